@@ -1,0 +1,120 @@
+// @ts-check
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/** Layers from the bottom up; a layer may import only the layers listed before it. */
+const layers = [
+  'platform',
+  'domain',
+  'application',
+  'infrastructure',
+  'providers',
+  'widgets',
+  'presentation',
+  'app',
+];
+
+/** Providers build their own watch-progress store, so they may reach infrastructure. */
+const layerRules = layers.map((layer, index) => {
+  const above = layers.slice(index + 1);
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map((upper) => ({
+            group: [`**/${upper}/**`, `@/${upper}`, `@/${upper}/**`],
+            message: `src/${layer} sits below src/${upper} and must not import it.`,
+          })),
+        },
+      ],
+    },
+  };
+});
+
+/** Browser facilities that only the platform layer may touch, so tests can control them. */
+const platformOnlyGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+].map((name) => ({
+  name,
+  message: `Use the seam in src/platform instead of ${name}.`,
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'bench-results/**',
+      'server/data/**',
+      'server/media/**',
+      'android/**',
+      'dev-dist/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          allowDefaultProject: ['*.mjs', 'scripts/*.mjs', '.ci/*.mjs'],
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-extraneous-class': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+    },
+  },
+  ...layerRules,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnlyGlobals],
+      'no-restricted-properties': [
+        'error',
+        ...platformOnlyGlobals.map(({ name, message }) => ({
+          object: 'window',
+          property: name,
+          message,
+        })),
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'server/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    files: ['**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);
