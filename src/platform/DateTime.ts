@@ -217,7 +217,8 @@ export class DateTime {
   private format(separator: string, withMicroseconds: boolean): string {
     const f = this.fields;
     const fraction =
-      pad(f.millisecond, 3) + (withMicroseconds && f.microsecond !== 0 ? pad(f.microsecond, 3) : '');
+      pad(f.millisecond, 3) +
+      (withMicroseconds && f.microsecond !== 0 ? pad(f.microsecond, 3) : '');
     const date = `${yearText(f.year)}-${pad(f.month, 2)}-${pad(f.day, 2)}`;
     const time = `${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${fraction}`;
     return `${date}${separator}${time}${this.isUtc ? 'Z' : ''}`;

@@ -41,3 +41,16 @@ export interface AdNetwork {
   load(placementId: string, reactions: AdLoadReactions): void;
   showVideoAd(placementId: string, reactions: AdShowReactions): void;
 }
+
+export type AdShowingOutcome =
+  | { readonly kind: 'completed' }
+  | { readonly kind: 'skipped' }
+  | { readonly kind: 'failed'; readonly error: AdShowErrorKind; readonly message: string };
+
+/**
+ * Draws one full-screen ad for the web stand-in of the ad network and tells how the showing
+ * ended. `onClick` may be called any number of times before the outcome.
+ */
+export interface AdPresenter {
+  present(placementId: string, onClick: () => void): Promise<AdShowingOutcome>;
+}
