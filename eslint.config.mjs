@@ -16,7 +16,11 @@ const layers = [
   'app',
 ];
 
-/** Providers build their own watch-progress store, so they may reach infrastructure. */
+/** The entity readers resolve media paths while reading: the one upward reach of the domain. */
+const allowedUpward = {
+  domain: ['!**/infrastructure/services/utils/MediaPathUtils'],
+};
+
 const layerRules = layers.map((layer, index) => {
   const above = layers.slice(index + 1);
   return {
@@ -26,7 +30,12 @@ const layerRules = layers.map((layer, index) => {
         'error',
         {
           patterns: above.map((upper) => ({
-            group: [`**/${upper}/**`, `@/${upper}`, `@/${upper}/**`],
+            group: [
+              `**/${upper}/**`,
+              `@/${upper}`,
+              `@/${upper}/**`,
+              ...(allowedUpward[layer] ?? []),
+            ],
             message: `src/${layer} sits below src/${upper} and must not import it.`,
           })),
         },

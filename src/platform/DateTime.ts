@@ -114,17 +114,10 @@ export class DateTime {
       throw new FormatException(`Invalid date format: ${text}`);
     }
     const isUtc = z !== undefined || sign !== undefined;
-    const build = isUtc ? DateTime.utc : DateTime.local;
-    const value = build(
-      fields.year,
-      fields.month,
-      fields.day,
-      fields.hour,
-      fields.minute,
-      fields.second,
-      fields.millisecond,
-      fields.microsecond,
-    );
+    const { year, month, day, hour, minute, second, millisecond, microsecond } = fields;
+    const value = isUtc
+      ? DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond)
+      : DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
     if (sign === undefined) return value;
     const offsetMinutes = (number(offH) * 60 + number(offM)) * (sign === '-' ? -1 : 1);
     return value.add(-offsetMinutes * 60_000_000);
