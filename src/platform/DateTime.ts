@@ -118,9 +118,14 @@ export class DateTime {
     const value = isUtc
       ? DateTime.utc(year, month, day, hour, minute, second, millisecond, microsecond)
       : DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-    if (sign === undefined) return value;
-    const offsetMinutes = (number(offH) * 60 + number(offM)) * (sign === '-' ? -1 : 1);
-    return value.add(-offsetMinutes * 60_000_000);
+    const offsetMinutes =
+      sign === undefined ? 0 : (number(offH) * 60 + number(offM)) * (sign === '-' ? -1 : 1);
+    const result = offsetMinutes === 0 ? value : value.add(-offsetMinutes * 60_000_000);
+    // Years far outside the calendar's range give no instant at all.
+    if (!Number.isFinite(result.microsecondsSinceEpoch)) {
+      throw new FormatException(`Invalid date format: ${text}`);
+    }
+    return result;
   }
 
   static tryParse(text: string): DateTime | undefined {

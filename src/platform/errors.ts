@@ -12,3 +12,8 @@ export class JsonTypeException extends Error {
 export class TimeoutException extends Error {
   override readonly name = 'TimeoutException';
 }
+
+/** A value that has no JSON form, such as a number that is not finite. */
+export class JsonUnsupportedValueException extends Error {
+  override readonly name = 'JsonUnsupportedValueException';
+}

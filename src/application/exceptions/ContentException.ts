@@ -1,0 +1,9 @@
+/** No season with the asked id in the loaded series. */
+export class FetchSeasonsException extends Error {
+  override readonly name = 'FetchSeasonsException';
+}
+
+/** No episode with the asked id in the loaded series. */
+export class FetchEpisodeDetailsException extends Error {
+  override readonly name = 'FetchEpisodeDetailsException';
+}

@@ -1,0 +1,127 @@
+import { DateTime } from '@/platform/DateTime';
+import { FormatException, JsonTypeException } from '@/platform/errors';
+import {
+  isJsonInteger,
+  isJsonObject,
+  parseInteger,
+  presentMember,
+  textForm,
+  tryParseInteger,
+  type JsonObject,
+  type JsonValue,
+} from '@/platform/json';
+
+// Shared field readers of the entities. "Absent" means missing or JSON null throughout.
+
+/** Whether the error is one the readers raise for bad input (and not a fault of the code). */
+export function isReaderError(error: unknown): error is FormatException | JsonTypeException {
+  return error instanceof FormatException || error instanceof JsonTypeException;
+}
+
+/** A JSON integer unchanged, else the text form parsed, or undefined when that fails. */
+export function integerOrUndefined(value: JsonValue | undefined): number | undefined {
+  if (isJsonInteger(value)) return value + 0;
+  return tryParseInteger(textForm(value));
+}
+
+/**
+ * The owner's id of a season or an episode: the own key (a JSON integer, else its text form
+ * parsed), else "parent_id" the same way, else 0.
+ */
+export function parentId(object: JsonObject, key: string): number {
+  return (
+    integerOrUndefined(presentMember(object, key)) ??
+    integerOrUndefined(presentMember(object, 'parent_id')) ??
+    0
+  );
+}
+
+function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'number') return isJsonInteger(value) ? 'an integer' : 'a real number';
+  return `a ${typeof value === 'string' ? 'text' : 'boolean'}`;
+}
+
+function typeError(key: string, expected: string, value: JsonValue | undefined): JsonTypeException {
+  return new JsonTypeException(`Expected ${expected} for "${key}", got ${kindOf(value)}`);
+}
+
+/** Absent gives the fallback; any other value must be text. */
+export function textOr(object: JsonObject, key: string, fallback: string): string {
+  const value = presentMember(object, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string') throw typeError(key, 'text', value);
+  return value;
+}
+
+/** The text form of the value; the fallback when absent. */
+export function textFormOr(object: JsonObject, key: string, fallback: string): string {
+  const value = presentMember(object, key);
+  return value === undefined ? fallback : textForm(value);
+}
+
+/** A JSON integer unchanged, else the text form parsed, else the fallback (also when absent). */
+export function integerOr(object: JsonObject, key: string, fallback: number): number {
+  const value = presentMember(object, key);
+  if (isJsonInteger(value)) return value + 0;
+  return tryParseInteger(textForm(value)) ?? fallback;
+}
+
+/** A JSON integer unchanged, else the text form parsed; an unparsable text is a FormatException. */
+export function integerOrParse(value: JsonValue | undefined): number {
+  if (isJsonInteger(value)) return value + 0;
+  return parseInteger(textForm(value));
+}
+
+/** Absent gives the fallback; any other value must be a JSON integer. */
+export function strictIntegerOr(object: JsonObject, key: string, fallback: number): number {
+  const value = presentMember(object, key);
+  if (value === undefined) return fallback;
+  if (!isJsonInteger(value)) throw typeError(key, 'an integer', value);
+  return value + 0;
+}
+
+/** The value must be text; JSON null is no text. */
+export function textValue(key: string, value: JsonValue | undefined): string {
+  if (typeof value !== 'string') throw typeError(key, 'text', value);
+  return value;
+}
+
+/** The value must be a list (absent is handled by the caller). */
+export function listValue(key: string, value: JsonValue | undefined): JsonValue[] {
+  if (!Array.isArray(value)) throw typeError(key, 'a list', value);
+  return value;
+}
+
+/** The value must be a JSON object. */
+export function objectValue(key: string, value: JsonValue | undefined): JsonObject {
+  if (!isJsonObject(value)) throw typeError(key, 'an object', value);
+  return value;
+}
+
+/** The member must be present and a JSON integer. */
+export function requiredInteger(object: JsonObject, key: string): number {
+  const value = presentMember(object, key);
+  if (!isJsonInteger(value)) throw typeError(key, 'an integer', value);
+  return value + 0;
+}
+
+/** The member must be present and text. */
+export function requiredText(object: JsonObject, key: string): string {
+  const value = presentMember(object, key);
+  if (typeof value !== 'string') throw typeError(key, 'text', value);
+  return value;
+}
+
+/** The member must be present, text, and an ISO 8601 date-time (else a FormatException). */
+export function requiredDateTime(object: JsonObject, key: string): DateTime {
+  return DateTime.parse(requiredText(object, key));
+}
+
+/** The member must be present and a JSON object. */
+export function requiredObject(object: JsonObject, key: string): JsonObject {
+  return objectValue(key, presentMember(object, key));
+}
