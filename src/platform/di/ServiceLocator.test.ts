@@ -75,7 +75,13 @@ describe('ServiceLocator', () => {
   });
 
   it.each([
-    { title: 'an unregistered type', run: (l: ServiceLocator) => l.get(Store), error: /Store/ },
+    {
+      title: 'an unregistered type',
+      run: (l: ServiceLocator) => {
+        l.get(Store);
+      },
+      error: /Store/,
+    },
     {
       title: 'a type registered twice',
       run: (l: ServiceLocator) => {
@@ -94,6 +100,8 @@ describe('ServiceLocator', () => {
       error: /depends on itself/,
     },
   ])('refuses $title', ({ run, error }) => {
-    expect(() => run(new ServiceLocator())).toThrow(error);
+    expect(() => {
+      run(new ServiceLocator());
+    }).toThrow(error);
   });
 });
