@@ -1,0 +1,103 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerOptions } from '../config/ServerOptions';
+import { openDatabase } from '../db/openDatabase';
+import { installErrorHandling } from '../http/errorHandling';
+import { commonHeaders } from '../http/securityHeaders';
+import { AccessTokenRepository } from '../repositories/AccessTokenRepository';
+import { CategoryRepository } from '../repositories/CategoryRepository';
+import { FavoriteRepository } from '../repositories/FavoriteRepository';
+import { MovieRepository } from '../repositories/MovieRepository';
+import { NotificationRepository } from '../repositories/NotificationRepository';
+import { RecommendationRepository } from '../repositories/RecommendationRepository';
+import { SeriesRepository } from '../repositories/SeriesRepository';
+import { TitleRequestRepository } from '../repositories/TitleRequestRepository';
+import { UserRepository } from '../repositories/UserRepository';
+import { apiRoutes } from '../routes/apiRoutes';
+import { appRoutes } from '../routes/appRoutes';
+import { mediaRoutes } from '../routes/mediaRoutes';
+import { ensureSeeded, type SeedOutcome } from '../seed/seedDatabase';
+import { AuthService } from '../services/AuthService';
+import { CatalogueService } from '../services/CatalogueService';
+import { FavoriteService } from '../services/FavoriteService';
+import { LoginRateLimiter } from '../services/LoginRateLimiter';
+import { NotificationService } from '../services/NotificationService';
+import { PasswordHasher } from '../services/PasswordHasher';
+import { TitleRequestService } from '../services/TitleRequestService';
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface BuiltServer {
+  readonly app: FastifyInstance;
+  readonly seedOutcome: SeedOutcome;
+}
+
+/** Opens (and seeds) the database and builds the Fastify app; closing the app closes the database. */
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const db = openDatabase(options.dataDir, options.reset);
+  let seedOutcome: SeedOutcome;
+  try {
+    seedOutcome = ensureSeeded(db, options.seed, options.clock.now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    logger:
+      options.logLevel === false
+        ? false
+        : {
+            level: options.logLevel,
+            // Fastify logs no headers by default; should that change, keep credentials out.
+            redact: {
+              paths: [
+                'req.headers.authorization',
+                'req.headers["x-api-key"]',
+                'req.headers.cookie',
+              ],
+              censor: '[redacted]',
+            },
+          },
+  });
+  app.addHook('onClose', () => {
+    db.close();
+  });
+
+  const movies = new MovieRepository(db);
+  const series = new SeriesRepository(db);
+  const services = {
+    catalogue: new CatalogueService(movies, series, new CategoryRepository(db)),
+    notifications: new NotificationService(new NotificationRepository(db)),
+    titleRequests: new TitleRequestService(new TitleRequestRepository(db), options.clock),
+    auth: new AuthService(
+      new UserRepository(db),
+      new AccessTokenRepository(db),
+      new PasswordHasher(options.scryptCost),
+      new LoginRateLimiter(options.clock),
+      options.clock,
+    ),
+    favorites: new FavoriteService(
+      new FavoriteRepository(db),
+      new RecommendationRepository(db),
+      movies,
+      series,
+      options.clock,
+    ),
+  };
+
+  installErrorHandling(app);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(commonHeaders);
+  });
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).send({ message: 'Not found.' }),
+  );
+  await app.register(fastifyStatic, { root: options.mediaDir, serve: false });
+  await app.register(apiRoutes(options.apiKey, services), { prefix: '/api' });
+  mediaRoutes(app, options.mediaDir);
+  appRoutes(app, options.appDir);
+  return { app, seedOutcome };
+}

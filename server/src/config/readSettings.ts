@@ -1,0 +1,76 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { StartOptions } from '../app/startServer';
+import type { LogLevel } from './ServerOptions';
+
+const logLevels: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+const flagOptions = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  'data-dir': { type: 'string' },
+  'app-dir': { type: 'string' },
+  'seed-long-row': { type: 'string' },
+  'seed-hostile': { type: 'boolean' },
+  'log-level': { type: 'string' },
+  reset: { type: 'boolean' },
+} as const;
+
+const isTrue = (value: string | undefined): boolean =>
+  value !== undefined && /^(1|true|yes|on)$/i.test(value);
+
+function integer(name: string, text: string, min: number, max: number): number {
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+/**
+ * Settings from REELVEX_* environment variables and same-named flags (flags win):
+ * --port, --host, --data-dir, --app-dir, --seed-long-row, --seed-hostile, --log-level, --reset.
+ * The API key comes only from the environment (a flag would show in process lists).
+ */
+export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): StartOptions {
+  const { values: flags } = parseArgs({ args: [...argv], options: flagOptions, strict: true });
+  const port = flags.port ?? env.REELVEX_PORT;
+  const host = flags.host ?? env.REELVEX_HOST;
+  const dataDir = flags['data-dir'] ?? env.REELVEX_DATA_DIR;
+  const appDir = flags['app-dir'] ?? env.REELVEX_APP_DIR;
+  const longRow = flags['seed-long-row'] ?? env.REELVEX_SEED_LONG_ROW;
+  const logLevel = flags['log-level'] ?? env.REELVEX_LOG_LEVEL;
+  const scryptCost = env.REELVEX_SCRYPT_COST;
+  if (logLevel !== undefined && !logLevels.includes(logLevel as LogLevel)) {
+    throw new Error(`REELVEX_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  }
+  return {
+    ...(port !== undefined && port !== '' ? { port: integer('REELVEX_PORT', port, 0, 65535) } : {}),
+    ...(host !== undefined && host !== '' ? { host } : {}),
+    ...(dataDir !== undefined && dataDir !== '' ? { dataDir: resolve(dataDir) } : {}),
+    ...(appDir !== undefined && appDir !== '' ? { appDir: resolve(appDir) } : {}),
+    ...(env.REELVEX_API_KEY !== undefined && env.REELVEX_API_KEY !== ''
+      ? { apiKey: env.REELVEX_API_KEY }
+      : {}),
+    ...(scryptCost !== undefined && scryptCost !== ''
+      ? { scryptCost: integer('REELVEX_SCRYPT_COST', scryptCost, 16, 2 ** 20) }
+      : {}),
+    ...(logLevel !== undefined ? { logLevel: logLevel as LogLevel } : {}),
+    reset: flags.reset ?? isTrue(env.REELVEX_RESET),
+    seed: {
+      longRow:
+        longRow !== undefined && longRow !== ''
+          ? integer('REELVEX_SEED_LONG_ROW', longRow, 0, 100_000)
+          : 0,
+      hostile: flags['seed-hostile'] ?? isTrue(env.REELVEX_SEED_HOSTILE),
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from './HttpError';
+
+const messageFor = (error: FastifyError, status: number): string => {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request body must be JSON.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty.';
+    default:
+      if (status === 400 && (error instanceof SyntaxError || /JSON/i.test(error.code))) {
+        return 'The request body is not valid JSON.';
+      }
+      return STATUS_CODES[status] ?? 'Request failed.';
+  }
+};
+
+/** Every error becomes a JSON reply; only unexpected ones are 500s, and only those are logged. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+    if (error instanceof HttpError) {
+      await reply.code(error.statusCode).headers(error.headers).send(error.body());
+      return;
+    }
+    const status = error.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      await reply.code(status).send({ message: messageFor(error, status) });
+      return;
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    await reply.code(500).send({ message: 'Server error.' });
+  });
+}

@@ -1,0 +1,52 @@
+import type { Db } from '../db/openDatabase';
+import { bestRatedOrder } from './titleRows';
+
+interface Params {
+  userId: number;
+  limit: number;
+}
+
+// Categories of everything the user has marked, movies and series alike.
+const likedCategories = `liked AS (
+  SELECT l.category_id FROM favorites f
+    JOIN movie_categories l ON f.kind = 'movie' AND l.movie_id = f.title_id
+   WHERE f.user_id = @userId
+  UNION
+  SELECT l.category_id FROM favorites f
+    JOIN series_categories l ON f.kind = 'series' AND l.series_id = f.title_id
+   WHERE f.user_id = @userId)`;
+
+export class RecommendationRepository {
+  private readonly moviesStatement;
+  private readonly seriesStatement;
+
+  constructor(db: Db) {
+    this.moviesStatement = db.prepare<Params, { id: number }>(
+      `WITH ${likedCategories}
+       SELECT t.id FROM movies t
+        WHERE EXISTS (SELECT 1 FROM movie_categories l
+                       WHERE l.movie_id = t.id AND l.category_id IN (SELECT category_id FROM liked))
+          AND NOT EXISTS (SELECT 1 FROM favorites f
+                           WHERE f.user_id = @userId AND f.kind = 'movie' AND f.title_id = t.id)
+        ${bestRatedOrder} LIMIT @limit`,
+    );
+    this.seriesStatement = db.prepare<Params, { id: number }>(
+      `WITH ${likedCategories}
+       SELECT t.id FROM series t
+        WHERE EXISTS (SELECT 1 FROM series_categories l
+                       WHERE l.series_id = t.id AND l.category_id IN (SELECT category_id FROM liked))
+          AND NOT EXISTS (SELECT 1 FROM favorites f
+                           WHERE f.user_id = @userId AND f.kind = 'series' AND f.title_id = t.id)
+        ${bestRatedOrder} LIMIT @limit`,
+    );
+  }
+
+  /** Ids of movies sharing a category with the user's favourites, not favourites themselves. */
+  movieIds(userId: number, limit: number): number[] {
+    return this.moviesStatement.all({ userId, limit }).map((row) => row.id);
+  }
+
+  seriesIds(userId: number, limit: number): number[] {
+    return this.seriesStatement.all({ userId, limit }).map((row) => row.id);
+  }
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { pathnameOf, safeRelativePath } from '../http/safePath';
+import { MEDIA_POLICY } from '../http/securityHeaders';
+
+export const MEDIA_CACHE_CONTROL = 'public, max-age=604800';
+
+/** Posters, videos and ads; no API key. Range, ETag and content types come from @fastify/static. */
+export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
+  app.get('/media/*', async (request, reply) => {
+    const path = safeRelativePath(pathnameOf(request.raw.url ?? ''), '/media/');
+    if (path === undefined || path === '') {
+      return reply.code(404).send({ message: 'Not found.' });
+    }
+    reply.header('cache-control', MEDIA_CACHE_CONTROL);
+    reply.header('content-security-policy', MEDIA_POLICY);
+    return reply.sendFile(path, mediaDir, { cacheControl: false, dotfiles: 'deny' });
+  });
+}

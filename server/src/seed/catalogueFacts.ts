@@ -1,0 +1,115 @@
+// Facts about the default seed that tests (server and end-to-end) rely on.
+// The seed is deterministic; server/test/seed.test.ts checks the database against every fact here.
+
+export const HOME_CATEGORIES = ['Action', 'Drama', 'Comedy', 'Adventure', 'Animation'] as const;
+export const OTHER_CATEGORIES = ['Thriller', 'Documentary'] as const;
+export const ALL_CATEGORIES = [...HOME_CATEGORIES, ...OTHER_CATEGORIES] as const;
+export type CategoryName = (typeof ALL_CATEGORIES)[number];
+
+/** The page size the app asks for. */
+export const PAGE_SIZE = 15;
+
+export const MOVIE_COUNT = 120;
+export const SERIES_COUNT = 24;
+
+/** Movies per category (a movie in two categories counts in both). */
+export const MOVIE_COUNT_BY_CATEGORY: Readonly<Record<CategoryName, number>> = {
+  Action: 42, // three pages: 15, 15, 12
+  Drama: 24,
+  Comedy: 20,
+  Adventure: 20,
+  Animation: 15, // exactly one page: page 2 is empty
+  Thriller: 10,
+  Documentary: 8,
+};
+
+export const SERIES_COUNT_BY_CATEGORY: Readonly<Record<CategoryName, number>> = {
+  Action: 5,
+  Drama: 7,
+  Comedy: 6,
+  Adventure: 7,
+  Animation: 5,
+  Thriller: 2,
+  Documentary: 2,
+};
+
+/** Movies with special traits, all on page 1 of GET movies (ids 1 to 15). */
+export const EDGE_MOVIES = {
+  /** Best rated overall, but its thumbnail is "". */
+  noThumbnail: { id: 2, imdbRating: '9.9' },
+  /** Next best, but its thumbnail URL contains "example". */
+  exampleThumbnail: { id: 3, imdbRating: '9.8' },
+  /** The featured movie: best rated among usable posters, the earlier of two at 9.1. */
+  featured: { id: 5, imdbRating: '9.1' },
+  /** Same rating as the featured movie, later id. */
+  tiedWithFeatured: { id: 9, imdbRating: '9.1' },
+  /** Rated "N/A". */
+  notRated: [4, 11],
+  /** A single quality labelled "4K". */
+  singleFourK: 6,
+  /** A single quality labelled "720p". */
+  singleQuality: 7,
+  /** No qualities at all. */
+  noQualities: 8,
+  /** Its "720p" quality points at the deliberately broken video file. */
+  brokenVideo: 10,
+  /** Has an "HLS" quality pointing at the .m3u8 rendition. */
+  hls: 12,
+  /** Has an "MP4" quality (H.264). */
+  mp4: 13,
+} as const;
+
+/** Titles for search: non-ASCII letters and the characters "&" and "#". */
+export const SEARCH_TITLES = {
+  accent: { id: 13, title: 'Café Lumière', type: 'movie' },
+  eszett: { id: 14, title: 'Die Straße der Lichter', type: 'movie' },
+  japanese: { id: 15, title: '日本の夏灯り', type: 'movie' },
+  ampersandHash: { id: 16, title: 'Salt & Pepper #9', type: 'movie' },
+  /** A series that a search for "lumière" finds after the movie above. */
+  accentSeries: { id: 5, title: 'Lumière Station', type: 'series' },
+} as const;
+
+/** Series with special traits. */
+export const EDGE_SERIES = {
+  /** Three seasons; season 2 (id 2) has 30 episodes. */
+  longSeason: { seriesId: 1, seasonId: 2, seasonNumber: 2, episodeCount: 30 },
+  oneSeason: { seriesId: 2 },
+  fourSeasons: { seriesId: 3 },
+  notRated: { seriesId: 4 },
+} as const;
+
+export const NOTIFICATIONS = {
+  count: 6,
+  /** Ids, newest first, as GET notifications lists them. */
+  idsNewestFirst: [1, 2, 3, 4, 5, 6],
+  description100: { id: 2, length: 100 },
+  description101: { id: 4, length: 101 },
+  /** Age of each notification at seed time, in minutes, by id. */
+  ageMinutes: { 1: 12, 2: 45, 3: 180, 4: 1140, 5: 2880, 6: 48960 },
+} as const;
+
+/** Present only with REELVEX_SEED_HOSTILE=1; their title and description hold this markup. */
+export const HOSTILE = {
+  markup: '<img src=x onerror=alert(1)><script>alert(2)</script>',
+  movieId: MOVIE_COUNT + 1,
+  seriesId: SERIES_COUNT + 1,
+  notificationId: NOTIFICATIONS.count + 1,
+  /** The hostile movie and series are Action titles rated "9.0". */
+  category: 'Action',
+  imdbRating: '9.0',
+} as const;
+
+/** REELVEX_SEED_LONG_ROW=n grows this category's movies to n titles. */
+export const LONG_ROW_CATEGORY = 'Action';
+
+export const MEDIA = {
+  rewardedAd: '/media/ads/rewarded.webm',
+  brokenVideo: '/media/videos/broken.webm',
+  hls: '/media/videos/hls/testcard.m3u8',
+  mp4: '/media/videos/testcard-720p.mp4',
+  videos: {
+    '480p': '/media/videos/testcard-480p.webm',
+    '720p': '/media/videos/testcard-720p.webm',
+    '1080p': '/media/videos/testcard-1080p.webm',
+  },
+} as const;
