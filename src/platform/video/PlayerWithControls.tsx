@@ -225,8 +225,10 @@ function PlayerView({
       return;
     }
     if (controller.value.isCompleted) controller.seekTo(0);
+    // This tap is the gesture the browser wanted, so the sound can come back with it.
+    if (soundState === 'needsTap') controller.setMuted(false);
     void play(); // fire and forget: failures end up in the component's own state
-  }, [controller, play]);
+  }, [controller, play, soundState]);
 
   const setMuted = useCallback(
     (muted: boolean) => {
