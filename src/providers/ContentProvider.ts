@@ -8,13 +8,12 @@ import type { Movie } from '@/domain/entities/Movie';
 import type { Notifications } from '@/domain/entities/Notifications';
 import type { Season } from '@/domain/entities/Seasons';
 import type { Series } from '@/domain/entities/Series';
+import type { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { JsonObject } from '@/platform/json';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
 
 /** What the content state reads of the watch-progress store. */
-export interface WatchProgressReader {
-  getWatchProgress(contentType: string): Promise<ReadonlyMap<number, number>>;
-}
+export type WatchProgressReader = Pick<WatchProgressService, 'getWatchProgress'>;
 
 /** Makes a fresh watch-progress store object; the store holds no state of its own. */
 export type WatchProgressServiceFactory = () => WatchProgressReader;

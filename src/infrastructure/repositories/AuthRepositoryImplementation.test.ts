@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  AuthException,
+  LoginException,
+  LogoutException,
+  RegistrationException,
+} from '@/application/exceptions/AuthException';
+import { AuthUseCases } from '@/application/use_cases/AuthUseCases';
+import { userJson } from '@/application/use_cases/testing/factories';
+import { HttpException } from '@/infrastructure/services/HttpException';
+import { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
+import { MemoryCredentialStore } from '@/platform/storage/MemoryCredentialStore';
+import { AuthRepositoryImpl } from './AuthRepositoryImplementation';
+import { FakeApiService, type FakeReply } from './testing/FakeApiService';
+
+const apis: FakeApiService[] = [];
+
+afterEach(() => {
+  for (const api of apis.splice(0)) api.verify();
+});
+
+const PASSWORD = 'pa55word-Secret';
+const TOKEN = '17|tokenTextThatMustNeverBeLogged';
+
+async function setUp({ storedToken }: { storedToken?: string } = {}) {
+  const api = new FakeApiService();
+  apis.push(api);
+  const localStorage = new LocalStorageService(new MemoryCredentialStore());
+  if (storedToken !== undefined) await localStorage.setAuthToken(storedToken);
+  const lines: string[] = [];
+  const logger = {
+    info: (message: string) => lines.push(`info ${message}`),
+    error: (message: string) => lines.push(`error ${message}`),
+  };
+  const repository = new AuthRepositoryImpl({ api, logger, localStorage });
+  const useCases = new AuthUseCases(repository, logger);
+  return { api, localStorage, lines, repository, useCases };
+}
+
+describe('AuthUseCases.login', () => {
+  it('stores the token, reads the user with it and logs neither password nor token', async () => {
+    const { api, localStorage, lines, useCases } = await setUp();
+    api
+      .expect('POST', 'login', { access_token: TOKEN, token_type: 'Bearer' })
+      .expect('GET', 'user', userJson({ name: 'Ada' }));
+
+    const user = await useCases.login('ada@example.test', PASSWORD);
+
+    expect(user.name).toBe('Ada');
+    expect(api.sent[0]?.body).toEqual({ email: 'ada@example.test', password: PASSWORD });
+    expect(api.sent[0]?.token).toBeUndefined();
+    expect(api.sent[1]?.token).toBe(TOKEN);
+    expect(await localStorage.getAuthToken()).toBe(TOKEN);
+    expect(lines).toContain('info AuthUseCases: Attempting login for email: ada@example.test');
+    expect(lines).toContain(
+      'info AuthRepositoryImpl: Attempting login for email: ada@example.test',
+    );
+    expect(lines.join('\n')).not.toMatch(/pa55word|tokenText/);
+  });
+
+  it.each<{ title: string; reply: FakeReply }>([
+    { title: 'a 401 status', reply: new HttpException('401: {"message":"Unauthorized"}') },
+    { title: 'a reply without access_token', reply: { message: 'ok' } },
+    { title: 'an access_token that is not text', reply: { access_token: 17 } },
+    { title: 'no network', reply: new TypeError('Failed to fetch') },
+  ])(
+    "fails with the repository's LoginException on $title and stores nothing",
+    async ({ reply }) => {
+      const { api, localStorage, useCases } = await setUp();
+      api.expect('POST', 'login', reply);
+
+      const error: unknown = await useCases
+        .login('ada@example.test', PASSWORD)
+        .catch((e: unknown) => e);
+
+      expect(error).toBeInstanceOf(LoginException);
+      expect((error as Error).message).toMatch(/^An error occurred while logging in: /);
+      expect(await localStorage.getAuthToken()).toBeUndefined();
+    },
+  );
+
+  it('fails with "An unexpected error occurred: " when the user cannot be read, keeping the token', async () => {
+    const { api, localStorage, useCases } = await setUp();
+    api
+      .expect('POST', 'login', { access_token: TOKEN })
+      .expect('GET', 'user', new HttpException('500: down'));
+
+    const error: unknown = await useCases
+      .login('ada@example.test', PASSWORD)
+      .catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(LoginException);
+    expect((error as Error).message).toMatch(
+      /^An unexpected error occurred: AuthException: Failed to fetch current user: /,
+    );
+    expect(await localStorage.getAuthToken()).toBe(TOKEN);
+    expect(await useCases.isAuthenticated()).toBe(true);
+  });
+});
+
+describe('AuthUseCases.register', () => {
+  it('sends the password twice and signs in', async () => {
+    const { api, useCases } = await setUp();
+    api.expect('POST', 'register', { access_token: TOKEN }).expect('GET', 'user', userJson());
+
+    await useCases.register('Ada', 'ada@example.test', PASSWORD);
+
+    expect(api.sent[0]?.body).toEqual({
+      name: 'Ada',
+      email: 'ada@example.test',
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    });
+  });
+
+  it('turns a refusal into a RegistrationException', async () => {
+    const { api, useCases } = await setUp();
+    api.expect('POST', 'register', new HttpException('422: The email has already been taken.'));
+    await expect(useCases.register('Ada', 'ada@example.test', PASSWORD)).rejects.toThrow(
+      new RegistrationException(
+        'An error occurred while registering: HttpException: 422: The email has already been taken.',
+      ),
+    );
+  });
+});
+
+describe('AuthUseCases.getCurrentUser and isAuthenticated', () => {
+  it('fails without a stored token and asks nothing', async () => {
+    const { useCases } = await setUp();
+    const error: unknown = await useCases.getCurrentUser().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AuthException);
+    expect((error as Error).message).toMatch(/^Failed to fetch current user: /);
+  });
+
+  it.each([
+    { title: 'no token', storedToken: undefined, expected: false },
+    { title: 'an empty token', storedToken: '', expected: true },
+    { title: 'any token', storedToken: 'expired', expected: true },
+  ])('answers $expected for $title without a request', async ({ storedToken, expected }) => {
+    const { useCases } = await setUp({ storedToken });
+    expect(await useCases.isAuthenticated()).toBe(expected);
+  });
+
+  it('answers false when the credential store fails', async () => {
+    const { api } = await setUp();
+    const locked = () => Promise.reject(new Error('store locked'));
+    const localStorage = new LocalStorageService({ read: locked, write: locked, delete: locked });
+    const logger = { info: () => undefined, error: () => undefined };
+    const useCases = new AuthUseCases(
+      new AuthRepositoryImpl({ api, logger, localStorage }),
+      logger,
+    );
+    expect(await useCases.isAuthenticated()).toBe(false);
+  });
+});
+
+describe('AuthUseCases.logout', () => {
+  it('posts an empty body with the stored token, then forgets it', async () => {
+    const { api, localStorage, useCases } = await setUp({ storedToken: TOKEN });
+    api.expect('POST', 'logout', { message: 'Logged out' });
+
+    await useCases.logout();
+
+    expect(api.sent[0]).toMatchObject({ body: {}, token: TOKEN });
+    expect(await localStorage.getAuthToken()).toBeUndefined();
+  });
+
+  it('sends nothing and succeeds without a stored token', async () => {
+    const { useCases } = await setUp();
+    await expect(useCases.logout()).resolves.toBeUndefined();
+  });
+
+  it('fails with LogoutException and keeps the token when the server is unreachable', async () => {
+    const { api, localStorage, useCases } = await setUp({ storedToken: TOKEN });
+    api.expect('POST', 'logout', new TypeError('Failed to fetch'));
+
+    await expect(useCases.logout()).rejects.toThrow(
+      new LogoutException(
+        'An error occurred during logout: AuthException: An error occurred while logging out: TypeError: Failed to fetch',
+      ),
+    );
+    expect(await localStorage.getAuthToken()).toBe(TOKEN);
+  });
+});

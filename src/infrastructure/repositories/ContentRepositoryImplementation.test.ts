@@ -1,0 +1,329 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { deferred } from '@/application/use_cases/testing/deferred';
+import { CacheService } from '@/infrastructure/services/CacheService';
+import { HttpException } from '@/infrastructure/services/HttpException';
+import { DateTime } from '@/platform/DateTime';
+import { FormatException, JsonTypeException, TimeoutException } from '@/platform/errors';
+import type { JsonObject, JsonValue } from '@/platform/json';
+import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
+import { ManualClock } from '@/platform/time/ManualClock';
+import { ManualTimers } from '@/platform/time/ManualTimers';
+import {
+  ContentRepositoryImpl,
+  type ContentRepositoryOptions,
+} from './ContentRepositoryImplementation';
+import { FakeApiService } from './testing/FakeApiService';
+
+const apis: FakeApiService[] = [];
+
+afterEach(() => {
+  for (const api of apis.splice(0)) api.verify();
+});
+
+const MOVIES_PAGE_1 = 'movies?page=1&per_page=15';
+const SECOND = 1000;
+
+function setUp(timeouts?: ContentRepositoryOptions['timeouts']) {
+  const api = new FakeApiService();
+  apis.push(api);
+  const store = new MemoryKeyValueStore();
+  const clock = new ManualClock(DateTime.local(2024, 5, 1, 12));
+  const timers = new ManualTimers();
+  const repository = new ContentRepositoryImpl({
+    api,
+    cache: new CacheService(store),
+    clock,
+    timers,
+    timeouts,
+  });
+  return { api, store, clock, timers, repository };
+}
+
+function movieJson(id: number, overrides: JsonObject = {}): JsonObject {
+  return { id, title: `Movie ${id}`, imdb_rating: '7.0', ...overrides };
+}
+
+function seriesJson(id: number): JsonObject {
+  return { id, title: `Series ${id}`, thumbnail: `https://media.test/${id}.jpg` };
+}
+
+function page(...objects: JsonObject[]): JsonObject {
+  return { data: objects, current_page: 1 };
+}
+
+/** Puts a list in the store as a fetch `ageMicros` microseconds ago would have left it. */
+function seedList(
+  { store, clock }: ReturnType<typeof setUp>,
+  base: string,
+  objects: JsonObject[],
+  ageMicros: number,
+): void {
+  store.set(`${base}_data`, JSON.stringify(objects));
+  store.set(`${base}_timestamp`, clock.now().add(-ageMicros).toIso8601String());
+}
+
+const A_DAY = 86_400_000_000;
+
+const offline = new TypeError('Failed to fetch');
+
+describe('ContentRepositoryImpl cache-first lists', () => {
+  it('saves what it fetched and serves a second call within two minutes from the store', async () => {
+    const setup = setUp();
+    const { api, store, clock, repository } = setup;
+    api.expect('GET', MOVIES_PAGE_1, page(movieJson(1), movieJson(2)));
+
+    const first = await repository.getMovies(1);
+    clock.advance(119 * SECOND);
+    const second = await repository.getMovies();
+
+    expect(second).toEqual(first);
+    expect(first.map((movie) => movie.id)).toEqual([1, 2]);
+    expect(JSON.parse(store.get('movies_page_1_data') ?? '')).toEqual(
+      first.map((movie) => movie.toJson()),
+    );
+    expect(store.get('movies_page_1_timestamp')).toBe('2024-05-01T12:00:00.000');
+    expect(api.sent).toHaveLength(1);
+  });
+
+  it.each([
+    { title: 'one microsecond under two minutes', ageMicros: 119_999_999, requests: false },
+    { title: 'exactly two minutes', ageMicros: 120_000_000, requests: true },
+    { title: 'a day', ageMicros: A_DAY, requests: true },
+    { title: 'a minute in the future', ageMicros: -60_000_000, requests: false },
+  ])('a cached list fetched $title ago: request $requests', async ({ ageMicros, requests }) => {
+    const setup = setUp();
+    seedList(setup, 'movies_page_1', [movieJson(7)], ageMicros);
+    if (requests) setup.api.expect('GET', MOVIES_PAGE_1, page(movieJson(8)));
+
+    const movies = await setup.repository.getMovies(1);
+
+    expect(movies.map((movie) => movie.id)).toEqual([requests ? 8 : 7]);
+  });
+
+  it('requests when the fresh cached list is empty', async () => {
+    const setup = setUp();
+    seedList(setup, 'series_page_1', [], 0);
+    setup.api.expect('GET', 'series?page=1&per_page=15', page(seriesJson(3)));
+
+    const series = await setup.repository.getSeries();
+
+    expect(series.map((entry) => entry.id)).toEqual([3]);
+  });
+
+  it('uses the category as written in the request and in lower case in the keys', async () => {
+    const setup = setUp();
+    setup.api
+      .expect('GET', 'movies?page=2&per_page=15&category=Action&sort=imdb_rating_desc', page())
+      .expect(
+        'GET',
+        'series?page=1&per_page=15&category=Sci%20Fi%20%26%20Fantasy&sort=imdb_rating_desc',
+        page(seriesJson(4)),
+      );
+
+    await setup.repository.getMoviesByCategory('Action', 2);
+    await setup.repository.getSeriesByCategory('Sci Fi & Fantasy', 1);
+
+    expect(setup.store.keys().sort()).toEqual([
+      'movies_action_page_2_data',
+      'movies_action_page_2_timestamp',
+      'series_sci fi & fantasy_page_1_data',
+      'series_sci fi & fantasy_page_1_timestamp',
+    ]);
+  });
+});
+
+describe('ContentRepositoryImpl fallback of lists', () => {
+  it.each([
+    { title: 'the server is unreachable', reply: offline },
+    { title: 'the server answers 500', reply: new HttpException('500: oops') },
+    { title: 'the reply is a list instead of an object', reply: [movieJson(9)] as JsonValue },
+    { title: 'the reply has no data list', reply: { data: { id: 9 } } },
+    { title: 'a movie in the reply does not read', reply: page(movieJson(9, { imdb_rating: 7 })) },
+  ])('returns the cached list of any age when $title', async ({ reply }) => {
+    const setup = setUp();
+    seedList(setup, 'movies_page_1', [movieJson(1)], A_DAY);
+    setup.api.expect('GET', MOVIES_PAGE_1, reply);
+
+    const movies = await setup.repository.getMovies(1);
+
+    expect(movies.map((movie) => movie.id)).toEqual([1]);
+    // A failure never replaces the cached list.
+    expect(JSON.parse(setup.store.get('movies_page_1_data') ?? '')).toEqual([movieJson(1)]);
+  });
+
+  it.each([
+    { title: 'the transport error itself', reply: offline, error: offline },
+    { title: 'a type error for a list reply', reply: [movieJson(9)], error: JsonTypeException },
+  ])('without a cached list fails with $title', async ({ reply, error }) => {
+    const setup = setUp();
+    setup.api.expect('GET', MOVIES_PAGE_1, reply);
+    const result = setup.repository.getMovies(1);
+    if (error instanceof Error) await expect(result).rejects.toBe(error);
+    else await expect(result).rejects.toThrow(error);
+  });
+
+  it('fails with the decoder error when the cached list itself cannot be read', async () => {
+    const setup = setUp();
+    setup.store.set('movies_page_1_data', '{not json');
+    await expect(setup.repository.getMovies(1)).rejects.toThrow(FormatException);
+  });
+});
+
+describe('ContentRepositoryImpl details', () => {
+  it('serves fresh details from the store and requests "movies/" + id after two minutes', async () => {
+    const setup = setUp();
+    const { api, clock, repository } = setup;
+    api.expect('GET', 'movies/42', movieJson(42, { title: 'First' }));
+    await repository.getMovieDetails(42);
+    clock.advance(60 * SECOND);
+    expect((await repository.getMovieDetails(42)).title).toBe('First');
+
+    clock.advance(60 * SECOND);
+    api.expect('GET', 'movies/42', movieJson(42, { title: 'Second' }));
+    expect((await repository.getMovieDetails(42)).title).toBe('Second');
+  });
+
+  it.each([
+    { title: 'the server is unreachable', reply: offline },
+    { title: 'the reply is a list', reply: [movieJson(42)] },
+  ])('fails even with an old cached object when $title', async ({ reply }) => {
+    const setup = setUp();
+    setup.store.set('series_details_42_data', JSON.stringify(seriesJson(42)));
+    setup.store.set('series_details_42_timestamp', '2024-04-01T12:00:00.000');
+    setup.api.expect('GET', 'series/42', reply);
+
+    await expect(setup.repository.getSeriesDetails(42)).rejects.toThrow();
+  });
+});
+
+describe('ContentRepositoryImpl time-outs', () => {
+  interface TimedOperation {
+    readonly operation: string;
+    readonly endpoint: string;
+    readonly limitMs: number;
+    readonly run: (repository: ContentRepositoryImpl) => Promise<unknown>;
+  }
+
+  it.each<TimedOperation>([
+    {
+      operation: 'getMovies',
+      endpoint: MOVIES_PAGE_1,
+      limitMs: 10_000,
+      run: (r) => r.getMovies(),
+    },
+    {
+      operation: 'getSeriesByCategory',
+      endpoint: 'series?page=1&per_page=15&category=Drama&sort=imdb_rating_desc',
+      limitMs: 20_000,
+      run: (r) => r.getSeriesByCategory('Drama', 1),
+    },
+    {
+      operation: 'getMovieDetails',
+      endpoint: 'movies/5',
+      limitMs: 10_000,
+      run: (r) => r.getMovieDetails(5),
+    },
+    {
+      operation: 'search',
+      endpoint: 'search?q=x',
+      limitMs: 10_000,
+      run: (r) => r.search('x'),
+    },
+    {
+      operation: 'getNotifications',
+      endpoint: 'notifications',
+      limitMs: 20_000,
+      run: (r) => r.getNotifications(),
+    },
+  ])('$operation gives up after $limitMs ms', async ({ endpoint, limitMs, run }) => {
+    const { api, timers, repository } = setUp();
+    const requested = deferred<undefined>();
+    api.expect('GET', endpoint, () => {
+      requested.resolve(undefined);
+      return new Promise<JsonValue>(() => undefined);
+    });
+
+    const result = run(repository);
+    await requested.promise;
+    timers.advance(limitMs - 1);
+    expect(timers.pendingCount).toBe(1);
+    timers.advance(1);
+
+    await expect(result).rejects.toThrow(TimeoutException);
+  });
+
+  it('waits for a movie category page without a limit', async () => {
+    const { api, timers, repository } = setUp();
+    const reply = deferred<JsonValue>();
+    api.expect('GET', 'movies?page=1&per_page=15&category=Drama&sort=imdb_rating_desc', () => {
+      return reply.promise;
+    });
+
+    const result = repository.getMoviesByCategory('Drama', 1);
+    timers.advance(60_000);
+    reply.resolve(page(movieJson(1)));
+
+    expect((await result).map((movie) => movie.id)).toEqual([1]);
+    expect(timers.pendingCount).toBe(0);
+  });
+
+  it('takes shorter limits from its options and falls back to the cache after one', async () => {
+    const setup = setUp({ shortMs: 50 });
+    seedList(setup, 'movies_page_1', [movieJson(1)], A_DAY);
+    const requested = deferred<undefined>();
+    setup.api.expect('GET', MOVIES_PAGE_1, () => {
+      requested.resolve(undefined);
+      return new Promise<JsonValue>(() => undefined);
+    });
+
+    const result = setup.repository.getMovies(1);
+    await requested.promise;
+    setup.timers.advance(50);
+
+    expect((await result).map((movie) => movie.id)).toEqual([1]);
+  });
+});
+
+describe('ContentRepositoryImpl search, notifications and title requests', () => {
+  it('percent-encodes the search text and returns the result objects unconverted', async () => {
+    const { api, store, repository } = setUp();
+    const results = [{ type: 'movie', id: 1, title: 'Tom & Jerry #1', thumbnail: '/t.jpg' }];
+    api.expect('GET', 'search?q=Tom%20%26%20Jerry%20%231', { results });
+
+    expect(await repository.search('Tom & Jerry #1')).toEqual(results);
+    expect(store.keys()).toEqual([]);
+  });
+
+  it.each([
+    { title: 'results that are not a list', reply: { results: 'none' } },
+    { title: 'a result that is not an object', reply: { results: [1] } },
+  ])('fails a search whose reply has $title', async ({ reply }) => {
+    const { api, repository } = setUp();
+    api.expect('GET', 'search?q=x', reply);
+    await expect(repository.search('x')).rejects.toThrow(JsonTypeException);
+  });
+
+  it('reads notifications without caching them', async () => {
+    const { api, store, repository } = setUp();
+    api.expect('GET', 'notifications', [
+      {
+        id: 1,
+        title: 'New',
+        description: 'Ten new titles',
+        created_at: '2024-05-01T10:00:00.000000Z',
+        updated_at: '2024-05-01T10:00:00.000000Z',
+      },
+    ]);
+    const notifications = await repository.getNotifications();
+    expect(notifications.map((notice) => notice.title)).toEqual(['New']);
+    expect(store.keys()).toEqual([]);
+  });
+
+  it('posts a title request and completes when the server has answered', async () => {
+    const { api, timers, repository } = setUp();
+    api.expect('POST', 'update-content', { message: 'Request received' });
+    await repository.updateContent('Dune', 'movie');
+    expect(api.sent[0]?.body).toEqual({ title: 'Dune', type: 'movie' });
+    expect(timers.pendingCount).toBe(0);
+  });
+});

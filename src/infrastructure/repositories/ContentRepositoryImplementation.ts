@@ -1,0 +1,228 @@
+import { Movie } from '@/domain/entities/Movie';
+import { Notifications } from '@/domain/entities/Notifications';
+import { Series } from '@/domain/entities/Series';
+import type { ContentRepository } from '@/domain/repositories/ContentRepository';
+import type { ApiService } from '@/infrastructure/services/ApiService';
+import type { CacheService } from '@/infrastructure/services/CacheService';
+import type { DateTime } from '@/platform/DateTime';
+import { JsonTypeException } from '@/platform/errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
+import type { Clock, Timers } from '@/platform/time/Clock';
+import { withTimeout } from '@/platform/time/withTimeout';
+
+/** The per_page value of every list request. */
+const PAGE_SIZE = 15;
+
+/** Cached content younger than this is served without a request. */
+const FRESHNESS_MICROSECONDS = 120_000_000;
+
+export interface ContentTimeouts {
+  /** Lists of all titles, details and search; 10 s unless set. */
+  readonly shortMs: number;
+  /** Series by category and notifications; 20 s unless set. */
+  readonly longMs: number;
+}
+
+export interface ContentRepositoryOptions {
+  readonly api: Pick<ApiService, 'get' | 'post'>;
+  readonly cache: Pick<
+    CacheService,
+    | 'getLastFetchTime'
+    | 'getMovies'
+    | 'getSeries'
+    | 'getMovieDetails'
+    | 'getSeriesDetails'
+    | 'saveMovies'
+    | 'saveLastFetchTime'
+  >;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly timeouts?: Partial<ContentTimeouts>;
+}
+
+/** How one kind of title is cached and read. */
+interface TitleKind<T> {
+  readonly readCachedList: (key: string) => Promise<JsonObject[]>;
+  readonly readCachedDetails: (key: string) => Promise<JsonObject | undefined>;
+  readonly fromJson: (object: JsonObject) => T;
+  readonly toJson: (title: T) => JsonObject;
+}
+
+function objectsOf(value: JsonValue | undefined, what: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new JsonTypeException(`${what} is not a list`);
+  return value.map((element, index) => {
+    if (!isJsonObject(element)) throw new JsonTypeException(`${what}[${index}] is not an object`);
+    return element;
+  });
+}
+
+function memberOf(reply: JsonValue, key: string): JsonValue | undefined {
+  if (!isJsonObject(reply)) throw new JsonTypeException(`The reply is not an object`);
+  return reply[key];
+}
+
+/** A query value, percent-encoded in UTF-8: "&", "#" and the blank cannot break the query. */
+function queryValue(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/**
+ * The catalogue over the API with a cache-first policy: content fetched less than two minutes ago
+ * is served from the store without a request, and a list request that fails falls back to the
+ * list the store holds, however old. Details never fall back.
+ *
+ * Notifications are not cached: nothing would ever write their entries, and a notice read from an
+ * old cache could announce what the server has withdrawn.
+ */
+export class ContentRepositoryImpl implements ContentRepository {
+  private readonly api: ContentRepositoryOptions['api'];
+  private readonly cache: ContentRepositoryOptions['cache'];
+  private readonly clock: Clock;
+  private readonly timers: Timers;
+  private readonly timeouts: ContentTimeouts;
+  private readonly movieKind: TitleKind<Movie>;
+  private readonly seriesKind: TitleKind<Series>;
+
+  constructor({ api, cache, clock, timers, timeouts }: ContentRepositoryOptions) {
+    this.api = api;
+    this.cache = cache;
+    this.clock = clock;
+    this.timers = timers;
+    this.timeouts = { shortMs: 10_000, longMs: 20_000, ...timeouts };
+    this.movieKind = {
+      readCachedList: (key) => cache.getMovies(key),
+      readCachedDetails: (key) => cache.getMovieDetails(key),
+      fromJson: (object) => Movie.fromJson(object),
+      toJson: (movie) => movie.toJson(),
+    };
+    this.seriesKind = {
+      readCachedList: (key) => cache.getSeries(key),
+      readCachedDetails: (key) => cache.getSeriesDetails(key),
+      fromJson: (object) => Series.fromJson(object),
+      toJson: (series) => series.toJson(),
+    };
+  }
+
+  /** The store key of a cached item's data. */
+  _getDataKey(base: string): string {
+    return `${base}_data`;
+  }
+
+  /** The store key of a cached item's fetch time. */
+  _getTimestampKey(base: string): string {
+    return `${base}_timestamp`;
+  }
+
+  getMovies(page = 1): Promise<Movie[]> {
+    return this.cachedList(
+      this.movieKind,
+      `movies_page_${page}`,
+      `movies?page=${page}&per_page=${PAGE_SIZE}`,
+      this.timeouts.shortMs,
+    );
+  }
+
+  getSeries(page = 1): Promise<Series[]> {
+    return this.cachedList(
+      this.seriesKind,
+      `series_page_${page}`,
+      `series?page=${page}&per_page=${PAGE_SIZE}`,
+      this.timeouts.shortMs,
+    );
+  }
+
+  getMoviesByCategory(category: string, page: number): Promise<Movie[]> {
+    return this.cachedList(
+      this.movieKind,
+      `movies_${category.toLowerCase()}_page_${page}`,
+      `movies?page=${page}&per_page=${PAGE_SIZE}${this.categoryQuery(category)}`,
+      undefined,
+    );
+  }
+
+  getSeriesByCategory(category: string, page: number): Promise<Series[]> {
+    return this.cachedList(
+      this.seriesKind,
+      `series_${category.toLowerCase()}_page_${page}`,
+      `series?page=${page}&per_page=${PAGE_SIZE}${this.categoryQuery(category)}`,
+      this.timeouts.longMs,
+    );
+  }
+
+  getMovieDetails(id: number): Promise<Movie> {
+    return this.cachedDetails(this.movieKind, `movie_details_${id}`, `movies/${id}`);
+  }
+
+  getSeriesDetails(id: number): Promise<Series> {
+    return this.cachedDetails(this.seriesKind, `series_details_${id}`, `series/${id}`);
+  }
+
+  async search(query: string): Promise<JsonObject[]> {
+    const reply = await this.request(`search?q=${queryValue(query)}`, this.timeouts.shortMs);
+    return objectsOf(memberOf(reply, 'results'), 'results');
+  }
+
+  async getNotifications(): Promise<Notifications[]> {
+    const reply = await this.request('notifications', this.timeouts.longMs);
+    return objectsOf(reply, 'notifications').map((object) => Notifications.fromJson(object));
+  }
+
+  async updateContent(title: string, type: string): Promise<void> {
+    await this.api.post('update-content', { title, type });
+  }
+
+  private categoryQuery(category: string): string {
+    return `&category=${queryValue(category)}&sort=imdb_rating_desc`;
+  }
+
+  /** A GET that waits at most `timeoutMs` when one is given; a late reply is dropped. */
+  private request(endpoint: string, timeoutMs: number | undefined): Promise<JsonValue> {
+    const reply = this.api.get(endpoint);
+    return timeoutMs === undefined ? reply : withTimeout(reply, timeoutMs, this.timers);
+  }
+
+  private isFresh(fetchedAt: DateTime | undefined): boolean {
+    if (fetchedAt === undefined) return false;
+    // A fetch time in the future (the clock was set back) counts as fresh.
+    return this.clock.now().differenceInMicroseconds(fetchedAt) < FRESHNESS_MICROSECONDS;
+  }
+
+  private async cachedList<T>(
+    kind: TitleKind<T>,
+    base: string,
+    endpoint: string,
+    timeoutMs: number | undefined,
+  ): Promise<T[]> {
+    const dataKey = this._getDataKey(base);
+    const timestampKey = this._getTimestampKey(base);
+    try {
+      const fetchedAt = await this.cache.getLastFetchTime(timestampKey);
+      const cached = await kind.readCachedList(dataKey);
+      if (this.isFresh(fetchedAt) && cached.length > 0) return cached.map(kind.fromJson);
+      const reply = await this.request(endpoint, timeoutMs);
+      const titles = objectsOf(memberOf(reply, 'data'), 'data').map(kind.fromJson);
+      await this.cache.saveMovies(dataKey, titles.map(kind.toJson));
+      await this.cache.saveLastFetchTime(timestampKey, this.clock.now());
+      return titles;
+    } catch (error) {
+      // Any list the store holds, however old, beats an error; without one the error stands.
+      const fallback = await kind.readCachedList(dataKey);
+      if (fallback.length === 0) throw error;
+      return fallback.map(kind.fromJson);
+    }
+  }
+
+  private async cachedDetails<T>(kind: TitleKind<T>, base: string, endpoint: string): Promise<T> {
+    const dataKey = this._getDataKey(base);
+    const timestampKey = this._getTimestampKey(base);
+    const fetchedAt = await this.cache.getLastFetchTime(timestampKey);
+    const cached = await kind.readCachedDetails(dataKey);
+    if (this.isFresh(fetchedAt) && cached !== undefined) return kind.fromJson(cached);
+    const reply = await this.request(endpoint, this.timeouts.shortMs);
+    if (!isJsonObject(reply)) throw new JsonTypeException('The reply is not an object');
+    const title = kind.fromJson(reply);
+    await this.cache.saveMovies(dataKey, kind.toJson(title));
+    await this.cache.saveLastFetchTime(timestampKey, this.clock.now());
+    return title;
+  }
+}

@@ -1,0 +1,73 @@
+import { Movie } from '@/domain/entities/Movie';
+import { Series } from '@/domain/entities/Series';
+import type {
+  RecommendedMoviesAndSeries,
+  UserRepository,
+} from '@/domain/repositories/UserRepository';
+import type { ApiService } from '@/infrastructure/services/ApiService';
+import { JsonTypeException } from '@/platform/errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
+
+/** The server's model names of the two kinds of favourite. */
+const MOVIE_MODEL = 'App\\Models\\Movie';
+const SERIES_MODEL = 'App\\Models\\Series';
+
+function listOf(value: JsonValue | undefined, what: string): JsonValue[] {
+  if (!Array.isArray(value)) throw new JsonTypeException(`${what} is not a list`);
+  return value;
+}
+
+/** Every element must be a movie object that reads; one bad element fails the list. */
+function strictMovies(value: JsonValue | undefined, what: string): Movie[] {
+  return listOf(value, what).map((element, index) => {
+    if (!isJsonObject(element)) throw new JsonTypeException(`${what}[${index}] is not an object`);
+    return Movie.fromJson(element);
+  });
+}
+
+/** Elements that are not series objects, or that do not read, are left out. */
+function lenientSeries(value: JsonValue | undefined, what: string): Series[] {
+  return listOf(value, what).flatMap((element) => {
+    if (!isJsonObject(element)) return [];
+    try {
+      return [Series.fromJson(element)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The favourite pair as the server names it: "movie" exactly is a movie, all else a series. */
+function favorite(id: number, type: string): JsonObject {
+  return { favoritable_id: id, favoritable_type: type === 'movie' ? MOVIE_MODEL : SERIES_MODEL };
+}
+
+/** The signed-in user's favourites and recommendations; the API adds the stored token. */
+export class UserRepositoryImpl implements UserRepository {
+  constructor(private readonly api: Pick<ApiService, 'get' | 'post' | 'delete'>) {}
+
+  async getFavoriteMovies(): Promise<Movie[]> {
+    return strictMovies(await this.api.get('favorites/movies'), 'favorite movies');
+  }
+
+  async getFavoriteSeries(): Promise<Series[]> {
+    return lenientSeries(await this.api.get('favorites/series'), 'favorite series');
+  }
+
+  async addToFavorites(id: number, type: string): Promise<void> {
+    await this.api.post('favorites', favorite(id, type));
+  }
+
+  async removeFromFavorites(id: number, type: string): Promise<void> {
+    await this.api.delete('favorites', favorite(id, type));
+  }
+
+  async getRecommendedMoviesAndSeries(): Promise<RecommendedMoviesAndSeries> {
+    const reply = await this.api.get('favorites/recommendations');
+    if (!isJsonObject(reply)) throw new JsonTypeException('The recommendations are not an object');
+    return {
+      recommended_movies: strictMovies(reply.recommended_movies, 'recommended_movies'),
+      recommended_series: lenientSeries(reply.recommended_series, 'recommended_series'),
+    };
+  }
+}
