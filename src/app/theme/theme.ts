@@ -15,6 +15,7 @@ export const colors = {
   accent: 'var(--rv-color-accent)',
   accentStrong: 'var(--rv-color-accent-strong)',
   accentLight: 'var(--rv-color-accent-light)',
+  accentBright: 'var(--rv-color-accent-bright)',
   accentTint: 'var(--rv-color-accent-tint)',
   onAccent: 'var(--rv-color-on-accent)',
   error: 'var(--rv-color-error)',

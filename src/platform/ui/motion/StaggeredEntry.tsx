@@ -1,0 +1,67 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useScheduler } from '../scheduling/SchedulerContext';
+import './StaggeredEntry.css';
+
+interface StaggerGroupState {
+  firstFrameOver: boolean;
+}
+
+const StaggerContext = createContext<StaggerGroupState | null>(null);
+
+/**
+ * A list whose entries stagger in: only the `StaggeredEntry`s built during the group's first
+ * frame animate; entries that appear later (scrolled into view, a new page) show at once.
+ */
+export function StaggerGroup({ children }: { children: ReactNode }) {
+  const scheduler = useScheduler();
+  const [state] = useState<StaggerGroupState>(() => ({ firstFrameOver: false }));
+  useEffect(() => {
+    const frame = scheduler.requestFrame(() => {
+      state.firstFrameOver = true;
+    });
+    return () => {
+      scheduler.cancelFrame(frame);
+    };
+  }, [scheduler, state]);
+  return <StaggerContext value={state}>{children}</StaggerContext>;
+}
+
+export interface StaggeredEntryProps {
+  /** Position in the list: the entry starts `index` × 62 ms after the list first appears. */
+  index: number;
+  /** Slides 50 px in from the right ("horizontal") or from below ("vertical", the default). */
+  axis?: 'horizontal' | 'vertical';
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * One entry of a `StaggerGroup`: fades in while sliding 50 px into place over 375 ms with an ease
+ * curve, unless the user prefers reduced motion. Outside a group it animates when it mounts.
+ */
+export function StaggeredEntry({
+  index,
+  axis = 'vertical',
+  className,
+  children,
+}: StaggeredEntryProps) {
+  const group = useContext(StaggerContext);
+  // Decided once, at mount: a re-render never starts or cuts the animation.
+  const [animate] = useState(() => !group?.firstFrameOver);
+  const style = animate
+    ? ({ '--rv-stagger-index': Math.max(0, index) } as CSSProperties)
+    : undefined;
+  const classes = [animate ? 'rv-stagger' : undefined, className].filter(Boolean).join(' ');
+  return (
+    <div className={classes || undefined} data-axis={animate ? axis : undefined} style={style}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import type { TimerHandle, Timers } from '../../time/Clock';
+
+export type FrameHandle = number;
+
+/**
+ * Time for the user interface: one-shot timers, animation frames and a monotonic clock. The
+ * toolkit reads it from `SchedulerProvider` (the browser's by default), so tests can drive time.
+ */
+export interface UiScheduler extends Timers {
+  /** Milliseconds on a monotonic clock, the same clock as the frame times. */
+  now(): number;
+  /** Calls back before the next repaint with the frame's time. */
+  requestFrame(callback: (timeMs: number) => void): FrameHandle;
+  cancelFrame(handle: FrameHandle): void;
+}
+
+/** The browser's timers and frames, looked up at each call so fake timers in tests still apply. */
+export const browserScheduler = {
+  now: () => performance.now(),
+  setTimeout: (callback: () => void, milliseconds: number): TimerHandle =>
+    window.setTimeout(callback, milliseconds),
+  clearTimeout: (handle: TimerHandle) => {
+    window.clearTimeout(handle);
+  },
+  requestFrame: (callback: (timeMs: number) => void): FrameHandle =>
+    window.requestAnimationFrame(callback),
+  cancelFrame: (handle: FrameHandle) => {
+    window.cancelAnimationFrame(handle);
+  },
+} satisfies UiScheduler;
+
+/**
+ * Runs `callback` right after the next frame has been painted: an animation frame, then a
+ * macrotask (the frame callback itself runs before the paint). Returns a cancel function.
+ */
+export function afterNextFrame(scheduler: UiScheduler, callback: () => void): () => void {
+  let timer: TimerHandle | undefined;
+  const frame = scheduler.requestFrame(() => {
+    timer = scheduler.setTimeout(callback, 0);
+  });
+  return () => {
+    scheduler.cancelFrame(frame);
+    if (timer !== undefined) scheduler.clearTimeout(timer);
+  };
+}

@@ -1,0 +1,61 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useScheduler } from '../scheduling/SchedulerContext';
+import { SnackBarQueue, type SnackBarOptions } from './SnackBarQueue';
+import './SnackBar.css';
+
+/** Shows short messages at the bottom of the screen. */
+export interface SnackBar {
+  /** Queues `message`; it shows when the one on screen has gone. */
+  show(message: string, options?: SnackBarOptions): void;
+}
+
+const SnackBarContext = createContext<SnackBar | null>(null);
+
+/**
+ * The app's one snack bar, above every page; messages are announced politely to assistive
+ * technology. Put it around the `NavigationStack`.
+ */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const scheduler = useScheduler();
+  const [queue] = useState(() => new SnackBarQueue(scheduler));
+  const { current } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  useEffect(
+    () => () => {
+      queue.dispose();
+    },
+    [queue],
+  );
+
+  return (
+    <SnackBarContext value={queue}>
+      {children}
+      <div className="rv-snackbar-host" role="status" aria-live="polite">
+        {current ? (
+          <div
+            key={current.id}
+            className="rv-snackbar"
+            data-tone={current.tone}
+            data-floating={current.floating}
+            data-phase={current.phase}
+          >
+            {current.message}
+          </div>
+        ) : null}
+      </div>
+    </SnackBarContext>
+  );
+}
+
+/** The snack bar of the enclosing `SnackBarHost`; throws outside one. */
+export function useSnackBar(): SnackBar {
+  const snackBar = useContext(SnackBarContext);
+  if (!snackBar) throw new Error('useSnackBar needs a SnackBarHost above it');
+  return snackBar;
+}
