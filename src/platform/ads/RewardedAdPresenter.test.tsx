@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTimers } from '../video/testing/ManualTimers';
+import { ManualTimers } from '../time/ManualTimers';
 import type { AdShowingOutcome } from './AdNetwork';
 import { RewardedAdHost } from './RewardedAdHost';
 import { RewardedAdPresenter } from './RewardedAdPresenter';

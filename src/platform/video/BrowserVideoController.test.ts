@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserVideoController, PLAYING_REFRESH_MILLISECONDS } from './BrowserVideoController';
 import type { HlsEngine } from './HlsEngine';
-import { ManualTimers } from './testing/ManualTimers';
+import { ManualTimers } from '../time/ManualTimers';
 import { VideoLoadError } from './VideoLoadError';
 import { VideoPlayBlockedError } from './VideoPlayBlockedError';
 

@@ -9,7 +9,7 @@ import {
   PlayerWithControls,
   type PlayerWithControlsProps,
 } from './PlayerWithControls';
-import { ManualTimers } from './testing/ManualTimers';
+import { ManualTimers } from '../time/ManualTimers';
 import { VideoLoadError } from './VideoLoadError';
 
 async function openedController(...plays: FakePlayOutcome[]): Promise<FakeVideoController> {
