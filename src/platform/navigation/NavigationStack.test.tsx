@@ -15,9 +15,14 @@ import {
 } from './pageHooks';
 
 /** What the screens of a test expose to it. */
-interface Probe {
-  navigator?: Navigator;
-  isOpen: Map<string, () => boolean>;
+class Probe {
+  navigator: Navigator | undefined;
+  readonly isOpen = new Map<string, () => boolean>();
+
+  record(name: string, navigator: Navigator, isOpen: () => boolean): void {
+    this.navigator = navigator;
+    this.isOpen.set(name, isOpen);
+  }
 }
 
 function Screen({ name, probe }: { name: string; probe: Probe }) {
@@ -26,8 +31,7 @@ function Screen({ name, probe }: { name: string; probe: Probe }) {
   const isTop = useIsTopPage();
   const [count, setCount] = useState(0);
   useEffect(() => {
-    probe.navigator = navigator;
-    probe.isOpen.set(name, isOpen);
+    probe.record(name, navigator, isOpen);
   }, [probe, navigator, isOpen, name]);
   return (
     <section>
@@ -54,7 +58,7 @@ function setup({
   routes?: (probe: Probe) => RouteTable;
   pagesFor?: (path: string, page: (name: string, path?: string) => Page) => [Page, ...Page[]];
 } = {}) {
-  const probe: Probe = { isOpen: new Map() };
+  const probe = new Probe();
   const history = new MemoryHistory(path);
   const page = (name: string, pagePath = `/${name}`): Page => ({
     path: pagePath,
@@ -352,7 +356,7 @@ describe('NavigationStack and the session history', () => {
   it('treats an entry left by an earlier session as a step back', async () => {
     const history = new MemoryHistory('/old');
     history.push({ reelvexNavigation: { session: 'earlier', index: 1 } }, '/series_detail/3');
-    const probe: Probe = { isOpen: new Map() };
+    const probe = new Probe();
     render(
       <NavigationStack
         history={history}
@@ -381,7 +385,7 @@ describe('NavigationStack and the session history', () => {
       });
       return <h1>{name}</h1>;
     }
-    const probe: Probe = { isOpen: new Map() };
+    const probe = new Probe();
     render(
       <SchedulerProvider scheduler={scheduler}>
         <NavigationStack
@@ -409,7 +413,7 @@ describe('NavigationStack and the session history', () => {
 
   it('writes each entry once under StrictMode', () => {
     const history = new MemoryHistory('/movie_detail/1');
-    const probe: Probe = { isOpen: new Map() };
+    const probe = new Probe();
     render(
       <StrictMode>
         <NavigationStack
@@ -429,7 +433,7 @@ describe('NavigationStack and the session history', () => {
 
   it('follows the browser history of the window by default', async () => {
     window.history.replaceState(null, '', '/');
-    const probe: Probe = { isOpen: new Map() };
+    const probe = new Probe();
     render(
       <NavigationStack
         initialPages={() => [{ path: '/', render: () => <Screen name="home" probe={probe} /> }]}
