@@ -18,8 +18,12 @@ const layers = [
 
 /** The entity readers resolve media paths while reading: the one upward reach of the domain. */
 const allowedUpward = {
-  domain: ['!**/infrastructure/services/utils/MediaPathUtils'],
+  domain: 'infrastructure/services/utils/MediaPathUtils',
 };
+
+/** Matches an import of our own code (alias or relative) that enters the given layer's folder. */
+const layerImport = (layer, allowed) =>
+  `^${allowed ? `(?!.*${allowed}$)` : ''}(@/|(\\.\\.?/)+(.*/)?)${layer}(/|$)`;
 
 const layerRules = layers.map((layer, index) => {
   const above = layers.slice(index + 1);
@@ -30,12 +34,7 @@ const layerRules = layers.map((layer, index) => {
         'error',
         {
           patterns: above.map((upper) => ({
-            group: [
-              `**/${upper}/**`,
-              `@/${upper}`,
-              `@/${upper}/**`,
-              ...(allowedUpward[layer] ?? []),
-            ],
+            regex: layerImport(upper, allowedUpward[layer]),
             message: `src/${layer} sits below src/${upper} and must not import it.`,
           })),
         },

@@ -1,7 +1,6 @@
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
 import { presentMember, type JsonObject } from '@/platform/json';
 // The readers resolve media paths while reading: the one allowed reach above the domain.
-// eslint-disable-next-line no-restricted-imports
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import {
   integerOr,

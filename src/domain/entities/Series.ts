@@ -7,7 +7,6 @@ import {
   type JsonValue,
 } from '@/platform/json';
 // The readers resolve media paths while reading: the one allowed reach above the domain.
-// eslint-disable-next-line no-restricted-imports
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import {
   integerOr,

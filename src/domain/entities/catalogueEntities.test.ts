@@ -8,7 +8,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/platform/json';
-// eslint-disable-next-line no-restricted-imports -- the readers depend on it, so do their tests
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import { Episode } from './Episode';
 import { Movie } from './Movie';
