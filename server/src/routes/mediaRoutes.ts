@@ -1,14 +1,24 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { pathnameOf, safeRelativePath } from '../http/safePath';
 import { MEDIA_POLICY } from '../http/securityHeaders';
 
 export const MEDIA_CACHE_CONTROL = 'public, max-age=604800';
 
+const isFile = (path: string): boolean => {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+};
+
 /** Posters, videos and ads; no API key. Range, ETag and content types come from @fastify/static. */
 export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
   app.get('/media/*', async (request, reply) => {
     const path = safeRelativePath(pathnameOf(request.raw.url ?? ''), '/media/');
-    if (path === undefined || path === '') {
+    if (path === undefined || path === '' || !isFile(join(mediaDir, path))) {
       return reply.code(404).send({ message: 'Not found.' });
     }
     reply.header('cache-control', MEDIA_CACHE_CONTROL);

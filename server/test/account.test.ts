@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserJson } from '../src/dtos/user.dto';
+import { makeRegistration, registerUser } from './support/accounts';
+import { startTestServer, TEST_API_KEY, type TestServer } from './support/testServer';
+import { anyNumber, anyString, matching } from './support/matchers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface TokenReply {
+  access_token: string;
+  token_type: string;
+  user: UserJson;
+}
+
+describe('POST register', () => {
+  it('creates the user with an empty profile and returns a bearer token', async () => {
+    const registration = makeRegistration({ name: 'Ada', email: 'Ada@Example.TEST ' });
+    const response = await server.apiJson('POST', 'register', { body: registration });
+    expect(response.status).toBe(201);
+    const reply = (await response.json()) as TokenReply;
+    expect(reply.token_type).toBe('Bearer');
+    expect(reply.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(reply.user).toEqual({
+      id: anyNumber(),
+      name: 'Ada',
+      email: 'ada@example.test',
+      created_at: matching(/\.\d{6}Z$/),
+      updated_at: matching(/\.\d{6}Z$/),
+      profile: {
+        id: anyNumber(),
+        user_id: reply.user.id,
+        avatar: null,
+        birth_date: null,
+        bio: null,
+        created_at: anyString(),
+        updated_at: anyString(),
+      },
+    });
+    expect(JSON.stringify(reply)).not.toContain(registration.password);
+  });
+
+  it.each([
+    { label: 'a missing name', overrides: { name: undefined }, field: 'name' },
+    { label: 'a blank name', overrides: { name: '  ' }, field: 'name' },
+    { label: 'a missing email', overrides: { email: undefined }, field: 'email' },
+    { label: 'an email without @', overrides: { email: 'viewer.example.test' }, field: 'email' },
+    { label: 'a numeric email', overrides: { email: 42 }, field: 'email' },
+    {
+      label: 'a password under 6 characters',
+      overrides: { password: 'abcde', password_confirmation: 'abcde' },
+      field: 'password',
+    },
+    { label: 'a missing password', overrides: { password: undefined }, field: 'password' },
+    {
+      label: 'a differing confirmation',
+      overrides: { password_confirmation: 'something-else' },
+      field: 'password',
+    },
+    {
+      label: 'a missing confirmation',
+      overrides: { password_confirmation: undefined },
+      field: 'password',
+    },
+  ])('rejects $label with 422 and field errors', async ({ overrides, field }) => {
+    const response = await server.apiJson('POST', 'register', {
+      body: { ...makeRegistration(), ...overrides },
+    });
+    expect(response.status).toBe(422);
+    const reply = (await response.json()) as { message: string; errors: Record<string, string[]> };
+    expect(reply.message).toEqual(anyString());
+    expect(reply.errors[field]).toEqual([anyString()]);
+  });
+
+  it('rejects a taken email, in any letter case', async () => {
+    const { registration } = await registerUser(server);
+    const again = await server.apiJson('POST', 'register', {
+      body: makeRegistration({ email: registration.email.toUpperCase() }),
+    });
+    expect(again.status).toBe(422);
+    expect(await again.json()).toEqual({
+      message: 'The email has already been taken.',
+      errors: { email: ['The email has already been taken.'] },
+    });
+  });
+});
+
+describe('POST login, GET user, POST logout', () => {
+  it('signs in, reads the user, and signs out revoking only that token', async () => {
+    const { token: registrationToken, registration } = await registerUser(server);
+    const login = await server.apiJson('POST', 'login', {
+      body: { email: registration.email, password: registration.password },
+    });
+    expect(login.status).toBe(200);
+    const { access_token: token, token_type, user } = (await login.json()) as TokenReply;
+    expect(token_type).toBe('Bearer');
+    expect(token).not.toBe(registrationToken);
+    expect(user.email).toBe(registration.email);
+
+    const me = await server.apiJson('GET', 'user', { token });
+    expect(me.status).toBe(200);
+    expect(await me.json()).toEqual(user);
+
+    const logout = await server.apiJson('POST', 'logout', { body: {}, token });
+    expect(logout.status).toBe(200);
+    expect(await logout.json()).toEqual({ message: anyString() });
+
+    expect((await server.apiJson('GET', 'user', { token })).status).toBe(401);
+    expect((await server.apiJson('POST', 'logout', { body: {}, token })).status).toBe(401);
+    expect((await server.apiJson('GET', 'user', { token: registrationToken })).status).toBe(200);
+  });
+
+  it.each([
+    {
+      label: 'an unknown email',
+      credentials: { email: 'nobody@example.test', password: 'secret-pass' },
+    },
+    { label: 'a wrong password', credentials: { email: 'known', password: 'wrong-pass' } },
+  ])('answers $label with 401 JSON', async ({ credentials }) => {
+    const { registration } = await registerUser(server);
+    const email = credentials.email === 'known' ? registration.email : credentials.email;
+    const response = await server.apiJson('POST', 'login', {
+      body: { ...credentials, email },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ message: 'Invalid credentials.' });
+  });
+
+  it.each([
+    { label: 'no body fields', body: {} },
+    { label: 'a numeric password', body: { email: 'a@b.test', password: 123456 } },
+    { label: 'a list', body: [] },
+  ])('answers a login with $label with 422', async ({ body }) => {
+    expect((await server.apiJson('POST', 'login', { body })).status).toBe(422);
+  });
+
+  it.each([
+    { label: 'no Authorization header', authorization: undefined },
+    { label: 'a made-up token', authorization: `Bearer ${'A'.repeat(43)}` },
+    { label: 'another scheme', authorization: `Basic ${'A'.repeat(43)}` },
+    { label: 'a bare token', authorization: 'A'.repeat(43) },
+    { label: 'an empty bearer', authorization: 'Bearer ' },
+  ])('answers GET user with $label with 401 JSON', async ({ authorization }) => {
+    const response = await server.api('user', {
+      headers: authorization === undefined ? {} : { authorization },
+    });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ message: 'Unauthenticated.' });
+  });
+});
+
+describe('login rate limit', () => {
+  it('blocks an address after 10 failed logins until the minute has passed', async () => {
+    const limited = await startTestServer();
+    try {
+      const { registration } = await registerUser(limited);
+      const attempt = (password: string, localAddress?: string) =>
+        limited.raw('POST', '/api/login', {
+          headers: { 'x-api-key': TEST_API_KEY, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: registration.email, password }),
+          ...(localAddress ? { localAddress } : {}),
+        });
+
+      for (let i = 0; i < 10; i += 1) expect((await attempt('wrong-pass')).status).toBe(401);
+
+      const blocked = await attempt(registration.password);
+      expect(blocked.status).toBe(429);
+      expect(JSON.parse(blocked.body)).toEqual({ message: anyString() });
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+
+      // Another client address is not affected.
+      expect((await attempt(registration.password, '127.0.0.2')).status).toBe(200);
+
+      limited.clock.advance(59_000);
+      expect((await attempt(registration.password)).status).toBe(429);
+      limited.clock.advance(1_000);
+      expect((await attempt(registration.password)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('counts parallel guesses, so a burst cannot pass the limit', async () => {
+    const limited = await startTestServer();
+    try {
+      const { registration } = await registerUser(limited);
+      const statuses = await Promise.all(
+        Array.from({ length: 25 }, () =>
+          limited
+            .apiJson('POST', 'login', {
+              body: { email: registration.email, password: 'wrong-pass' },
+            })
+            .then((response) => response.status),
+        ),
+      );
+      expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(15);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,63 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/config/readSettings';
+
+describe('readSettings', () => {
+  it('reads nothing into defaults', () => {
+    expect(readSettings({}, [])).toEqual({ reset: false, seed: { longRow: 0, hostile: false } });
+  });
+
+  it('reads the environment', () => {
+    expect(
+      readSettings(
+        {
+          REELVEX_PORT: '0',
+          REELVEX_HOST: '0.0.0.0',
+          REELVEX_DATA_DIR: 'tmp/data',
+          REELVEX_APP_DIR: '/srv/app',
+          REELVEX_API_KEY: 'k3y',
+          REELVEX_SCRYPT_COST: '1024',
+          REELVEX_SEED_LONG_ROW: '1000',
+          REELVEX_SEED_HOSTILE: '1',
+          REELVEX_LOG_LEVEL: 'info',
+        },
+        [],
+      ),
+    ).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: resolve('tmp/data'),
+      appDir: '/srv/app',
+      apiKey: 'k3y',
+      scryptCost: 1024,
+      logLevel: 'info',
+      reset: false,
+      seed: { longRow: 1000, hostile: true },
+    });
+  });
+
+  it('lets flags win over the environment', () => {
+    const settings = readSettings({ REELVEX_PORT: '8080', REELVEX_SEED_HOSTILE: '0' }, [
+      '--port',
+      '9090',
+      '--reset',
+      '--seed-hostile',
+      '--seed-long-row=50',
+    ]);
+    expect(settings).toMatchObject({
+      port: 9090,
+      reset: true,
+      seed: { longRow: 50, hostile: true },
+    });
+  });
+
+  it.each([
+    { label: 'a port out of range', env: { REELVEX_PORT: '70000' }, argv: [] },
+    { label: 'a port that is no number', env: { REELVEX_PORT: 'http' }, argv: [] },
+    { label: 'a negative long row', env: { REELVEX_SEED_LONG_ROW: '-5' }, argv: [] },
+    { label: 'an unknown log level', env: { REELVEX_LOG_LEVEL: 'loud' }, argv: [] },
+    { label: 'an unknown flag', env: {}, argv: ['--api-key=secret'] },
+  ])('refuses $label', ({ env, argv }) => {
+    expect(() => readSettings(env, argv)).toThrow();
+  });
+});

@@ -1,0 +1,134 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type StartOptions } from '../../src/app/startServer';
+import type { SeedOutcome } from '../../src/seed/seedDatabase';
+import { ManualClock } from './ManualClock';
+
+export const TEST_API_KEY = 'TestKey0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUV';
+/** Cheap scrypt for tests; production uses 2^17. */
+export const TEST_SCRYPT_COST = 2 ** 10;
+
+export interface RawResponse {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly body: string;
+}
+
+export interface TestServer {
+  readonly url: string;
+  readonly clock: ManualClock;
+  readonly appDir: string;
+  readonly dataDir: string;
+  readonly seedOutcome: SeedOutcome;
+  /** fetch of `/api/<path>` with the API key (and JSON content type when a body is given). */
+  api(path: string, init?: RequestInit): Promise<Response>;
+  /** As `api`, but sends `body` as JSON and `token` as a bearer token. */
+  apiJson(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string },
+  ): Promise<Response>;
+  /** A request whose path goes out exactly as written (no URL normalisation). */
+  raw(
+    method: string,
+    path: string,
+    options?: { headers?: Record<string, string>; body?: string | Buffer; localAddress?: string },
+  ): Promise<RawResponse>;
+  close(): Promise<void>;
+}
+
+/** A stand-in for the built app: an index.html and one hashed asset. */
+export function makeAppDir(root: string): string {
+  const appDir = join(root, 'app');
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><html><head><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="root"></div></body></html>',
+  );
+  writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log("app");');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Reelvex"}');
+  return appDir;
+}
+
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'reelvex-test-'));
+  const dataDir = options.dataDir ?? join(root, 'data');
+  const appDir = options.appDir ?? makeAppDir(root);
+  const clock = options.clock instanceof ManualClock ? options.clock : new ManualClock();
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    appDir,
+    apiKey: TEST_API_KEY,
+    scryptCost: TEST_SCRYPT_COST,
+    logLevel: false,
+    ...options,
+    clock,
+  });
+  const url = server.url;
+
+  const api = (path: string, init: RequestInit = {}): Promise<Response> => {
+    const headers = new Headers(init.headers);
+    if (!headers.has('x-api-key')) headers.set('x-api-key', TEST_API_KEY);
+    return fetch(`${url}/api/${path}`, { ...init, headers });
+  };
+
+  return {
+    url,
+    clock,
+    appDir,
+    dataDir,
+    seedOutcome: server.seedOutcome,
+    api,
+    apiJson: (method, path, { body, token } = {}) => {
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      return api(path, {
+        method,
+        headers,
+        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+      });
+    },
+    raw: (method, path, { headers = {}, body, localAddress } = {}) =>
+      new Promise((resolve, reject) => {
+        const target = new URL(url);
+        const request = httpRequest(
+          {
+            method,
+            host: target.hostname,
+            port: target.port,
+            path,
+            // A fresh connection each time: the server may close one after a client error.
+            agent: false,
+            headers:
+              body === undefined
+                ? headers
+                : { 'content-length': String(Buffer.byteLength(body)), ...headers },
+            ...(localAddress ? { localAddress } : {}),
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => {
+              resolve({
+                status: response.statusCode ?? 0,
+                headers: response.headers,
+                body: Buffer.concat(chunks).toString('utf8'),
+              });
+            });
+            response.on('error', reject);
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      }),
+    close: async () => {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
