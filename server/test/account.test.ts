@@ -206,3 +206,32 @@ describe('login rate limit', () => {
     }
   });
 });
+
+describe('logging', () => {
+  it('writes no password, token or API key into the log, even at trace level', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({
+      logLevel: 'trace',
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const { token, registration } = await registerUser(logged, { password: 'hunter2-secret' });
+      const login = await logged.apiJson('POST', 'login', {
+        body: { email: registration.email, password: registration.password },
+      });
+      const { access_token: loginToken } = (await login.json()) as TokenReply;
+      await logged.apiJson('GET', 'user', { token: loginToken });
+      await logged.apiJson('POST', 'logout', { body: {}, token });
+      await logged.apiJson('POST', 'login', {
+        body: { email: registration.email, password: 'wrong-secret' },
+      });
+      const log = lines.join('\n');
+      expect(log).toContain('/api/login');
+      for (const secret of ['hunter2-secret', 'wrong-secret', token, loginToken, TEST_API_KEY]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
+});

@@ -51,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
         ? false
         : {
             level: options.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             // Fastify logs no headers by default; should that change, keep credentials out.
             redact: {
               paths: [

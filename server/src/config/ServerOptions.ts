@@ -22,6 +22,8 @@ export interface ServerOptions {
   readonly clock: Clock;
   /** false for no log at all. */
   readonly logLevel: LogLevel | false;
+  /** Where log lines go; standard output by default. */
+  readonly logStream?: { write(line: string): void };
 }
 
 const repoPath = (relative: string): string =>
@@ -51,5 +53,6 @@ export function serverOptions(overrides: Partial<ServerOptions> = {}): ServerOpt
     scryptCost: overrides.scryptCost ?? PRODUCTION_SCRYPT_COST,
     clock: overrides.clock ?? systemClock,
     logLevel: overrides.logLevel ?? 'warn',
+    ...(overrides.logStream ? { logStream: overrides.logStream } : {}),
   };
 }
