@@ -37,7 +37,7 @@ export class ServiceLocator {
   /** Registers how to build `type` from the instances of `inputs`, which are built first. */
   register<T, const Inputs extends readonly ServiceToken<unknown>[]>(
     type: ServiceToken<T>,
-    factory: (...inputs: ServiceInstances<Inputs>) => T,
+    factory: (...inputs: ServiceInstances<Inputs>) => NoInfer<T>,
     inputs: Inputs,
   ): void {
     this.add(type, factory, inputs, false);
@@ -46,7 +46,7 @@ export class ServiceLocator {
   /** Like `register`, but every lookup builds a new instance. */
   registerTransient<T, const Inputs extends readonly ServiceToken<unknown>[]>(
     type: ServiceToken<T>,
-    factory: (...inputs: ServiceInstances<Inputs>) => T,
+    factory: (...inputs: ServiceInstances<Inputs>) => NoInfer<T>,
     inputs: Inputs,
   ): void {
     this.add(type, factory, inputs, true);
@@ -79,7 +79,7 @@ export class ServiceLocator {
    * each is built anew, from the new instance, at its next lookup. Discarded objects that can be
    * disposed are.
    */
-  replace<T>(type: ServiceToken<T>, instance: T): void {
+  replace<T>(type: ServiceToken<T>, instance: NoInfer<T>): void {
     const entry = this.entries.get(type);
     if (entry === undefined) {
       this.entries.set(type, {

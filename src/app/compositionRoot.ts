@@ -1,0 +1,122 @@
+import { AuthUseCases } from '@/application/use_cases/AuthUseCases';
+import { ContentUseCases } from '@/application/use_cases/ContentUseCases';
+import { UserUseCases } from '@/application/use_cases/UserUseCases';
+import { AuthRepositoryImpl } from '@/infrastructure/repositories/AuthRepositoryImplementation';
+import { ContentRepositoryImpl } from '@/infrastructure/repositories/ContentRepositoryImplementation';
+import { UserRepositoryImpl } from '@/infrastructure/repositories/UserRepositoryImplementation';
+import { AdManager } from '@/infrastructure/services/AdManager';
+import { ApiService } from '@/infrastructure/services/ApiService';
+import { CacheService } from '@/infrastructure/services/CacheService';
+import { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
+import { LoggingService } from '@/infrastructure/services/LoggingService';
+import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
+import { RewardedAdPresenter } from '@/platform/ads/RewardedAdPresenter';
+import { WebAdNetwork } from '@/platform/ads/WebAdNetwork';
+import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import { ServiceLocator } from '@/platform/di/ServiceLocator';
+import { HttpOverrides } from '@/platform/http/HttpOverrides';
+import { createCredentialStore } from '@/platform/storage/createCredentialStore';
+import { createKeyValueStore } from '@/platform/storage/createKeyValueStore';
+import { BrowserTimers } from '@/platform/time/BrowserTimers';
+import { SystemClock } from '@/platform/time/SystemClock';
+import { AuthProvider } from '@/providers/AuthProvider';
+import { ContentProvider } from '@/providers/ContentProvider';
+import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import type { Settings } from './settings';
+
+/** Where the server keeps the clip that the web stand-in of the ad network plays. */
+const REWARDED_AD_CLIP = '/media/ads/rewarded.webm';
+
+/**
+ * The app's one object graph. Nothing is built here: each object is built at its first lookup,
+ * after its inputs, and every later lookup gives the same instance. Tests replace platform
+ * services (`PlatformKeys`) or whole objects before anything is looked up.
+ */
+export function createServiceLocator(settings: Settings): ServiceLocator {
+  const locator = new ServiceLocator();
+
+  locator.register(PlatformKeys.keyValueStore, createKeyValueStore, []);
+  locator.register(PlatformKeys.credentialStore, createCredentialStore, []);
+  locator.register(PlatformKeys.clock, () => new SystemClock(), []);
+  locator.register(PlatformKeys.timers, () => new BrowserTimers(), []);
+  locator.register(
+    RewardedAdPresenter,
+    (timers) =>
+      new RewardedAdPresenter({ clipUrl: settings.mediaOrigin + REWARDED_AD_CLIP, timers }),
+    [PlatformKeys.timers],
+  );
+  // The web stand-in of the ad network draws its ads through the presenter, which needs the
+  // RewardedAdHost mounted by MyApp; an app shell with the vendor's SDK registers that instead.
+  locator.register(
+    PlatformKeys.adNetwork,
+    (presenter, timers) =>
+      new WebAdNetwork({ presenter, fill: settings.adFill === 'none' ? 'noFill' : 'fill', timers }),
+    [RewardedAdPresenter, PlatformKeys.timers],
+  );
+  locator.register(AdManager, (network) => new AdManager(network), [PlatformKeys.adNetwork]);
+  // Stateless: each user makes its own, all share the stored maps.
+  locator.registerTransient(WatchProgressService, (store) => new WatchProgressService(store), [
+    PlatformKeys.keyValueStore,
+  ]);
+
+  locator.register(LoggingService, () => new LoggingService(), []);
+  locator.register(LocalStorageService, (credentials) => new LocalStorageService(credentials), [
+    PlatformKeys.credentialStore,
+  ]);
+  locator.register(CacheService, (store) => new CacheService(store), [PlatformKeys.keyValueStore]);
+  locator.register(
+    ApiService,
+    (logger, localStorage) =>
+      new ApiService({
+        logger,
+        localStorage,
+        baseUrl: settings.apiBaseUrl,
+        apiKey: settings.apiKey,
+        // Built after start-up has installed the app's overrides, so they make this client.
+        httpClient: HttpOverrides.createHttpClient(),
+      }),
+    [LoggingService, LocalStorageService],
+  );
+
+  locator.register(
+    ContentRepositoryImpl,
+    (api, cache, clock, timers) =>
+      new ContentRepositoryImpl({
+        api,
+        cache,
+        clock,
+        timers,
+        timeouts: { shortMs: settings.shortTimeoutMs, longMs: settings.longTimeoutMs },
+      }),
+    [ApiService, CacheService, PlatformKeys.clock, PlatformKeys.timers],
+  );
+  locator.register(
+    AuthRepositoryImpl,
+    (api, logger, localStorage) => new AuthRepositoryImpl({ api, logger, localStorage }),
+    [ApiService, LoggingService, LocalStorageService],
+  );
+  locator.register(UserRepositoryImpl, (api) => new UserRepositoryImpl(api), [ApiService]);
+
+  locator.register(ContentUseCases, (repository) => new ContentUseCases(repository), [
+    ContentRepositoryImpl,
+  ]);
+  locator.register(AuthUseCases, (repository, logger) => new AuthUseCases(repository, logger), [
+    AuthRepositoryImpl,
+    LoggingService,
+  ]);
+  locator.register(UserUseCases, (repository) => new UserUseCases(repository), [
+    UserRepositoryImpl,
+  ]);
+
+  locator.register(
+    ContentProvider,
+    (useCases) => new ContentProvider(useCases, () => locator.get(WatchProgressService)),
+    [ContentUseCases],
+  );
+  locator.register(AuthProvider, (useCases) => new AuthProvider(useCases), [AuthUseCases]);
+  locator.register(FavoritesProvider, (useCases) => new FavoritesProvider(useCases), [
+    UserUseCases,
+  ]);
+
+  return locator;
+}

@@ -1,0 +1,54 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
+import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import type { ServiceLocator } from '@/platform/di/ServiceLocator';
+import { HttpOverrides } from '@/platform/http/HttpOverrides';
+import { MyHttpOverrides } from '@/platform/http/MyHttpOverrides';
+import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
+import { createServiceLocator } from './compositionRoot';
+import { MyApp } from './MyApp';
+import { loadSettings, type Settings } from './settings';
+
+/** Runs one start-up step; a failure is logged and never keeps the first screen from showing. */
+function step(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    printToPlatformLog(`Start-up step "${name}" failed: ${String(error)}`);
+  }
+}
+
+/** Starts the ad network without waiting for it; its outcome changes nothing at start-up. */
+function startAdNetwork(locator: ServiceLocator, settings: Settings): void {
+  locator.get(PlatformKeys.adNetwork).initialize({
+    gameId: settings.adGameId,
+    testMode: false,
+    onComplete: () => undefined,
+    onFailed: () => undefined,
+  });
+}
+
+/**
+ * Starts the app over an object graph: starts the ad network, installs the app's HTTP client
+ * factory and shows the user interface, in this order. Nothing waits for the network.
+ */
+export function startApp(locator: ServiceLocator, settings: Settings, root: HTMLElement): void {
+  step('ad network', () => {
+    startAdNetwork(locator, settings);
+  });
+  step('HTTP client factory', () => {
+    HttpOverrides.global = new MyHttpOverrides();
+    MediaPathUtils.configure(settings.mediaOrigin);
+  });
+  createRoot(root).render(createElement(MyApp, { locator }));
+}
+
+/** The entry point: prepares the platform bindings (the object graph), then starts the app. */
+export function main(): void {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element');
+  const settings = loadSettings();
+  // The graph is registered, not built: each object is made at its first lookup.
+  startApp(createServiceLocator(settings), settings, root);
+}
