@@ -1,5 +1,4 @@
 import { absoluteMediaUrl } from './mediaUrl';
-
 import type { TitleKind } from './titleKind';
 
 export interface SearchHitRecord {

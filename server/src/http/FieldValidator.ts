@@ -26,7 +26,7 @@ export class FieldValidator {
     (this.errors[field] ??= []).push(message);
   }
 
-  /** A text field; `required` rejects absent and blank values. Returns it trimmed. */
+  /** A required text field (absent or blank is an error), trimmed unless `trim` is false. */
   text(field: string, label: string, options: { max?: number; trim?: boolean } = {}): string {
     const value = this.body[field];
     if (value === undefined || value === null) {
