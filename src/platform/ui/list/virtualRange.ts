@@ -1,0 +1,34 @@
+export interface RangeInput {
+  /** Scroll offset of the viewport along the list. */
+  readonly offset: number;
+  /** Length of the viewport along the list. */
+  readonly viewport: number;
+  /** Item length plus the gap after it. */
+  readonly stride: number;
+  /** Space before the first item. */
+  readonly padding: number;
+  readonly count: number;
+  /** Extra items built on each side beyond the visible ones. */
+  readonly overscan: number;
+}
+
+/** The items, first to last inclusive, that must be built; undefined when there are none. */
+export interface ItemRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** Which items of a list of equal-sized items a viewport shows, plus the overscan. */
+export function visibleRange(input: RangeInput): ItemRange | undefined {
+  const { offset, viewport, stride, padding, count, overscan } = input;
+  if (count <= 0 || stride <= 0) return undefined;
+  const start = Math.floor((offset - padding) / stride);
+  const end = Math.ceil((offset + Math.max(0, viewport) - padding) / stride) - 1;
+  const first = Math.max(0, Math.min(count - 1, start - overscan));
+  const last = Math.max(first, Math.min(count - 1, end + overscan));
+  return { first, last };
+}
+
+export function sameRange(a: ItemRange | undefined, b: ItemRange | undefined): boolean {
+  return a?.first === b?.first && a?.last === b?.last;
+}
