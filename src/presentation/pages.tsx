@@ -1,0 +1,96 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { Notifications } from '@/domain/entities/Notifications';
+import type { Page } from '@/platform/navigation';
+import { CenteredSpinner } from '@/platform/ui';
+import { HomeScreen } from './screens/HomeScreen';
+import type { VideoPlayerScreenProps } from './screens/VideoPlayerScreen';
+
+/** The named routes of the app. */
+export const RouteNames = {
+  login: '/login',
+  register: '/register',
+  home: '/home',
+  movieDetail: '/movie_detail',
+  seriesDetail: '/series_detail',
+  episodeDetail: '/episode_detail',
+} as const;
+
+/** The one argument of the "/episode_detail" route. */
+export interface EpisodeRouteArgument {
+  readonly episodeId: number;
+  /** The thumbnail of the episode's series. */
+  readonly thumbnail: string;
+}
+
+// Every screen but the first is its own chunk, loaded when it is first opened.
+const named =
+  <K extends string, P extends object>(load: () => Promise<Record<K, ComponentType<P>>>, key: K) =>
+  () =>
+    load().then((module) => ({ default: module[key] }));
+
+const LoginScreen = lazy(named(() => import('./screens/LoginScreen'), 'LoginScreen'));
+const RegisterScreen = lazy(named(() => import('./screens/RegisterScreen'), 'RegisterScreen'));
+const MovieDetailScreen = lazy(
+  named(() => import('./screens/MovieDetailScreen'), 'MovieDetailScreen'),
+);
+const SeriesDetailScreen = lazy(
+  named(() => import('./screens/SeriesDetailScreen'), 'SeriesDetailScreen'),
+);
+const EpisodeDetailScreen = lazy(
+  named(() => import('./screens/EpisodeDetailScreen'), 'EpisodeDetailScreen'),
+);
+const VideoPlayerScreen = lazy(
+  named(() => import('./screens/VideoPlayerScreen'), 'VideoPlayerScreen'),
+);
+const NotificationDetailScreen = lazy(
+  named(() => import('./screens/NotificationDetailScreen'), 'NotificationDetailScreen'),
+);
+const ContentSearchDelegate = lazy(
+  named(() => import('./screens/ContentSearchDelegate'), 'ContentSearchDelegate'),
+);
+
+const loading = (screen: ReactNode): ReactNode => (
+  <Suspense fallback={<CenteredSpinner label="Loading" />}>{screen}</Suspense>
+);
+
+export const homePage = (): Page => ({ path: '/', render: () => <HomeScreen /> });
+
+export const loginPage = (): Page => ({
+  path: RouteNames.login,
+  render: () => loading(<LoginScreen />),
+});
+
+export const registerPage = (): Page => ({
+  path: RouteNames.register,
+  render: () => loading(<RegisterScreen />),
+});
+
+export const movieDetailPage = (movieId: number): Page => ({
+  path: `${RouteNames.movieDetail}/${String(movieId)}`,
+  render: () => loading(<MovieDetailScreen movieId={movieId} />),
+});
+
+export const seriesDetailPage = (seriesId: number): Page => ({
+  path: `${RouteNames.seriesDetail}/${String(seriesId)}`,
+  render: () => loading(<SeriesDetailScreen seriesId={seriesId} />),
+});
+
+export const episodeDetailPage = ({ episodeId, thumbnail }: EpisodeRouteArgument): Page => ({
+  path: `${RouteNames.episodeDetail}/${String(episodeId)}?thumbnail=${encodeURIComponent(thumbnail)}`,
+  render: () => loading(<EpisodeDetailScreen episodeId={episodeId} thumbnail={thumbnail} />),
+});
+
+export const videoPlayerPage = (props: VideoPlayerScreenProps): Page => ({
+  path: `/watch/${props.contentType.toLowerCase()}/${String(props.contentId)}`,
+  render: () => loading(<VideoPlayerScreen {...props} />),
+});
+
+export const notificationDetailPage = (notification: Notifications): Page => ({
+  path: `/notifications/${String(notification.id)}`,
+  render: () => loading(<NotificationDetailScreen notification={notification} />),
+});
+
+export const searchPage = (): Page => ({
+  path: '/search',
+  render: () => loading(<ContentSearchDelegate />),
+});
