@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
-import { describe, expect, it } from 'vitest';
+import { createRef, StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DialogTitle } from '../ui/dialog/Dialog';
+import { useDialogs } from '../ui/dialog/DialogHost';
 import { ManualScheduler } from '../ui/scheduling/ManualScheduler';
 import { SchedulerProvider } from '../ui/scheduling/SchedulerContext';
 import { MemoryHistory } from './MemoryHistory';
@@ -454,5 +456,151 @@ describe('NavigationStack and the session history', () => {
       expect(screen.getByText('home on top')).toBeTruthy();
     });
     expect(window.location.pathname).toBe('/');
+  });
+
+  it('lets an open dialog of the first page take the browser back instead of leaving', async () => {
+    const history = new MemoryHistory();
+    const options = { dismissible: true };
+    function Home() {
+      const dialogs = useDialogs();
+      return (
+        <button
+          type="button"
+          onClick={() => dialogs.show(() => <DialogTitle>Notifications</DialogTitle>, options)}
+        >
+          Bell
+        </button>
+      );
+    }
+    render(
+      <NavigationStack
+        history={history}
+        initialPages={() => [{ path: '/', render: () => <Home /> }]}
+      />,
+    );
+    const settle = () =>
+      act(async () => {
+        await Promise.resolve();
+      });
+    act(() => {
+      screen.getByRole('button', { name: 'Bell' }).click();
+    });
+    expect(history.paths).toEqual(['/', '/']);
+
+    history.go(-1);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(history.index).toBe(0);
+
+    options.dismissible = false;
+    act(() => {
+      screen.getByRole('button', { name: 'Bell' }).click();
+    });
+    history.go(-1);
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Notifications' })).toBeTruthy();
+    expect(history.index).toBe(1);
+  });
+
+  it('turns the entry of a popped page into the guard of an open dialog below it', () => {
+    const history = new MemoryHistory();
+    const probe = new Probe();
+    function Home() {
+      const dialogs = useDialogs();
+      return (
+        <>
+          <Screen name="home" probe={probe} />
+          <button type="button" onClick={() => dialogs.show(() => <DialogTitle>Menu</DialogTitle>)}>
+            Menu
+          </button>
+        </>
+      );
+    }
+    render(
+      <NavigationStack
+        history={history}
+        initialPages={() => [{ path: '/', render: () => <Home /> }]}
+      />,
+    );
+    act(() => {
+      screen.getByRole('button', { name: 'Menu' }).click();
+    });
+    act(() => {
+      probe.navigator?.push({ path: '/login', render: () => <h1>login</h1> });
+    });
+    expect(history.paths).toEqual(['/', '/login']);
+    act(() => {
+      probe.navigator?.pop();
+    });
+    expect(history.paths).toEqual(['/', '/']);
+    expect(history.index).toBe(1);
+  });
+
+  it('hands its navigator out through a ref, for the phone back button', () => {
+    const ref = createRef<Navigator>();
+    const probe = new Probe();
+    render(
+      <NavigationStack
+        ref={ref}
+        history={new MemoryHistory()}
+        initialPages={() => [{ path: '/', render: () => <Screen name="home" probe={probe} /> }]}
+      />,
+    );
+    expect(ref.current?.back()).toBe(false);
+    act(() => {
+      ref.current?.push({ path: '/x', render: () => <Screen name="x" probe={probe} /> });
+    });
+    act(() => {
+      expect(ref.current?.back()).toBe(true);
+    });
+    expect(screen.getByText('home on top')).toBeTruthy();
+  });
+});
+
+describe('NavigationStack with view transitions', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'startViewTransition');
+  });
+
+  /** A browser that captures the old screen, then runs the update a moment later. */
+  function installViewTransitions() {
+    const updates: (() => void)[] = [];
+    Object.defineProperty(document, 'startViewTransition', {
+      configurable: true,
+      value: (update: () => void) => {
+        updates.push(update);
+        const finished = Promise.resolve().then(() => {
+          update();
+        });
+        return {
+          finished,
+          ready: finished,
+          updateCallbackDone: finished,
+          skipTransition: () => undefined,
+        };
+      },
+    });
+    return updates;
+  }
+
+  it('stages a pushed page until the transition reveals it, and removes a popped one inside it', async () => {
+    const updates = installViewTransitions();
+    const { page, act: navigate, settle } = setup();
+    navigate((navigator) => {
+      navigator.push(page('details'));
+    });
+    expect(pageOf('details')?.getAttribute('data-state')).toBe('staged');
+    await settle();
+    expect(pageOf('details')?.getAttribute('data-state')).toBe('top');
+    expect(pageOf('home')?.getAttribute('data-state')).toBe('below');
+
+    navigate((navigator) => {
+      navigator.pop();
+    });
+    expect(pageOf('details')?.getAttribute('data-state')).toBe('leaving');
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'details', hidden: true })).toBeNull();
+    expect(screen.getByText('home on top')).toBeTruthy();
+    expect(updates).toHaveLength(2);
   });
 });

@@ -2,11 +2,13 @@ import {
   memo,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { DialogHost } from '../ui/dialog/DialogHost';
@@ -14,7 +16,7 @@ import { prefersReducedMotion } from '../ui/motion/reducedMotion';
 import { focusQuietly } from '../ui/overlay/focus';
 import { OverlayScope } from '../ui/overlay/OverlayScope';
 import { browserHistory, type HistoryPort } from './HistoryPort';
-import type { Page, RouteTable } from './Navigator';
+import type { Navigator, Page, RouteTable } from './Navigator';
 import { NavigationStore, type PageSlot } from './NavigationStore';
 import { NavigatorContext, PageContext, TopPageContext, type PageContextValue } from './pageHooks';
 import { runPageTransition, supportsViewTransitions } from './viewTransition';
@@ -32,6 +34,11 @@ export interface NavigationStackProps {
   history?: HistoryPort;
   /** Animate page changes (default true; never when the user prefers reduced motion). */
   animated?: boolean;
+  /**
+   * The navigator, for code outside the pages: the phone's back button calls
+   * `ref.current.back()` and closes the app when it answers false.
+   */
+  ref?: Ref<Navigator>;
 }
 
 /**
@@ -45,6 +52,7 @@ export function NavigationStack({
   routes,
   history,
   animated = true,
+  ref,
 }: NavigationStackProps) {
   const [store] = useState(() => {
     const port = history ?? browserHistory();
@@ -55,6 +63,7 @@ export function NavigationStack({
       useViewTransition: () => animated && supportsViewTransitions() && !prefersReducedMotion(),
     });
   });
+  useImperativeHandle(ref, () => store, [store]);
   useEffect(() => store.attach(), [store]);
   useEffect(() => {
     store.setRoutes(routes);
@@ -62,7 +71,9 @@ export function NavigationStack({
 
   const { slots } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const elements = useRef(new Map<number, HTMLElement>());
-  const transitioned = useRef(new Set<number>());
+  // Pages already handed to a view transition, for their entry and for their exit.
+  const revealed = useRef(new Set<number>());
+  const removed = useRef(new Set<number>());
   const registerElement = useCallback((key: number, element: HTMLElement | null) => {
     if (element) elements.current.set(key, element);
     else elements.current.delete(key);
@@ -73,12 +84,11 @@ export function NavigationStack({
   useLayoutEffect(() => {
     const staged = slots.find((slot) => slot.phase === 'staged');
     const leaving = slots.filter(
-      (slot) =>
-        slot.phase === 'leaving' && slot.viewTransition && !transitioned.current.has(slot.key),
+      (slot) => slot.phase === 'leaving' && slot.viewTransition && !removed.current.has(slot.key),
     );
-    if (staged && !transitioned.current.has(staged.key)) {
-      transitioned.current.add(staged.key);
-      leaving.forEach((slot) => transitioned.current.add(slot.key));
+    if (staged && !revealed.current.has(staged.key)) {
+      revealed.current.add(staged.key);
+      leaving.forEach((slot) => removed.current.add(slot.key));
       const below = slots.filter((slot) => slot.phase === 'active' && !slot.isTop).at(-1);
       const from = leaving[0] ?? below;
       runPageTransition({
@@ -98,7 +108,7 @@ export function NavigationStack({
     }
     const popped = leaving.find((slot) => slot.exit === 'pop');
     if (!popped) return;
-    transitioned.current.add(popped.key);
+    removed.current.add(popped.key);
     const top = slots.find((slot) => slot.isTop);
     runPageTransition({
       from: elements.current.get(popped.key),
@@ -159,15 +169,19 @@ const PageView = memo(function PageView({ slot, store, registerElement }: PageVi
     };
   }, [registerElement, slot.key]);
 
-  // Focus follows the top page: a new page takes it, an uncovered one gets back what it had.
+  // Focus follows the top page: a new page takes it (its own choice first: an element marked
+  // data-autofocus, or one that already took focus), an uncovered one gets back what it had.
   useLayoutEffect(() => {
     if (!shown) return;
     const first = !wasShown.current;
     wasShown.current = true;
     if (first && slot.entry === 'initial') return;
+    const element = root.current;
+    const active = document.activeElement;
+    if (first && element && active && active !== element && element.contains(active)) return;
     const previous = lastFocused.current;
     if (!first && previous?.isConnected) focusQuietly(previous);
-    else focusQuietly(body.current);
+    else focusQuietly(element?.querySelector<HTMLElement>('[data-autofocus]') ?? body.current);
   }, [shown, slot.entry]);
 
   // A leaving page without a view transition plays its CSS exit, then goes.

@@ -80,12 +80,18 @@ function newSessionId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
+const GUARD_KEY = -1;
+
 /**
  * The navigation stack and its mirror in the session history. Each page of the stack owns one
  * history entry, stamped with this session and the page's position, so a popstate tells exactly
  * where the user went. The history follows the stack: after every change `syncHistory` pushes,
  * replaces or steps back until the current entry is the top page's. While a step back of ours is
  * on its way, nothing else is written, so writes never race with it.
+ *
+ * Below the first page there is nothing of ours to step back to, so while the first page has a
+ * back handler (an open drawer or dialog) one guard entry sits above it: the browser's back then
+ * lands on the page's entry and the handler decides, instead of the app being left.
  */
 export class NavigationStore implements Navigator {
   private stack: StackEntry[];
@@ -99,7 +105,7 @@ export class NavigationStore implements Navigator {
   private nextKey = 1;
   /** Position of the current history entry among ours; -1 until `attach` wrote the first. */
   private historyIndex = -1;
-  /** The page key stamped on each of our entries up to `historyIndex`. */
+  /** The page key stamped on each of our entries up to `historyIndex` (GUARD_KEY for a guard). */
   private writtenKeys: number[] = [];
   private movesPending = 0;
 
@@ -183,9 +189,11 @@ export class NavigationStore implements Navigator {
     const entry = this.stack.find((candidate) => candidate.key === key);
     if (!entry) return () => undefined;
     entry.handlers.push(handler);
+    this.syncHistory();
     return () => {
       const position = entry.handlers.lastIndexOf(handler);
       if (position >= 0) entry.handlers.splice(position, 1);
+      this.syncHistory();
     };
   }
 
@@ -214,12 +222,19 @@ export class NavigationStore implements Navigator {
   }
 
   private landOnOwnEntry(index: number, ours: boolean): void {
+    const previous = this.historyIndex;
     this.historyIndex = index;
     // Our own step back has landed; whatever the stack did meanwhile, sync writes it.
     if (ours) return;
     const top = this.stack.length - 1;
+    const oneStepBack = previous === index + 1;
+    if (index === top && oneStepBack && previous > top) {
+      // Back from the first page's guard: its handler decides, else the user is leaving.
+      if (!this.runBackHandlers()) this.history.go(-1);
+      return;
+    }
     if (index >= top) return; // forward into a page that has left: sync steps back again
-    if (index === top - 1 && this.runBackHandlers()) return; // kept: sync steps forward again
+    if (index === top - 1 && oneStepBack && this.runBackHandlers()) return; // kept: sync steps forward
     this.popTo(index + 1);
   }
 
@@ -242,9 +257,12 @@ export class NavigationStore implements Navigator {
   private syncHistory(): void {
     if (this.historyIndex < 0 || this.movesPending > 0) return;
     const top = this.stack.length - 1;
-    if (this.historyIndex > top) {
+    const first = this.stack[0];
+    const guarded = top === 0 && first !== undefined && first.handlers.length > 0;
+    const wanted = guarded ? top + 1 : top;
+    if (this.historyIndex > wanted) {
       this.movesPending += 1;
-      this.history.go(top - this.historyIndex);
+      this.history.go(wanted - this.historyIndex);
       return;
     }
     const current = this.stack[this.historyIndex];
@@ -259,6 +277,15 @@ export class NavigationStore implements Navigator {
       this.history.push(this.stamp(index), entry.page.path);
       this.writtenKeys.push(entry.key);
       this.historyIndex = index;
+    }
+    if (guarded && this.historyIndex === top) {
+      this.history.push(this.stamp(top + 1), first.page.path);
+      this.writtenKeys.push(GUARD_KEY);
+      this.historyIndex = top + 1;
+    } else if (guarded && this.writtenKeys[top + 1] !== GUARD_KEY) {
+      // The entry of a page just popped becomes the guard.
+      this.history.replace(this.stamp(top + 1), first.page.path);
+      this.writtenKeys[top + 1] = GUARD_KEY;
     }
   }
 

@@ -100,7 +100,9 @@ export function SearchPage({
             placeholder={placeholder}
             autoComplete="off"
             // The search page opens to type: focusing the field at once is what the user expects.
+            // (data-autofocus lets the navigation stack focus it when a transition reveals it.)
             autoFocus
+            data-autofocus
             value={query}
             onChange={(event) => {
               changeQuery(event.target.value);

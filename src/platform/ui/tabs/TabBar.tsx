@@ -41,8 +41,14 @@ export function TabBar({
         ? current
         : { left: tab.offsetLeft, width: tab.offsetWidth },
     );
-    if (typeof tab.scrollIntoView === 'function') {
-      tab.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    // Scrolls the strip alone (scrollIntoView would scroll the page around it too).
+    const strip = list.current;
+    if (!strip) return;
+    const margin = 16;
+    if (tab.offsetLeft - margin < strip.scrollLeft) {
+      strip.scrollLeft = Math.max(0, tab.offsetLeft - margin);
+    } else if (tab.offsetLeft + tab.offsetWidth + margin > strip.scrollLeft + strip.clientWidth) {
+      strip.scrollLeft = tab.offsetLeft + tab.offsetWidth + margin - strip.clientWidth;
     }
   }, [selectedIndex, tabs]);
 
