@@ -219,7 +219,7 @@ const PageView = memo(function PageView({ slot, store, registerElement }: PageVi
     >
       <PageContext value={page}>
         <TopPageContext value={slot.isTop}>
-          <OverlayScope className="rv-page__body" contentRef={attachBody}>
+          <OverlayScope className="rv-page__body" contentRole="main" contentRef={attachBody}>
             <DialogHost>{content}</DialogHost>
           </OverlayScope>
         </TopPageContext>

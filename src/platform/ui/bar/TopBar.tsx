@@ -14,7 +14,7 @@ export interface TopBarProps {
   className?: string;
 }
 
-/** A 56 px top bar below the status bar's safe area. */
+/** A 56 px top bar below the status bar's safe area (inside the page's main landmark). */
 export function TopBar({
   title,
   leading,
@@ -24,7 +24,7 @@ export function TopBar({
   className,
 }: TopBarProps) {
   return (
-    <header
+    <div
       className={className ? `rv-top-bar ${className}` : 'rv-top-bar'}
       data-variant={variant}
       data-center={centerTitle || undefined}
@@ -34,6 +34,6 @@ export function TopBar({
         {typeof title === 'string' ? <h1 className="rv-top-bar__heading">{title}</h1> : title}
       </div>
       <div className="rv-top-bar__actions">{actions}</div>
-    </header>
+    </div>
   );
 }

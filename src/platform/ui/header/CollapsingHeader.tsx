@@ -81,11 +81,11 @@ export function CollapsingHeader({
         </p>
         <div className="rv-collapsing__actions">{actions}</div>
       </div>
-      <header className="rv-collapsing__header">
+      <div className="rv-collapsing__header">
         <div className="rv-collapsing__media">{media}</div>
         <div className="rv-collapsing__shade" />
         <h1 className="rv-collapsing__title">{title}</h1>
-      </header>
+      </div>
       <div className="rv-collapsing__body">{children}</div>
     </div>
   );

@@ -103,6 +103,7 @@ export function VerticalList<T>({
       ref={scroller}
       role="list"
       aria-label={ariaLabel}
+      tabIndex={0}
       className={className ? `rv-vlist ${className}` : 'rv-vlist'}
       onScroll={(event: UIEvent<HTMLDivElement>) => {
         update(event.currentTarget);

@@ -24,6 +24,8 @@ export interface OverlayScopeProps {
   children: ReactNode;
   /** Class of the content box (the navigation stack makes it the page's scroll container). */
   className?: string;
+  /** Landmark role of the content box (the navigation stack makes each page "main"). */
+  contentRole?: 'main' | 'region';
   /** Receives the content box (the navigation stack focuses it when a page opens). */
   contentRef?: (element: HTMLDivElement | null) => void;
 }
@@ -33,7 +35,7 @@ export interface OverlayScopeProps {
  * render in a layer above the content. Every page of `NavigationStack` has one; wrap a screen in
  * one when rendering it alone.
  */
-export function OverlayScope({ children, className, contentRef }: OverlayScopeProps) {
+export function OverlayScope({ children, className, contentRole, contentRef }: OverlayScopeProps) {
   const [layer, setLayer] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const openModals = useRef(0);
@@ -71,6 +73,7 @@ export function OverlayScope({ children, className, contentRef }: OverlayScopePr
           className={
             className ? `rv-overlay-scope__content ${className}` : 'rv-overlay-scope__content'
           }
+          role={contentRole}
           tabIndex={-1}
         >
           {children}
