@@ -38,7 +38,12 @@ export { ProgressBar, type ProgressBarProps } from './progress/ProgressBar';
 export { CenteredSpinner, Spinner, type SpinnerProps } from './progress/Spinner';
 export { ManualScheduler } from './scheduling/ManualScheduler';
 export { SchedulerProvider, useScheduler } from './scheduling/SchedulerContext';
-export { afterNextFrame, browserScheduler, type UiScheduler } from './scheduling/UiScheduler';
+export {
+  afterNextFrame,
+  browserScheduler,
+  createUiScheduler,
+  type UiScheduler,
+} from './scheduling/UiScheduler';
 export { SearchPage, type SearchControls, type SearchPageProps } from './search/SearchPage';
 export { SnackBarHost, useSnackBar, type SnackBar } from './snackbar/SnackBarHost';
 export {

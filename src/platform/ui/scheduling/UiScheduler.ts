@@ -1,3 +1,4 @@
+import { BrowserTimers } from '../../time/BrowserTimers';
 import type { TimerHandle, Timers } from '../../time/Clock';
 
 export type FrameHandle = number;
@@ -14,20 +15,26 @@ export interface UiScheduler extends Timers {
   cancelFrame(handle: FrameHandle): void;
 }
 
-/** The browser's timers and frames, looked up at each call so fake timers in tests still apply. */
-export const browserScheduler = {
-  now: () => performance.now(),
-  setTimeout: (callback: () => void, milliseconds: number): TimerHandle =>
-    window.setTimeout(callback, milliseconds),
-  clearTimeout: (handle: TimerHandle) => {
-    window.clearTimeout(handle);
-  },
-  requestFrame: (callback: (timeMs: number) => void): FrameHandle =>
-    window.requestAnimationFrame(callback),
-  cancelFrame: (handle: FrameHandle) => {
-    window.cancelAnimationFrame(handle);
-  },
-} satisfies UiScheduler;
+/**
+ * A scheduler from the given one-shot timers and the browser's animation frames and clock; the
+ * frames are looked up at each call, so fake timers in tests still apply.
+ */
+export function createUiScheduler(timers: Timers): UiScheduler {
+  return {
+    now: () => performance.now(),
+    setTimeout: (callback, milliseconds) => timers.setTimeout(callback, milliseconds),
+    clearTimeout: (handle) => {
+      timers.clearTimeout(handle);
+    },
+    requestFrame: (callback) => window.requestAnimationFrame(callback),
+    cancelFrame: (handle) => {
+      window.cancelAnimationFrame(handle);
+    },
+  };
+}
+
+/** The browser's timers and frames: the default of `SchedulerProvider`. */
+export const browserScheduler: UiScheduler = createUiScheduler(new BrowserTimers());
 
 /**
  * Runs `callback` right after the next frame has been painted: an animation frame, then a
