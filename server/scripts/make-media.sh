@@ -54,4 +54,7 @@ ff -f lavfi -i "color=c=0x311b92:size=854x480:rate=24:duration=15" \
 # A file that claims to be WebM but holds random bytes, for the player's error path.
 head -c 48000 /dev/urandom >"$media/videos/broken.webm"
 
+# A real WebM that opens and plays, then fails four seconds in, for the player's own error view.
+(cd "$here/../.." && npx tsx server/scripts/make-midstream-failure.ts)
+
 du -sh "$media"

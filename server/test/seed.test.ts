@@ -80,6 +80,10 @@ describe('the default seed', () => {
     expect(movie(EDGE_MOVIES.brokenVideo).qualities.map((q) => q.video_url)).toContain(
       `${server.url}${MEDIA.brokenVideo}`,
     );
+    const { id: damagedId, quality: damagedLabel } = EDGE_MOVIES.failsWhilePlaying;
+    expect(movie(damagedId).qualities.find((q) => q.quality === damagedLabel)?.video_url).toBe(
+      `${server.url}${MEDIA.damagedVideo}`,
+    );
     expect(movie(EDGE_MOVIES.hls).qualities.map((q) => q.video_url)).toContain(
       `${server.url}${MEDIA.hls}`,
     );
@@ -131,7 +135,12 @@ describe('the default seed', () => {
   });
 
   it('has a media file for every poster and video it names', async () => {
-    const paths = new Set<string>([MEDIA.rewardedAd, MEDIA.brokenVideo, MEDIA.hls]);
+    const paths = new Set<string>([
+      MEDIA.rewardedAd,
+      MEDIA.brokenVideo,
+      MEDIA.damagedVideo,
+      MEDIA.hls,
+    ]);
     const local = (url: string) => url.replace(server.url, '');
     for (const movie of await allMovies(server)) {
       if (movie.thumbnail !== '') paths.add(local(movie.thumbnail));

@@ -92,7 +92,7 @@ const handMadeMovies: readonly HandMadeMovie[] = [
     title: 'Glasswork',
     categories: ['Thriller'],
     imdbRating: '7.7',
-    qualities: [q480, quality('720p', MEDIA.brokenVideo), q1080],
+    qualities: [q480, quality('720p', MEDIA.brokenVideo), quality('1080p', MEDIA.damagedVideo)],
   },
   { id: 11, title: 'The Velvet Archive', categories: ['Documentary'], imdbRating: 'N/A' },
   {

@@ -53,6 +53,8 @@ export const EDGE_MOVIES = {
   noQualities: 8,
   /** Its "720p" quality points at the deliberately broken video file. */
   brokenVideo: 10,
+  /** Its "1080p" quality opens and plays, then fails about four seconds in (damaged frames). */
+  failsWhilePlaying: { id: 10, quality: '1080p' },
   /** Has an "HLS" quality pointing at the .m3u8 rendition. */
   hls: 12,
   /** Has an "MP4" quality (H.264). */
@@ -105,6 +107,8 @@ export const LONG_ROW_CATEGORY = 'Action';
 export const MEDIA = {
   rewardedAd: '/media/ads/rewarded.webm',
   brokenVideo: '/media/videos/broken.webm',
+  /** A sound WebM header and first four seconds, then frames the decoder refuses. */
+  damagedVideo: '/media/videos/damaged-after-4s.webm',
   hls: '/media/videos/hls/testcard.m3u8',
   mp4: '/media/videos/testcard-720p.mp4',
   videos: {
