@@ -1,34 +1,42 @@
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { RewardedAdHost } from '@/platform/ads/RewardedAdHost';
 import { RewardedAdPresenter } from '@/platform/ads/RewardedAdPresenter';
-import { LocatorProvider, useLookup, useWatch } from '@/platform/di/LocatorContext';
+import { LocatorProvider, useLookup } from '@/platform/di/LocatorContext';
 import type { ServiceLocator } from '@/platform/di/ServiceLocator';
-import { AuthProvider } from '@/providers/AuthProvider';
+import { NavigationStack } from '@/platform/navigation';
+import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/platform/ui';
+import { initialPages, routes } from './routes';
+import '@/app/theme/index.css';
 
 export interface MyAppProps {
   /** The object graph made by `createServiceLocator`. */
   readonly locator: ServiceLocator;
 }
 
-/** The root of the user interface: the shared objects, the first screen and the ad layer. */
+const TITLE = 'REELVEX';
+const LOCALE = 'en-US';
+
+/**
+ * The root of the user interface: the shared objects, the stack of screens (the first one
+ * chooses between home and sign-in), the snack bar above every screen and the ad layer above all.
+ */
 export function MyApp({ locator }: MyAppProps): ReactNode {
+  useEffect(() => {
+    document.title = TITLE;
+    document.documentElement.lang = LOCALE;
+  }, []);
+  // The screens' timers (fades, dialogs, snack bars) run on the app's timer seam.
+  const scheduler = useMemo(() => createUiScheduler(locator.get(PlatformKeys.timers)), [locator]);
   return (
     <LocatorProvider locator={locator}>
-      <FirstScreen />
+      <SchedulerProvider scheduler={scheduler}>
+        <SnackBarHost>
+          <NavigationStack routes={routes} initialPages={initialPages} />
+        </SnackBarHost>
+      </SchedulerProvider>
       <AdLayer />
     </LocatorProvider>
-  );
-}
-
-/** Chooses the first screen from the sign-in state: the home screen unless both flags are off. */
-function FirstScreen(): ReactNode {
-  const auth = useWatch(AuthProvider);
-  const showsHome = auth.isAuthenticated || auth.isGuest;
-  // Stands in for the home and sign-in screens until they are built.
-  return (
-    <main data-screen={showsHome ? 'home' : 'login'}>
-      <h1>REELVEX</h1>
-    </main>
   );
 }
 

@@ -2,7 +2,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { Notifications } from '@/domain/entities/Notifications';
 import type { Page } from '@/platform/navigation';
 import { CenteredSpinner } from '@/platform/ui';
-import { HomeScreen } from './screens/HomeScreen';
+import { AuthWrapper } from './screens/AuthWrapper';
 import type { VideoPlayerScreenProps } from './screens/VideoPlayerScreen';
 
 /** The named routes of the app. */
@@ -53,7 +53,8 @@ const loading = (screen: ReactNode): ReactNode => (
   <Suspense fallback={<CenteredSpinner label="Loading" />}>{screen}</Suspense>
 );
 
-export const homePage = (): Page => ({ path: '/', render: () => <HomeScreen /> });
+/** The first screen: the home screen, or the sign-in screen while neither signed in nor a guest. */
+export const homePage = (): Page => ({ path: '/', render: () => <AuthWrapper /> });
 
 export const loginPage = (): Page => ({
   path: RouteNames.login,

@@ -1,6 +1,201 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { isJsonInteger, textForm, type JsonObject } from '@/platform/json';
+import { useWatch } from '@/platform/di/LocatorContext';
+import { useIsPageOpen, useNavigator } from '@/platform/navigation';
+import {
+  afterNextFrame,
+  LazyGrid,
+  MovieIcon,
+  NetworkImage,
+  SearchPage,
+  Shimmer,
+  useScheduler,
+} from '@/platform/ui';
+import { ContentProvider } from '@/providers/ContentProvider';
+import { RouteNames } from '../pages';
+import './ContentSearchDelegate.css';
 
-/** The search page: a query field and a grid of matching movies and series. */
+export const SearchMessages = {
+  failed: "There's an error in search, please try again",
+  empty: 'No results found.',
+} as const;
+
+const PLACEHOLDER_CARDS = 6;
+
+/** A search result as the page draws it; the server sends untyped records. */
+export interface SearchResultView {
+  readonly id: number | undefined;
+  readonly title: string;
+  readonly thumbnail: string | undefined;
+  /** The record's "type" as text, upper-cased; empty when it has none. */
+  readonly typeLabel: string;
+  /** The detail route a tap opens, when the record names a movie or a series with an id. */
+  readonly route: string | undefined;
+}
+
+/** Reads what the card needs of one record, with a readable fallback for missing fields. */
+export function readSearchResult(record: JsonObject): SearchResultView {
+  const id = isJsonInteger(record.id) ? record.id : undefined;
+  const title = typeof record.title === 'string' && record.title.trim() !== '' ? record.title : '';
+  const thumbnail =
+    typeof record.thumbnail === 'string' && record.thumbnail !== '' ? record.thumbnail : undefined;
+  const type = record.type;
+  const typeLabel = type === undefined || type === null ? '' : textForm(type).toUpperCase();
+  const route =
+    id === undefined
+      ? undefined
+      : type === 'movie'
+        ? RouteNames.movieDetail
+        : type === 'series'
+          ? RouteNames.seriesDetail
+          : undefined;
+  return { id, title: title || 'Untitled', thumbnail, typeLabel, route };
+}
+
+/**
+ * The search page: a query field in the top bar and, once a query is submitted, a grid of the
+ * matching movies and series. The request goes out once per opening, on the first results.
+ */
 export function ContentSearchDelegate(): ReactNode {
-  return <main data-screen="search">Search</main>;
+  // Per opening: the home screen pushes a new page, and so a new one, every time.
+  const hasSearched = useRef(false);
+  const [firstSearch] = useState<FirstSearch>(() => ({
+    isPending: () => !hasSearched.current,
+    claim: () => {
+      if (hasSearched.current) return false;
+      hasSearched.current = true;
+      return true;
+    },
+  }));
+  return (
+    <div className="rv-search-screen" data-screen="search">
+      <SearchPage
+        renderResults={(query) => <SearchResults query={query} firstSearch={firstSearch} />}
+      />
+    </div>
+  );
+}
+
+/** The one request of an opening of the search page. */
+interface FirstSearch {
+  /** Whether it has yet to be sent. */
+  readonly isPending: () => boolean;
+  /** Takes it; true for the first caller only. */
+  readonly claim: () => boolean;
+}
+
+interface SearchResultsProps {
+  readonly query: string;
+  readonly firstSearch: FirstSearch;
+}
+
+function SearchResults({ query, firstSearch }: SearchResultsProps) {
+  const content = useWatch(ContentProvider);
+  const scheduler = useScheduler();
+  const isOpen = useIsPageOpen();
+  // Until the request has gone out the state may still hold an earlier opening's results.
+  const [waiting, setWaiting] = useState(firstSearch.isPending);
+
+  useEffect(() => {
+    if (!firstSearch.claim()) return;
+    // Right after the first frame of the results. Not cancelled: the claim is already made.
+    afterNextFrame(scheduler, () => {
+      if (!isOpen()) return;
+      void content.searchContent(query);
+      setWaiting(false);
+    });
+  }, [firstSearch, content, isOpen, query, scheduler]);
+
+  if (waiting || content.isLoading) return <LoadingShimmer />;
+  if (content.errorMessage !== undefined) {
+    return (
+      <p className="rv-search-results__message" data-tone="error" role="alert">
+        {SearchMessages.failed}
+      </p>
+    );
+  }
+  if (content.searchResults.length === 0) {
+    return (
+      <p className="rv-search-results__message" role="status">
+        {SearchMessages.empty}
+      </p>
+    );
+  }
+  return <ResultGrid results={content.searchResults} />;
+}
+
+function LoadingShimmer() {
+  const cells = Array.from({ length: PLACEHOLDER_CARDS }, (_, index) => index);
+  return (
+    <div aria-busy="true">
+      <span className="rv-visually-hidden" role="status">
+        Searching
+      </span>
+      <LazyGrid
+        aria-label="Loading results"
+        items={cells}
+        renderItem={() => <Shimmer className="rv-search-card__shimmer" radius={12} />}
+      />
+    </div>
+  );
+}
+
+function ResultGrid({ results }: { readonly results: readonly JsonObject[] }) {
+  const navigator = useNavigator();
+  return (
+    <LazyGrid
+      aria-label="Search results"
+      items={results}
+      renderItem={(record) => {
+        const result = readSearchResult(record);
+        const { route, id } = result;
+        return (
+          <ResultCard
+            result={result}
+            onOpen={
+              route === undefined || id === undefined
+                ? undefined
+                : () => {
+                    navigator.pushNamed(route, id);
+                  }
+            }
+          />
+        );
+      }}
+    />
+  );
+}
+
+function ResultCard({
+  result,
+  onOpen,
+}: {
+  readonly result: SearchResultView;
+  readonly onOpen: (() => void) | undefined;
+}) {
+  const body = (
+    <>
+      {result.thumbnail === undefined ? (
+        <span className="rv-search-card__fallback" aria-hidden="true">
+          <MovieIcon size={40} />
+        </span>
+      ) : (
+        <NetworkImage className="rv-search-card__image" src={result.thumbnail} alt="" />
+      )}
+      <span className="rv-search-card__band">
+        <span className="rv-search-card__title">{result.title}</span>
+        {result.typeLabel === '' ? null : (
+          <span className="rv-search-card__type">{result.typeLabel}</span>
+        )}
+      </span>
+    </>
+  );
+  // Only movies and series open; other records are shown but are not buttons.
+  return onOpen ? (
+    <button type="button" className="rv-search-card" onClick={onOpen}>
+      {body}
+    </button>
+  ) : (
+    <div className="rv-search-card">{body}</div>
+  );
 }

@@ -1,6 +1,249 @@
-import type { ReactNode } from 'react';
+import { useId, useState, type ReactNode, type UIEvent } from 'react';
+import type { Notifications } from '@/domain/entities/Notifications';
+import { useLookup, useWatch } from '@/platform/di/LocatorContext';
+import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import { useAfterFirstFrame, useIsPageOpen, useNavigator } from '@/platform/navigation';
+import {
+  CenteredSpinner,
+  useDialogs,
+  useFadeIn,
+  useSnackBar,
+  type DialogController,
+} from '@/platform/ui';
+import { AuthProvider } from '@/providers/AuthProvider';
+import { ContentProvider } from '@/providers/ContentProvider';
+import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import { CategorySection, type RowItem } from '@/widgets/CategorySection';
+import { showProgressDialog } from '@/widgets/ProgressDialog';
+import { useFavoriteToggle } from '@/widgets/useFavoriteToggle';
+import {
+  movieDetailPage,
+  notificationDetailPage,
+  RouteNames,
+  searchPage,
+  seriesDetailPage,
+} from '../pages';
+import { AnimatedSection } from './home/AnimatedSection';
+import { ErrorState } from './home/ErrorState';
+import { FeaturedContent } from './home/FeaturedContent';
+import { pickFeaturedMovie } from './home/featuredMovie';
+import { HomeAppBar } from './home/HomeAppBar';
+import { HomeDrawer } from './home/HomeDrawer';
+import { NotificationsPopup } from './home/NotificationsPopup';
+import { countRecentNotifications } from './home/recentNotifications';
+import { RequestContentDialog, type RequestType } from './home/RequestContentDialog';
+import './home/home.css';
 
-/** The main browsing screen. */
+/** Past this scroll offset the app bar turns solid, so its icons stay readable over the rows. */
+const SOLID_BAR_OFFSET = 24;
+
+export const RequestMessages = {
+  sent: 'Your request has been sent!',
+  failed: 'Your request could not be sent. Please try again.',
+} as const;
+
+/**
+ * The main browsing screen: the featured movie, favourites, recommendations and one row per
+ * category and kind, with the drawer, the notifications and search around them. It loads
+ * everything right after its first frame and follows the three state objects from then on.
+ */
 export function HomeScreen(): ReactNode {
-  return <main data-screen="home">REELVEX</main>;
+  const content = useWatch(ContentProvider);
+  const auth = useWatch(AuthProvider);
+  const favorites = useWatch(FavoritesProvider);
+  const clock = useLookup(PlatformKeys.clock);
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const snackBar = useSnackBar();
+  const isOpen = useIsPageOpen();
+  const toggleFavorite = useFavoriteToggle();
+  const { ref: fadeIn } = useFadeIn({ delayMs: 300, durationMs: 800, curve: 'ease-in' });
+  const drawerId = useId();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [barSolid, setBarSolid] = useState(false);
+
+  useAfterFirstFrame(() => {
+    // Each step waits for the one before; the state objects report their own failures.
+    void (async () => {
+      await content.fetchAllData();
+      if (!isOpen()) return;
+      await content.fetchNotifications();
+      if (!isOpen()) return;
+      await favorites.fetchRecommendations();
+      if (!isOpen()) return;
+      await favorites.fetchFavoriteSeries();
+      if (!isOpen()) return;
+      await favorites.fetchFavoriteMovies();
+    })();
+  });
+
+  const reload = () => {
+    // Not awaited: the view follows the content state's loading and error flags.
+    void content.fetchAllData();
+  };
+
+  const openMovie = (movieId: number) => {
+    navigator.push(movieDetailPage(movieId));
+  };
+  const openSeries = (seriesId: number) => {
+    navigator.push(seriesDetailPage(seriesId));
+  };
+
+  const showNotificationsPopup = () => {
+    const notifications = content.notifications;
+    dialogs.show(
+      (dialog) => (
+        <NotificationsPopup
+          notifications={notifications}
+          onOpen={(notification: Notifications) => {
+            dialog.close();
+            navigator.push(notificationDetailPage(notification));
+          }}
+        />
+      ),
+      { height: 400, className: 'rv-notifications-dialog' },
+    );
+  };
+
+  const sendRequest = (title: string, type: RequestType, requestDialog: DialogController) => {
+    const request = content.updateContent(title, type);
+    requestDialog.close();
+    showProgressDialog(dialogs);
+    // Confirmed only once the server has taken it: a refused request says so.
+    void request.then((sent) => {
+      if (!isOpen()) return;
+      if (sent) snackBar.show(RequestMessages.sent);
+      else snackBar.show(RequestMessages.failed, { tone: 'error' });
+    });
+  };
+
+  const showRequestContentDialog = () => {
+    dialogs.show((dialog) => (
+      <RequestContentDialog
+        onSubmit={(title, type) => {
+          sendRequest(title, type, dialog);
+        }}
+      />
+    ));
+  };
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const solid = event.currentTarget.scrollTop > SOLID_BAR_OFFSET;
+    if (solid !== barSolid) setBarSolid(solid);
+  };
+
+  const featured = pickFeaturedMovie(content.movies);
+  const errorMessage = content.errorMessage;
+  const cover = content.isLoading ? 'loading' : errorMessage !== undefined ? 'error' : undefined;
+
+  const favoriteItems: readonly RowItem[] = [
+    ...favorites.favoriteMovies,
+    ...favorites.favoriteSeries,
+  ];
+  const recommendedItems: readonly RowItem[] = [
+    ...favorites.recommendedMovies,
+    ...favorites.recommendedSeries,
+  ];
+  const row = (key: string, title: string, items: readonly RowItem[], showProgress: boolean) =>
+    items.length === 0 ? null : (
+      <AnimatedSection key={key}>
+        <CategorySection
+          title={title}
+          items={items}
+          showProgress={showProgress}
+          onOpenMovie={openMovie}
+          onOpenSeries={openSeries}
+        />
+      </AnimatedSection>
+    );
+
+  return (
+    <div className="rv-home" data-screen="home">
+      <HomeAppBar
+        recentCount={countRecentNotifications(content.notifications, clock.now())}
+        solid={barSolid || featured === undefined || cover !== undefined}
+        drawerId={drawerId}
+        drawerOpen={drawerOpen}
+        onOpenDrawer={() => {
+          setDrawerOpen(true);
+        }}
+        onReload={reload}
+        onOpenNotifications={showNotificationsPopup}
+        onOpenSearch={() => {
+          navigator.push(searchPage());
+        }}
+      />
+      {/* Kept in place under the loading and error views, so the rows keep their scroll. */}
+      <div
+        className="rv-home__content"
+        data-covered={cover !== undefined || undefined}
+        data-featured={featured !== undefined || undefined}
+        inert={cover !== undefined}
+        aria-hidden={cover !== undefined || undefined}
+        onScroll={onScroll}
+      >
+        <div ref={fadeIn} className="rv-home__column">
+          {featured ? (
+            <FeaturedContent
+              movie={featured}
+              isFavorite={favorites.isFavorite(featured.id, 'movie')}
+              fadeRef={fadeIn}
+              onWatch={() => {
+                openMovie(featured.id);
+              }}
+              onToggleFavorite={() => {
+                toggleFavorite(featured.id, 'movie');
+              }}
+            />
+          ) : null}
+          <div className="rv-home__gap" style={{ height: 15 }} />
+          {auth.isAuthenticated ? row('favorites', 'Your Favorites', favoriteItems, true) : null}
+          {row('recommended', 'Recommended for You', recommendedItems, false)}
+          <div className="rv-home__gap" style={{ height: 15 }} />
+          {content.categoryNames.map((name) =>
+            row(`${name}-Movies`, `${name} Movies`, content.moviesByCategory.get(name) ?? [], true),
+          )}
+          <div className="rv-home__gap" style={{ height: 15 }} />
+          {content.categoryNames.map((name) =>
+            row(`${name}-Series`, `${name} Series`, content.seriesByCategory.get(name) ?? [], true),
+          )}
+          <div className="rv-home__gap" style={{ height: 25 }} />
+        </div>
+      </div>
+      {cover === 'loading' ? (
+        <div className="rv-home__cover">
+          <CenteredSpinner label="Loading content" />
+        </div>
+      ) : null}
+      {cover === 'error' && errorMessage !== undefined ? (
+        <div className="rv-home__cover">
+          <ErrorState message={errorMessage} onRetry={reload} />
+        </div>
+      ) : null}
+      <HomeDrawer
+        id={drawerId}
+        open={drawerOpen}
+        isAuthenticated={auth.isAuthenticated}
+        user={auth.user}
+        onClose={() => {
+          setDrawerOpen(false);
+        }}
+        onLogin={() => {
+          navigator.pushNamed(RouteNames.login);
+        }}
+        onRegister={() => {
+          navigator.pushNamed(RouteNames.register);
+        }}
+        onLogout={() => {
+          // Not awaited: the drawer closes at once and the screen follows the sign-in state.
+          void auth.logout();
+          setDrawerOpen(false);
+        }}
+        onRequestTitle={() => {
+          setDrawerOpen(false);
+          showRequestContentDialog();
+        }}
+      />
+    </div>
+  );
 }

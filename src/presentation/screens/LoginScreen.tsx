@@ -1,6 +1,79 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useWatch } from '@/platform/di/LocatorContext';
+import { useIsPageOpen, useNavigator } from '@/platform/navigation';
+import { Button, TextField } from '@/platform/ui';
+import { AuthProvider } from '@/providers/AuthProvider';
+import { registerPage } from '../pages';
+import { AccountLayout } from './account/AccountLayout';
+import { useHomeOnceSignedIn } from './account/useHomeOnceSignedIn';
 
-/** Signs a user in with email and password. */
+/** Signs a user in with email and password, then hands over to the home screen. */
 export function LoginScreen(): ReactNode {
-  return <main data-screen="login">Sign In</main>;
+  const auth = useWatch(AuthProvider);
+  const navigator = useNavigator();
+  const isOpen = useIsPageOpen();
+  const goHome = useHomeOnceSignedIn(auth.isAuthenticated);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  // Set at once, before the redraw that disables the button, so a double tap sends once.
+  const submitting = useRef(false);
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setIsLoading(true);
+    await auth.login(email.trim(), password.trim());
+    submitting.current = false;
+    if (!isOpen()) return;
+    setIsLoading(false);
+    if (auth.isAuthenticated) goHome();
+  };
+
+  return (
+    <AccountLayout heading="Sign In" errorMessage={auth.errorMessage} screen="login">
+      <form
+        className="rv-account__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <TextField
+          label="Email"
+          type="email"
+          autoComplete="username"
+          value={email}
+          onChange={setEmail}
+        />
+        <TextField
+          label="Password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+        />
+        <Button type="submit" fullWidth loading={isLoading} className="rv-account__submit">
+          Sign In
+        </Button>
+      </form>
+      <div className="rv-account__centered">
+        {/* Kept as a visible entry point; password recovery is not offered yet. */}
+        <Button variant="text">Forgot Password?</Button>
+      </div>
+      <div className="rv-account__centered rv-account__switch">
+        <p className="rv-account__prompt">New to Reelvex? </p>
+        <Button
+          variant="text"
+          onClick={() => {
+            navigator.replace(registerPage());
+          }}
+        >
+          Sign up now
+        </Button>
+      </div>
+      <p className="rv-account__tagline">Watch your favorite movies or series now</p>
+    </AccountLayout>
+  );
 }

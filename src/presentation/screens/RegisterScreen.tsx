@@ -1,6 +1,85 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useWatch } from '@/platform/di/LocatorContext';
+import { useIsPageOpen, useNavigator } from '@/platform/navigation';
+import { Button, TextField, useForm } from '@/platform/ui';
+import { AuthProvider } from '@/providers/AuthProvider';
+import { loginPage } from '../pages';
+import { AccountLayout } from './account/AccountLayout';
+import { useHomeOnceSignedIn } from './account/useHomeOnceSignedIn';
 
-/** Creates an account with name, email and password. */
+const MIN_PASSWORD_LENGTH = 6;
+
+export const RegisterMessages = {
+  name: 'Please enter your name',
+  email: 'Please enter your email',
+  password: 'Password must be at least 6 characters',
+} as const;
+
+/** Creates an account with name, email and password, then hands over to the home screen. */
 export function RegisterScreen(): ReactNode {
-  return <main data-screen="register">Sign Up</main>;
+  const auth = useWatch(AuthProvider);
+  const navigator = useNavigator();
+  const isOpen = useIsPageOpen();
+  const goHome = useHomeOnceSignedIn(auth.isAuthenticated);
+  const [isLoading, setIsLoading] = useState(false);
+  const submitting = useRef(false);
+  // Checked on submit only; values are sent as typed, spaces and all.
+  const form = useForm({
+    name: { validate: (value) => (value.length === 0 ? RegisterMessages.name : undefined) },
+    email: { validate: (value) => (value.length === 0 ? RegisterMessages.email : undefined) },
+    password: {
+      validate: (value) =>
+        value.length < MIN_PASSWORD_LENGTH ? RegisterMessages.password : undefined,
+    },
+  });
+
+  const submit = async (name: string, email: string, password: string) => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setIsLoading(true);
+    await auth.register(name, email, password);
+    submitting.current = false;
+    if (!isOpen()) return;
+    setIsLoading(false);
+    if (auth.isAuthenticated) goHome();
+  };
+
+  return (
+    <AccountLayout heading="Sign Up" errorMessage={auth.errorMessage} screen="register">
+      <form
+        className="rv-account__form"
+        noValidate
+        onSubmit={(event) => {
+          form.handleSubmit(({ name, email, password }) => {
+            void submit(name, email, password);
+          })(event);
+        }}
+      >
+        <TextField label="Name" autoComplete="name" {...form.field('name')} />
+        <TextField label="Email" type="email" autoComplete="email" {...form.field('email')} />
+        <TextField
+          label="Password"
+          type="password"
+          autoComplete="new-password"
+          {...form.field('password')}
+        />
+        <Button type="submit" fullWidth loading={isLoading} className="rv-account__submit">
+          Sign Up
+        </Button>
+      </form>
+      <div className="rv-account__centered">
+        <Button
+          variant="text"
+          onClick={() => {
+            navigator.replace(loginPage());
+          }}
+        >
+          Already have an account? Sign In
+        </Button>
+      </div>
+      <p className="rv-account__tagline rv-account__switch">
+        Register to track your favorite movies and series.
+      </p>
+    </AccountLayout>
+  );
 }

@@ -1,0 +1,42 @@
+import type { Page, Request } from 'playwright-core';
+import type { Reelvex } from '../support/reelvex';
+
+/** The browser logs every refused request; a guest's favourites calls are refused by design. */
+export const UNAUTHORIZED_LOG = /status of 401/;
+
+/** Records the API requests of the page whose path and query match `pattern`. */
+export function recordRequests(page: Page, pattern: RegExp): { readonly urls: string[] } {
+  const urls: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    const endpoint = decodeURIComponent(url.pathname + url.search);
+    if (pattern.test(endpoint)) urls.push(endpoint);
+  });
+  return { urls };
+}
+
+/** A movie or series as the API gives it, with only what the tests read. */
+export interface TitleJson {
+  readonly id: number;
+  readonly title: string;
+}
+
+export async function apiJson<T>(app: Reelvex, path: string): Promise<T> {
+  const response = await app.api(path);
+  if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** The titles of one category page, as the home rows ask for them. */
+export async function categoryPage(
+  app: Reelvex,
+  kind: 'movies' | 'series',
+  category: string,
+  page: number,
+): Promise<TitleJson[]> {
+  const reply = await apiJson<{ data: TitleJson[] }>(
+    app,
+    `${kind}?page=${page}&per_page=15&category=${category}&sort=imdb_rating_desc`,
+  );
+  return reply.data;
+}

@@ -1,0 +1,118 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The home screen as a user sees it: app bar, featured movie, rows, drawer and popups. */
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  /** The home screen's own root (the one on top when several are stacked). */
+  get screen(): Locator {
+    return this.page.locator('.rv-page[data-state="top"] [data-screen="home"]');
+  }
+
+  get featuredTitle(): Locator {
+    return this.screen.locator('.rv-featured__title');
+  }
+
+  get bellBadge(): Locator {
+    return this.screen.getByTestId('bell-badge');
+  }
+
+  get notificationsButton(): Locator {
+    return this.screen.getByRole('button', { name: /^Notifications/ });
+  }
+
+  get loading(): Locator {
+    return this.screen.getByRole('progressbar', { name: 'Loading content' });
+  }
+
+  /** One row by its heading, e.g. "Action Movies". */
+  row(title: string): Locator {
+    return this.screen.getByRole('list', { name: title, exact: true });
+  }
+
+  /** The cards of a row that are in the document (the row builds only those in view). */
+  cards(title: string): Locator {
+    return this.row(title).locator('.rv-title-card__open');
+  }
+
+  heart(rowTitle: string, titleOfCard: string): Locator {
+    return this.row(rowTitle).getByRole('button', { name: `Add ${titleOfCard} to favorites` });
+  }
+
+  filledHeart(rowTitle: string, titleOfCard: string): Locator {
+    return this.row(rowTitle).getByRole('button', {
+      name: `Remove ${titleOfCard} from favorites`,
+    });
+  }
+
+  /** The headings of the rows, top to bottom. */
+  async rowTitles(): Promise<string[]> {
+    return this.screen.locator('.rv-row__title').allTextContents();
+  }
+
+  /** Waits until the full load has finished and the last row has arrived. */
+  async waitForRows(lastRow = 'Animation Series'): Promise<void> {
+    await this.row(lastRow).waitFor();
+    await this.loading.waitFor({ state: 'detached' });
+  }
+
+  /** Scrolls a row by `pixels` as a swipe would. */
+  async scrollRow(title: string, pixels: number): Promise<void> {
+    await this.row(title).evaluate((element, by) => {
+      element.scrollBy({ left: by });
+    }, pixels);
+  }
+
+  /** Scrolls a row to its end and waits for the scroll event to be handled. */
+  async scrollRowToEnd(title: string): Promise<void> {
+    await this.row(title).evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+    });
+  }
+
+  async openDrawer(): Promise<Drawer> {
+    await this.screen.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = new Drawer(this.page);
+    await drawer.panel.waitFor();
+    return drawer;
+  }
+
+  async openNotifications(): Promise<Locator> {
+    await this.notificationsButton.click();
+    const popup = this.page.getByRole('dialog', { name: 'Notifications' });
+    await popup.waitFor();
+    return popup;
+  }
+
+  async openSearch(): Promise<void> {
+    await this.screen.getByRole('button', { name: 'Search', exact: true }).click();
+  }
+
+  /** Waits for a snack bar message. */
+  snackBar(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+}
+
+/** The side drawer of the home screen. */
+export class Drawer {
+  constructor(readonly page: Page) {}
+
+  get panel(): Locator {
+    return this.page.locator('.rv-page[data-state="top"]').getByRole('dialog', {
+      name: 'Main menu',
+    });
+  }
+
+  entry(label: string): Locator {
+    return this.panel.getByRole('button', { name: label, exact: true });
+  }
+
+  async entries(): Promise<string[]> {
+    return this.panel.locator('.rv-drawer__item-label').allTextContents();
+  }
+
+  async header(): Promise<string[]> {
+    return this.panel.locator('header p').allTextContents();
+  }
+}

@@ -1,0 +1,223 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Movie } from '@/domain/entities/Movie';
+import { Series } from '@/domain/entities/Series';
+import { useLookup } from '@/platform/di/LocatorContext';
+import {
+  HeartFilledIcon,
+  HeartIcon,
+  HorizontalList,
+  IconButton,
+  NetworkImage,
+  ProgressBar,
+  Spinner,
+  StarIcon,
+  useHoverScale,
+  type HoverScale,
+} from '@/platform/ui';
+import { ContentProvider } from '@/providers/ContentProvider';
+import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import { favoriteKindOf, useFavoriteToggle, type FavoriteKind } from './useFavoriteToggle';
+import './CategorySection.css';
+
+/** What a row shows: movies, series, or both (the favourites and recommendations rows). */
+export type RowItem = Movie | Series;
+
+export interface CategorySectionProps {
+  /** The heading; a category row's title also names the category it loads pages of. */
+  readonly title: string;
+  readonly items: readonly RowItem[];
+  /** Draw the watched-progress bar on partly watched cards. */
+  readonly showProgress: boolean;
+  readonly onOpenMovie: (movieId: number) => void;
+  readonly onOpenSeries: (seriesId: number) => void;
+}
+
+const CARD_WIDTH = 140;
+const POSTER_HEIGHT = 200;
+const ROW_HEIGHT = 240;
+const LOADING_SLOT_WIDTH = 120;
+
+/** The category a row loads pages of: "Action Movies" gives "Action". */
+export function categoryNameOf(title: string): string {
+  return title.replaceAll(' Movies', '').replaceAll(' Series', '').trim();
+}
+
+/**
+ * The watched fraction a card shows. The store keeps fractions per movie and per episode, never
+ * per series, so a series card has none.
+ */
+export function watchedFraction(
+  item: RowItem,
+  movieProgress: ReadonlyMap<number, number>,
+): number | undefined {
+  return item instanceof Movie ? (movieProgress.get(item.id) ?? 0) : undefined;
+}
+
+/** A bar shows only in rows that ask for it, and only for a title begun but not finished. */
+export function showsProgressBar(fraction: number | undefined, showProgress: boolean): boolean {
+  return showProgress && fraction !== undefined && fraction > 0 && fraction < 1;
+}
+
+/**
+ * One titled, horizontally scrolling row of title cards. Nearing its end it asks the content
+ * state for the category's next page, one page at a time; an empty row takes no space.
+ */
+export function CategorySection(props: CategorySectionProps): ReactNode {
+  if (props.items.length === 0) return null;
+  return <CategoryRow {...props} />;
+}
+
+function CategoryRow({
+  title,
+  items,
+  showProgress,
+  onOpenMovie,
+  onOpenSeries,
+}: CategorySectionProps) {
+  // Read, not watched: the home screen watches the state and hands the row fresh fields.
+  const content = useLookup(ContentProvider);
+  const favorites = useLookup(FavoritesProvider);
+  const toggleFavorite = useFavoriteToggle();
+  const hover = useHoverScale(1.05);
+  const headingId = useId();
+  const [isLoadingMore, setIsLoadingMore] = useState(false);
+  // The guard itself: scroll events can come faster than the redraw that shows the slot.
+  const loading = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadMore = async () => {
+    loading.current = true;
+    setIsLoadingMore(true);
+    const category = categoryNameOf(title);
+    const first = items[0];
+    try {
+      // The whole row is of the kind of its first title.
+      if (first instanceof Movie) await content.loadMoreMovies(category);
+      else if (first instanceof Series) await content.loadMoreSeries(category);
+    } catch {
+      // Rows that are no category (favourites, recommendations) cannot grow; a failed page is
+      // reported by the content state itself.
+    } finally {
+      loading.current = false;
+      if (mounted.current) setIsLoadingMore(false);
+    }
+  };
+
+  const open = (item: RowItem) => {
+    if (item instanceof Movie) onOpenMovie(item.id);
+    else onOpenSeries(item.id);
+  };
+
+  return (
+    <section className="rv-row" aria-labelledby={headingId}>
+      <h2 id={headingId} className="rv-row__title">
+        <span className="rv-gradient-text">{title}</span>
+      </h2>
+      <HorizontalList
+        aria-label={title}
+        items={items}
+        getKey={(item) => `${favoriteKindOf(item)}-${item.id}`}
+        itemWidth={CARD_WIDTH}
+        height={ROW_HEIGHT}
+        staggered
+        trailing={isLoadingMore ? <Spinner size={32} label={`Loading more ${title}`} /> : undefined}
+        trailingWidth={LOADING_SLOT_WIDTH}
+        onNearEnd={() => {
+          if (loading.current) return;
+          void loadMore();
+        }}
+        renderItem={(item) => {
+          const kind = favoriteKindOf(item);
+          const fraction = watchedFraction(item, content.movieProgress);
+          return (
+            <TitleCard
+              item={item}
+              kind={kind}
+              rowTitle={title}
+              progress={showsProgressBar(fraction, showProgress) ? fraction : undefined}
+              favorite={favorites.isFavorite(item.id, kind)}
+              hover={hover}
+              onOpen={() => {
+                open(item);
+              }}
+              onToggleFavorite={() => {
+                toggleFavorite(item.id, kind);
+              }}
+            />
+          );
+        }}
+      />
+    </section>
+  );
+}
+
+interface TitleCardProps {
+  readonly item: RowItem;
+  readonly kind: FavoriteKind;
+  readonly rowTitle: string;
+  /** The fraction to draw a bar for, when one is drawn. */
+  readonly progress: number | undefined;
+  readonly favorite: boolean;
+  readonly hover: HoverScale;
+  readonly onOpen: () => void;
+  readonly onToggleFavorite: () => void;
+}
+
+/** One card: poster, title, rating, watched bar and the favourite heart. */
+function TitleCard({
+  item,
+  kind,
+  rowTitle,
+  progress,
+  favorite,
+  hover,
+  onOpen,
+  onToggleFavorite,
+}: TitleCardProps) {
+  const rating = item.imdbRating;
+  const name = rating === '' ? item.title : `${item.title}, rated ${rating}`;
+  return (
+    <div
+      className="rv-title-card rv-hover-scale"
+      style={{ transform: `scale(${hover.scale})` }}
+      {...hover.handlers}
+    >
+      <NetworkImage
+        className="rv-title-card__poster"
+        src={item.thumbnail}
+        alt=""
+        width={CARD_WIDTH}
+        height={POSTER_HEIGHT}
+        sharedTag={`item_${item.id}_${rowTitle} ${kind}`}
+      />
+      <div className="rv-title-card__shade" aria-hidden="true" />
+      <div className="rv-title-card__info" aria-hidden="true">
+        <p className="rv-title-card__name">{item.title}</p>
+        <p className="rv-title-card__rating">
+          <StarIcon size={14} className="rv-title-card__star" />
+          {rating === '' ? null : <span>{rating}</span>}
+        </p>
+        {progress === undefined ? null : (
+          <ProgressBar className="rv-title-card__progress" value={progress} thickness={3} />
+        )}
+      </div>
+      {/* The whole card opens the title; the heart sits above it as its own button. */}
+      <button type="button" className="rv-title-card__open" aria-label={name} onClick={onOpen} />
+      <IconButton
+        className="rv-title-card__heart"
+        variant="scrim"
+        size="sm"
+        label={favorite ? `Remove ${item.title} from favorites` : `Add ${item.title} to favorites`}
+        data-favorite={favorite}
+        icon={favorite ? <HeartFilledIcon /> : <HeartIcon />}
+        onClick={onToggleFavorite}
+      />
+    </div>
+  );
+}
