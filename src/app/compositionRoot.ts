@@ -19,6 +19,11 @@ import { createCredentialStore } from '@/platform/storage/createCredentialStore'
 import { createKeyValueStore } from '@/platform/storage/createKeyValueStore';
 import { BrowserTimers } from '@/platform/time/BrowserTimers';
 import { SystemClock } from '@/platform/time/SystemClock';
+import { BrowserVideoController } from '@/platform/video/BrowserVideoController';
+import { BrowserFullScreen } from '@/platform/video/device/BrowserFullScreen';
+import { BrowserScreenOrientation } from '@/platform/video/device/BrowserScreenOrientation';
+import { BrowserSystemUi } from '@/platform/video/device/BrowserSystemUi';
+import { BrowserWakeLock } from '@/platform/video/device/BrowserWakeLock';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
@@ -54,6 +59,18 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     [RewardedAdPresenter, PlatformKeys.timers],
   );
   locator.register(AdManager, (network) => new AdManager(network), [PlatformKeys.adNetwork]);
+
+  // The player's device seams. Each player screen takes its own wake lock, so one screen letting
+  // go never drops the lock of another; the other seams mirror one device state each.
+  locator.registerTransient(PlatformKeys.wakeLock, () => new BrowserWakeLock(), []);
+  locator.register(PlatformKeys.screenOrientation, () => new BrowserScreenOrientation(), []);
+  locator.register(PlatformKeys.fullScreen, () => new BrowserFullScreen(), []);
+  locator.register(PlatformKeys.systemUi, () => new BrowserSystemUi(), []);
+  locator.register(
+    PlatformKeys.videoControllerFactory,
+    (timers) => (url: string) => new BrowserVideoController(url, { timers }),
+    [PlatformKeys.timers],
+  );
   // Stateless: each user makes its own, all share the stored maps.
   locator.registerTransient(WatchProgressService, (store) => new WatchProgressService(store), [
     PlatformKeys.keyValueStore,

@@ -2,7 +2,15 @@ import type { AdNetwork } from '../ads/AdNetwork';
 import type { CredentialStore } from '../storage/CredentialStore';
 import type { KeyValueStore } from '../storage/KeyValueStore';
 import type { Clock, Timers } from '../time/Clock';
+import type { FullScreen } from '../video/device/FullScreen';
+import type { ScreenOrientation } from '../video/device/ScreenOrientation';
+import type { SystemUi } from '../video/device/SystemUi';
+import type { WakeLock } from '../video/device/WakeLock';
+import type { VideoController } from '../video/VideoController';
 import { ServiceKey } from './ServiceKey';
+
+/** Makes the player of one network stream; nothing is fetched before its `initialize()`. */
+export type VideoControllerFactory = (url: string) => VideoController;
 
 /** The platform services of the app, known by interface, as the locator holds them. */
 export const PlatformKeys = {
@@ -11,4 +19,10 @@ export const PlatformKeys = {
   clock: new ServiceKey<Clock>('Clock'),
   timers: new ServiceKey<Timers>('Timers'),
   adNetwork: new ServiceKey<AdNetwork>('AdNetwork'),
+  /** A fresh keep-screen-on lock per lookup: each player screen holds its own. */
+  wakeLock: new ServiceKey<WakeLock>('WakeLock'),
+  screenOrientation: new ServiceKey<ScreenOrientation>('ScreenOrientation'),
+  fullScreen: new ServiceKey<FullScreen>('FullScreen'),
+  systemUi: new ServiceKey<SystemUi>('SystemUi'),
+  videoControllerFactory: new ServiceKey<VideoControllerFactory>('VideoControllerFactory'),
 } as const;

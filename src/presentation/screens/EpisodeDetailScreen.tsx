@@ -1,4 +1,27 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import {
+  FetchEpisodeDetailsException,
+  FetchSeasonsException,
+} from '@/application/exceptions/ContentException';
+import type { Episode } from '@/domain/entities/Episode';
+import type { Quality } from '@/domain/entities/Quality';
+import { useWatch } from '@/platform/di/LocatorContext';
+import { useNavigator } from '@/platform/navigation';
+import { Button, DownloadIcon, IconButton, PlayIcon, useSnackBar } from '@/platform/ui';
+import { ContentProvider } from '@/providers/ContentProvider';
+import { episodeDetailPage, videoPlayerPage } from '../pages';
+import { DetailMessages } from './details/detailTexts';
+import {
+  ActionRow,
+  DetailLayout,
+  DetailLoadingView,
+  InfoRow,
+  NotFoundView,
+  SectionHeading,
+} from './details/DetailViews';
+import { QualityBadge, QualitySelection } from './details/QualityViews';
+import { TitleCard, TitleCardRow } from './details/TitleCardRow';
+import { useDetailLoad } from './details/useDetailLoad';
 
 export interface EpisodeDetailScreenProps {
   readonly episodeId: number;
@@ -7,6 +30,108 @@ export interface EpisodeDetailScreenProps {
 }
 
 /** One episode of the loaded series, with its qualities and the other episodes of its season. */
-export function EpisodeDetailScreen({ episodeId }: EpisodeDetailScreenProps): ReactNode {
-  return <main data-screen="episode-detail">{episodeId}</main>;
+export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScreenProps): ReactNode {
+  const content = useWatch(ContentProvider);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
+
+  // Nothing to fetch: the episode is looked up in the series already loaded.
+  const {
+    isLoading,
+    loaded: episode,
+    fadeRef,
+  } = useDetailLoad(() => findEpisode(content, episodeId));
+
+  if (isLoading) return <DetailLoadingView />;
+  if (episode === undefined) return <NotFoundView text="Episode not found" />;
+
+  const selectedQuality = chosenQuality ?? episode.qualities[0];
+  const others = otherEpisodesOfSeason(content, episode);
+
+  const _playVideo = () => {
+    if (selectedQuality === undefined || selectedQuality.videoUrl === '') {
+      snackBar.show(DetailMessages.videoUrlUnavailable);
+      return;
+    }
+    navigator.push(
+      videoPlayerPage({
+        videoUrl: selectedQuality.videoUrl,
+        contentId: episodeId,
+        contentType: 'Episode',
+      }),
+    );
+  };
+  const _downloadEpisode = () => {
+    snackBar.show(DetailMessages.downloadStarted);
+  };
+
+  return (
+    <DetailLayout
+      fadeRef={fadeRef}
+      title={episode.title}
+      image={thumbnail}
+      imageTag={`main_episode_${episodeId}`}
+    >
+      <InfoRow>
+        <span>{`${episode.duration} min`}</span>
+        <QualityBadge qualities={episode.qualities} />
+      </InfoRow>
+      <QualitySelection
+        qualities={episode.qualities}
+        selected={selectedQuality}
+        onSelect={setChosenQuality}
+      />
+      <ActionRow>
+        <Button icon={<PlayIcon />} onClick={_playVideo}>
+          Play Episode
+        </Button>
+        <IconButton label="Download" icon={<DownloadIcon />} onClick={_downloadEpisode} />
+      </ActionRow>
+      <section className="rv-details__section">
+        <SectionHeading>More Episodes</SectionHeading>
+        {others.length === 0 ? (
+          <p className="rv-details__empty">No similar episodes found.</p>
+        ) : (
+          <TitleCardRow
+            label="More Episodes"
+            items={others}
+            getKey={(item) => item.id}
+            renderCard={(item) => (
+              <TitleCard
+                title={item.title}
+                image={thumbnail}
+                imageTag={`other_episodes_${item.id}`}
+                onOpen={() => {
+                  // Replaces this screen, so back returns to the series.
+                  navigator.replace(episodeDetailPage({ episodeId: item.id, thumbnail }));
+                }}
+              />
+            )}
+          />
+        )}
+      </section>
+    </DetailLayout>
+  );
+}
+
+/** The episode in the loaded series; undefined when no series is loaded or it has no such one. */
+function findEpisode(content: ContentProvider, episodeId: number): Episode | undefined {
+  try {
+    return content.getEpisodeById(episodeId);
+  } catch (error) {
+    if (error instanceof FetchEpisodeDetailsException) return undefined;
+    throw error;
+  }
+}
+
+/** The other episodes of the episode's season, in order; none when the season is unknown. */
+function otherEpisodesOfSeason(content: ContentProvider, episode: Episode): readonly Episode[] {
+  try {
+    const season = content.getSeasonById(episode.seasonId);
+    return season?.episodes.filter((other) => other.id !== episode.id) ?? [];
+  } catch (error) {
+    if (error instanceof FetchSeasonsException) return [];
+    throw error;
+  }
 }

@@ -1,4 +1,28 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import type { Movie } from '@/domain/entities/Movie';
+import type { Quality } from '@/domain/entities/Quality';
+import { useWatch } from '@/platform/di/LocatorContext';
+import { useNavigator } from '@/platform/navigation';
+import { Button, DownloadIcon, IconButton, PlayIcon, ShareIcon, useSnackBar } from '@/platform/ui';
+import { AuthProvider } from '@/providers/AuthProvider';
+import { ContentProvider } from '@/providers/ContentProvider';
+import { CategoryTag } from '@/widgets/CategoryTag';
+import { movieDetailPage, videoPlayerPage } from '../pages';
+import { DetailMessages, similarMovies } from './details/detailTexts';
+import {
+  ActionRow,
+  DetailLayout,
+  DetailLoadingView,
+  FavoriteButton,
+  InfoRow,
+  NotFoundView,
+  SectionHeading,
+} from './details/DetailViews';
+import { ExpandableDescription } from './details/ExpandableDescription';
+import { QualityBadge, QualitySelection } from './details/QualityViews';
+import { TitleCard, TitleCardRow } from './details/TitleCardRow';
+import { useDetailLoad } from './details/useDetailLoad';
+import { useFavoriteToggle } from './details/useFavoriteToggle';
 
 export interface MovieDetailScreenProps {
   readonly movieId: number;
@@ -6,5 +30,111 @@ export interface MovieDetailScreenProps {
 
 /** One movie in full, with its qualities and similar movies. */
 export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNode {
-  return <main data-screen="movie-detail">{movieId}</main>;
+  const content = useWatch(ContentProvider);
+  useWatch(AuthProvider);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const favorite = useFavoriteToggle(movieId, 'movie');
+  const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
+
+  const { isLoading, loaded, fadeRef } = useDetailLoad(async () => {
+    await content.fetchMovieDetails(movieId);
+    // A failed load keeps the movie loaded before, which may be another one.
+    return ownMovie(content.selectedMovie, movieId);
+  });
+
+  if (isLoading) return <DetailLoadingView />;
+  // Drawn from the provider while it holds this movie, so a refresh shows; else as loaded.
+  const movie = ownMovie(content.selectedMovie, movieId) ?? loaded;
+  if (loaded === undefined || movie === undefined) return <NotFoundView text="Movie not found" />;
+
+  // The first quality is the default, chosen once from the movie as the load step found it.
+  const selectedQuality = chosenQuality ?? loaded.qualities[0];
+  const similar = similarMovies(movie, content.movies);
+
+  const _downloadVideo = () => {
+    snackBar.show(DetailMessages.downloadStarted);
+  };
+  const _shareMovie = () => {
+    snackBar.show(DetailMessages.shareNotImplemented);
+  };
+  const _toggleFavorite = () => {
+    void favorite.toggle(); // fire and forget: the toggle reports its own outcome
+  };
+  const _navigateToVideoPlayer = () => {
+    if (selectedQuality === undefined) {
+      snackBar.show(DetailMessages.qualityUnavailable);
+      return;
+    }
+    navigator.push(
+      videoPlayerPage({
+        videoUrl: selectedQuality.videoUrl,
+        contentId: movieId,
+        contentType: 'Movie',
+      }),
+    );
+  };
+
+  return (
+    <DetailLayout
+      fadeRef={fadeRef}
+      title={movie.title}
+      image={movie.thumbnail}
+      imageTag={`main_movie_${movieId}`}
+    >
+      <ActionRow>
+        <Button icon={<PlayIcon />} onClick={_navigateToVideoPlayer}>
+          Play
+        </Button>
+        <IconButton label="Download" icon={<DownloadIcon />} onClick={_downloadVideo} />
+        <FavoriteButton isFavorite={favorite.isFavorite} onToggle={_toggleFavorite} />
+        <IconButton label="Share" icon={<ShareIcon />} onClick={_shareMovie} />
+      </ActionRow>
+      <InfoRow>
+        <span>{movie.releaseYear}</span>
+        <span>{`${movie.duration} min`}</span>
+        <QualityBadge qualities={movie.qualities} />
+      </InfoRow>
+      <ExpandableDescription text={movie.description} />
+      {movie.categories.length > 0 ? (
+        <div className="rv-details__categories">
+          {movie.categories.map((category, index) => (
+            <CategoryTag key={`${index}-${category}`} label={category} />
+          ))}
+        </div>
+      ) : null}
+      <QualitySelection
+        qualities={movie.qualities}
+        selected={selectedQuality}
+        onSelect={setChosenQuality}
+      />
+      <section className="rv-details__section">
+        <SectionHeading>More Like This</SectionHeading>
+        {similar.length === 0 ? (
+          <p className="rv-details__empty">No similar movies found.</p>
+        ) : (
+          <TitleCardRow
+            label="More Like This"
+            items={similar}
+            getKey={(item) => item.id}
+            renderCard={(item) => (
+              <TitleCard
+                title={item.title}
+                image={item.thumbnail}
+                imageTag={`similar_movie_${item.id}`}
+                onOpen={() => {
+                  // Replaces this screen, so back returns to where the first one was opened from.
+                  navigator.replace(movieDetailPage(item.id));
+                }}
+              />
+            )}
+          />
+        )}
+      </section>
+    </DetailLayout>
+  );
+}
+
+function ownMovie(movie: Movie | undefined, movieId: number): Movie | undefined {
+  return movie?.id === movieId ? movie : undefined;
 }

@@ -1,4 +1,26 @@
 import type { ReactNode } from 'react';
+import type { Series } from '@/domain/entities/Series';
+import { useLookup } from '@/platform/di/LocatorContext';
+import { useNavigator } from '@/platform/navigation';
+import { Button, IconButton, PlayIcon, ShareIcon, useSnackBar } from '@/platform/ui';
+import { ContentProvider } from '@/providers/ContentProvider';
+import { CategoryTag } from '@/widgets/CategoryTag';
+import { episodeDetailPage, videoPlayerPage } from '../pages';
+import { DetailMessages } from './details/detailTexts';
+import {
+  ActionRow,
+  Badge,
+  DetailLayout,
+  DetailLoadingView,
+  FavoriteButton,
+  InfoRow,
+  NotFoundView,
+  SectionHeading,
+} from './details/DetailViews';
+import { ExpandableDescription } from './details/ExpandableDescription';
+import { SeasonsSection } from './details/SeasonsSection';
+import { useDetailLoad } from './details/useDetailLoad';
+import { useFavoriteToggle } from './details/useFavoriteToggle';
 
 export interface SeriesDetailScreenProps {
   readonly seriesId: number;
@@ -6,5 +28,88 @@ export interface SeriesDetailScreenProps {
 
 /** One series with its seasons and episodes. */
 export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): ReactNode {
-  return <main data-screen="series-detail">{seriesId}</main>;
+  const content = useLookup(ContentProvider);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const favorite = useFavoriteToggle(seriesId, 'series');
+
+  // The screen keeps the series as loaded: later loads of other series do not change it.
+  const {
+    isLoading,
+    loaded: series,
+    fadeRef,
+  } = useDetailLoad(async () => {
+    await content.fetchSeriesDetails(seriesId);
+    const selected = content.selectedSeries;
+    // A failed load keeps the series loaded before, which may be another one.
+    return selected?.id === seriesId ? selected : undefined;
+  });
+
+  if (isLoading) return <DetailLoadingView />;
+  if (series === undefined) return <NotFoundView text="Series not found" />;
+
+  const _playFirstEpisode = () => {
+    const episode = firstEpisode(series);
+    if (episode === undefined) return;
+    // The address is kept as it is: rewriting "https" would break paths and drop to plain HTTP.
+    navigator.push(
+      videoPlayerPage({
+        videoUrl: episode.fullVideoUrl,
+        contentId: episode.id,
+        contentType: 'Episode',
+      }),
+    );
+  };
+  const _toggleFavorite = () => {
+    void favorite.toggle(); // fire and forget: the toggle reports its own outcome
+  };
+  const _shareSeries = () => {
+    snackBar.show(DetailMessages.shareNotImplemented);
+  };
+
+  return (
+    <DetailLayout
+      fadeRef={fadeRef}
+      title={series.title}
+      image={series.thumbnail}
+      imageTag={`series_${seriesId}`}
+    >
+      <ActionRow>
+        <Button icon={<PlayIcon />} onClick={_playFirstEpisode}>
+          Play
+        </Button>
+        <FavoriteButton isFavorite={favorite.isFavorite} onToggle={_toggleFavorite} />
+        <IconButton label="Share" icon={<ShareIcon />} onClick={_shareSeries} />
+      </ActionRow>
+      <InfoRow>
+        <span>{series.releaseYear}</span>
+        <Badge text="HD" />
+      </InfoRow>
+      <ExpandableDescription text={series.description} />
+      {series.categories.length > 0 ? (
+        <div className="rv-details__categories">
+          {series.categories.map((category, index) => (
+            <CategoryTag key={`${index}-${category}`} label={category} />
+          ))}
+        </div>
+      ) : null}
+      <section className="rv-details__section">
+        <SectionHeading>Episodes</SectionHeading>
+        <SeasonsSection
+          seasons={series.seasons}
+          thumbnail={series.thumbnail}
+          onOpenEpisode={(episode) => {
+            navigator.push(
+              episodeDetailPage({ episodeId: episode.id, thumbnail: series.thumbnail }),
+            );
+          }}
+        />
+      </section>
+    </DetailLayout>
+  );
+}
+
+/** The lowest-numbered episode of the lowest-numbered season (both lists are kept in order). */
+function firstEpisode(series: Series) {
+  return series.seasons[0]?.episodes[0];
 }

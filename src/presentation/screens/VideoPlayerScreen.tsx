@@ -1,6 +1,34 @@
-import type { ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AdManager } from '@/infrastructure/services/AdManager';
+import { LoggingService } from '@/infrastructure/services/LoggingService';
+import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
+import { useLookup } from '@/platform/di/LocatorContext';
+import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import { useBackHandler, useNavigator, usePageLifecycle } from '@/platform/navigation';
+import {
+  afterNextFrame,
+  BackButton,
+  Button,
+  CenteredSpinner,
+  Spinner,
+  useScheduler,
+} from '@/platform/ui';
+import { PlayerOverlayImage } from '@/platform/video/PlayerOverlayImage';
+import { PlayerWithControls } from '@/platform/video/PlayerWithControls';
+import { VideoPlayerSession, type PlayerContentType } from './player/VideoPlayerSession';
+import './player/player.css';
 
-export type PlayerContentType = 'Movie' | 'Episode';
+export type { PlayerContentType } from './player/VideoPlayerSession';
+
+/** The app's launcher image, drawn small in a corner over the playing video. */
+const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 
 export interface VideoPlayerScreenProps {
   readonly videoUrl: string;
@@ -9,6 +37,126 @@ export interface VideoPlayerScreenProps {
 }
 
 /** Plays one movie or episode full screen after the rewarded ad. */
-export function VideoPlayerScreen({ contentId }: VideoPlayerScreenProps): ReactNode {
-  return <main data-screen="player">{contentId}</main>;
+export function VideoPlayerScreen({
+  videoUrl,
+  contentId,
+  contentType,
+}: VideoPlayerScreenProps): ReactNode {
+  // Looked up once per screen: the progress store and the wake lock are this screen's own.
+  const progressStore = useLookup(WatchProgressService);
+  const wakeLock = useLookup(PlatformKeys.wakeLock);
+  const adNetwork = useLookup(PlatformKeys.adNetwork);
+  const adManager = useLookup(AdManager);
+  const createController = useLookup(PlatformKeys.videoControllerFactory);
+  const systemUi = useLookup(PlatformKeys.systemUi);
+  const fullScreen = useLookup(PlatformKeys.fullScreen);
+  const orientation = useLookup(PlatformKeys.screenOrientation);
+  const logger = useLookup(LoggingService);
+  const scheduler = useScheduler();
+  const lifecycle = usePageLifecycle();
+  const navigator = useNavigator();
+
+  const [session] = useState(
+    () =>
+      new VideoPlayerSession({
+        videoUrl,
+        contentId,
+        contentType,
+        progressStore,
+        adNetwork,
+        adManager,
+        createController,
+        wakeLock,
+        systemUi,
+        logger,
+      }),
+  );
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+
+  useEffect(() => {
+    const { signal } = lifecycle;
+    if (signal.aborted) return undefined;
+    session.open();
+    const cancelAdStep = afterNextFrame(scheduler, () => {
+      session.showRewardedAd();
+    });
+    // Closed the moment the page leaves the stack, not only once its exit has played.
+    const close = () => {
+      session.close();
+    };
+    signal.addEventListener('abort', close);
+    return () => {
+      cancelAdStep();
+      signal.removeEventListener('abort', close);
+      session.close();
+    };
+  }, [session, scheduler, lifecycle]);
+
+  const leaving = useRef(false);
+  const goBack = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    await orientation.lock('portraitUp');
+    if (fullScreen.mode !== 'none') await fullScreen.exit();
+    // Once: a second back press meanwhile, or a page that already left, pops nothing.
+    if (lifecycle.isOpen()) navigator.pop();
+  }, [orientation, fullScreen, lifecycle, navigator]);
+
+  useBackHandler(() => {
+    void goBack(); // fire and forget: it closes the screen itself once portrait is asked for
+    return true;
+  });
+
+  let body: ReactNode;
+  if (state.closed) body = null;
+  else if (state.isLoading) body = <CenteredSpinner label="Loading video" />;
+  else if (state.errorMessage !== undefined) {
+    body = (
+      <div className="rv-player-screen__status" role="alert">
+        <p className="rv-player-screen__message">{state.errorMessage}</p>
+        <Button
+          onClick={() => {
+            void session.initializePlayer(); // never rejects: a failure shows its message again
+          }}
+        >
+          Retry
+        </Button>
+      </div>
+    );
+  } else if (state.player === undefined) {
+    body = <p className="rv-player-screen__status">Video player not initialized</p>;
+  } else {
+    const { controller, startPositionMicros, aspectRatio } = state.player;
+    body = (
+      <PlayerWithControls
+        controller={controller}
+        timers={scheduler}
+        fullScreen={fullScreen}
+        orientation={orientation}
+        autoplay
+        fullScreenByDefault
+        looping={false}
+        startPositionMicros={startPositionMicros}
+        aspectRatio={aspectRatio}
+        placeholder={<Spinner label="Loading video" />}
+        overlay={<PlayerOverlayImage src={LAUNCHER_IMAGE} />}
+      />
+    );
+  }
+
+  return (
+    <div className="rv-player-screen">
+      {body}
+      {state.closed ? null : (
+        <div className="rv-player-screen__back">
+          <BackButton
+            variant="scrim"
+            onClick={() => {
+              void goBack(); // fire and forget, as the system back
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
 }

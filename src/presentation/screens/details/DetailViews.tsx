@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import {
+  BackButton,
+  CenteredSpinner,
+  CollapsingHeader,
+  HeartFilledIcon,
+  HeartIcon,
+  IconButton,
+  NetworkImage,
+  TopBar,
+  type FadeIn,
+} from '@/platform/ui';
+import './details.css';
+
+/** Shown while the load step runs: a spinner alone, with no header or back bar. */
+export function DetailLoadingView() {
+  return <CenteredSpinner label="Loading details" />;
+}
+
+/** Shown when the load step found nothing: a back bar over the centred text. */
+export function NotFoundView({ text }: { readonly text: string }) {
+  return (
+    <div className="rv-details-not-found">
+      <TopBar leading={<BackButton />} variant="surface" />
+      <p className="rv-details-not-found__text" role="status">
+        {text}
+      </p>
+    </div>
+  );
+}
+
+export interface DetailLayoutProps {
+  /** The `ref` of the screen's fade-in. */
+  readonly fadeRef: FadeIn['ref'];
+  readonly title: string;
+  readonly image: string;
+  /** Pairs the header image with the image of the same tag on the screen it was opened from. */
+  readonly imageTag: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * A loaded details screen: the 400 px poster header that collapses to the 56 px bar with the back
+ * arrow, over one scrolling column, all fading in.
+ */
+export function DetailLayout({ fadeRef, title, image, imageTag, children }: DetailLayoutProps) {
+  return (
+    <div ref={fadeRef} className="rv-details">
+      <CollapsingHeader
+        title={title}
+        expandedHeight={400}
+        collapsedHeight={56}
+        media={
+          <NetworkImage
+            src={image}
+            alt=""
+            width="100%"
+            height="100%"
+            priority
+            sharedTag={imageTag}
+          />
+        }
+      >
+        <div className="rv-details__column">{children}</div>
+      </CollapsingHeader>
+    </div>
+  );
+}
+
+/** A section heading of the details screens (Lato). */
+export function SectionHeading({
+  id,
+  children,
+}: {
+  readonly id?: string;
+  readonly children: string;
+}) {
+  return (
+    <h2 id={id} className="rv-details__heading">
+      {children}
+    </h2>
+  );
+}
+
+/** The small accent box of the info row. */
+export function Badge({ text }: { readonly text: string }) {
+  return <span className="rv-details__badge">{text}</span>;
+}
+
+/** The facts under the actions: year, running time, badge. */
+export function InfoRow({ children }: { readonly children: ReactNode }) {
+  return <div className="rv-details__info">{children}</div>;
+}
+
+/** The action buttons, spread evenly across the width. */
+export function ActionRow({ children }: { readonly children: ReactNode }) {
+  return <div className="rv-details__actions">{children}</div>;
+}
+
+/** The heart: filled in the accent colour for a favourite, outlined otherwise. */
+export function FavoriteButton({
+  isFavorite,
+  onToggle,
+}: {
+  readonly isFavorite: boolean;
+  readonly onToggle: () => void;
+}) {
+  return (
+    <IconButton
+      label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+      pressed={isFavorite}
+      icon={isFavorite ? <HeartFilledIcon /> : <HeartIcon />}
+      onClick={onToggle}
+      className="rv-details__heart"
+    />
+  );
+}

@@ -1,0 +1,43 @@
+import { useLookup, useWatch } from '@/platform/di/LocatorContext';
+import { useIsPageOpen } from '@/platform/navigation';
+import { useSnackBar } from '@/platform/ui';
+import { AuthProvider } from '@/providers/AuthProvider';
+import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import { DetailMessages } from './detailTexts';
+
+export type FavoriteKind = 'movie' | 'series';
+
+export interface FavoriteToggle {
+  /** Whether the title is among the favourites FavoritesProvider holds; follows its changes. */
+  readonly isFavorite: boolean;
+  readonly toggle: () => Promise<void>;
+}
+
+/**
+ * The heart of a details screen. Signed out it only says so; signed in it adds or removes the
+ * favourite and then reports what the server answered. The heart itself follows
+ * FavoritesProvider, which changes only once the server has accepted.
+ */
+export function useFavoriteToggle(id: number, kind: FavoriteKind): FavoriteToggle {
+  const favorites = useWatch(FavoritesProvider);
+  const auth = useLookup(AuthProvider);
+  const snackBar = useSnackBar();
+  const isOpen = useIsPageOpen();
+
+  const toggle = async () => {
+    if (!auth.isAuthenticated) {
+      snackBar.show(DetailMessages.signInForFavorites);
+      return;
+    }
+    const wasFavorite = favorites.isFavorite(id, kind);
+    const accepted = wasFavorite
+      ? await favorites.removeFromFavorites(id, kind)
+      : await favorites.addToFavorites(id, kind);
+    if (!isOpen()) return;
+    if (!accepted) snackBar.show(DetailMessages.favoritesNotUpdated);
+    else if (wasFavorite) snackBar.show(DetailMessages.removedFromFavorites);
+    else snackBar.show(DetailMessages.addedToFavorites);
+  };
+
+  return { isFavorite: favorites.isFavorite(id, kind), toggle };
+}

@@ -1,0 +1,233 @@
+import { REWARDED_PLACEMENT, type AdManager } from '@/infrastructure/services/AdManager';
+import type { LoggingService } from '@/infrastructure/services/LoggingService';
+import type { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
+import type { AdNetwork, AdShowReactions } from '@/platform/ads/AdNetwork';
+import type { VideoControllerFactory } from '@/platform/di/PlatformKeys';
+import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import type { SystemUi } from '@/platform/video/device/SystemUi';
+import type { WakeLock } from '@/platform/video/device/WakeLock';
+import type { VideoController } from '@/platform/video/VideoController';
+import { resumePositionMicros, watchedFraction } from './playbackProgress';
+
+/** Which of the watch-progress maps a title's fraction is kept in. */
+export type PlayerContentType = 'Movie' | 'Episode';
+
+/** Shown above "Retry" when the stream cannot be opened. */
+export const LOAD_FAILED_MESSAGE =
+  'Failed to load video. Please check your internet connection and try again.';
+
+/** An opened stream, ready for the player with controls. */
+export interface PlayerSetup {
+  readonly controller: VideoController;
+  /** Where playback starts, whole microseconds. */
+  readonly startPositionMicros: number;
+  readonly aspectRatio: number;
+}
+
+/** What the player screen shows, checked in this order. */
+export interface PlayerScreenState {
+  /** The screen has closed: it shows nothing any more. */
+  readonly closed: boolean;
+  /** Waiting for the ad step or the stream: a spinner. */
+  readonly isLoading: boolean;
+  /** The stream could not be opened: this text and "Retry". */
+  readonly errorMessage: string | undefined;
+  /** The player; absent before the stream is open. */
+  readonly player: PlayerSetup | undefined;
+}
+
+const OPENING: PlayerScreenState = {
+  closed: false,
+  isLoading: true,
+  errorMessage: undefined,
+  player: undefined,
+};
+
+export interface VideoPlayerSessionOptions {
+  readonly videoUrl: string;
+  readonly contentId: number;
+  readonly contentType: PlayerContentType;
+  readonly progressStore: Pick<WatchProgressService, 'getProgress' | 'saveWatchProgress'>;
+  readonly adNetwork: AdNetwork;
+  readonly adManager: AdManager;
+  readonly createController: VideoControllerFactory;
+  readonly wakeLock: WakeLock;
+  readonly systemUi: SystemUi;
+  readonly logger: Pick<LoggingService, 'error'>;
+}
+
+/**
+ * One opening of the player screen: the saved-progress read and the keep-screen-on lock from the
+ * opening, the rewarded-ad step, the stream and the progress saves, and their release when the
+ * screen closes. Ad reactions and stream results that arrive after closing change nothing.
+ */
+export class VideoPlayerSession extends ChangeNotifier {
+  private _state: PlayerScreenState = OPENING;
+  private phase: 'new' | 'open' | 'closed' = 'new';
+  /** Read once, at opening: every attempt, Retry included, waits for this same read. */
+  private savedProgressRead: Promise<number> | undefined;
+  private controller: VideoController | undefined;
+  private stopListening: (() => void) | undefined;
+  /** Rises with every attempt and at closing, so a stale attempt's results are dropped. */
+  private attempt = 0;
+  private adStepStarted = false;
+  private playbackStarted = false;
+  private saveFailureLogged = false;
+
+  constructor(private readonly options: VideoPlayerSessionOptions) {
+    super();
+  }
+
+  get state(): PlayerScreenState {
+    return this._state;
+  }
+
+  readonly getState = (): PlayerScreenState => this._state;
+
+  /** The screen opened: starts reading the saved fraction and takes the keep-screen-on lock. */
+  open(): void {
+    if (this.phase === 'open') return;
+    if (this.phase === 'closed') {
+      // Opened again (React's development double mount): start from scratch.
+      this.adStepStarted = false;
+      this.playbackStarted = false;
+      this.setState(OPENING);
+    }
+    this.phase = 'open';
+    const { progressStore, contentId, contentType } = this.options;
+    const read = progressStore.getProgress(contentId, contentType);
+    this.savedProgressRead = read;
+    // Waited for only once the stream is open; its failure is reported then, not as unhandled.
+    void read.catch(() => undefined);
+    void this.options.wakeLock.acquire(); // never rejects; nothing waits for the screen to stay on
+  }
+
+  /**
+   * The ad step, run once right after the screen's first frame: loads both placements, then shows
+   * the rewarded ad. Watched to the end, it is shown a second time with only a completion
+   * reaction; any failure or skip, of either showing, starts playback.
+   */
+  showRewardedAd(): void {
+    if (this.phase !== 'open' || this.adStepStarted) return;
+    this.adStepStarted = true;
+    this.options.adManager.loadUnityRewardedAd();
+    this.options.adManager.loadUnityIntAd();
+    const startPlayback = (): void => {
+      if (this.phase !== 'open' || this.playbackStarted) return;
+      this.playbackStarted = true;
+      void this.initializePlayer(); // never rejects: a failure becomes the screen's message
+    };
+    this.showAd(
+      {
+        onComplete: () => {
+          if (this.phase !== 'open') return;
+          // The failure and skip reactions given above stay registered for the placement, so
+          // they answer for this second showing too.
+          this.showAd({ onComplete: startPlayback }, startPlayback);
+        },
+        onFailed: startPlayback,
+        onSkipped: startPlayback,
+        onClick: () => undefined,
+      },
+      startPlayback,
+    );
+  }
+
+  /** Opens the stream and sets up the player; also what "Retry" does, without another ad. */
+  async initializePlayer(): Promise<void> {
+    const read = this.savedProgressRead;
+    if (this.phase !== 'open' || read === undefined) return;
+    this.attempt += 1;
+    const attempt = this.attempt;
+    // A controller left by a failed attempt goes before the next one opens.
+    this.releaseController();
+    this.setState({ closed: false, isLoading: true, errorMessage: undefined, player: undefined });
+    try {
+      // The address is used as given: rewriting "https" would break paths and drop to HTTP.
+      const controller = this.options.createController(this.options.videoUrl);
+      this.controller = controller;
+      await controller.initialize();
+      const fraction = await read;
+      if (attempt !== this.attempt) return;
+      const startPositionMicros = resumePositionMicros(fraction, controller.value.durationMicros);
+      // Seek before listening, so no update saves the start of the video over the saved fraction.
+      if (startPositionMicros > 0) controller.seekTo(startPositionMicros);
+      this.stopListening = controller.addListener(this.videoListener);
+      this.setState({
+        closed: false,
+        isLoading: false,
+        errorMessage: undefined,
+        player: { controller, startPositionMicros, aspectRatio: controller.value.aspectRatio },
+      });
+    } catch (error) {
+      if (attempt !== this.attempt) return;
+      this.options.logger.error(`Video ${this.options.videoUrl} not opened: ${describe(error)}`);
+      this.setState({
+        closed: false,
+        isLoading: false,
+        errorMessage: LOAD_FAILED_MESSAGE,
+        player: undefined,
+      });
+    }
+  }
+
+  /** The screen closed: releases the stream and the player, lets the screen turn off. */
+  close(): void {
+    if (this.phase !== 'open') return;
+    this.phase = 'closed';
+    this.attempt += 1;
+    this.releaseController();
+    this.setState({ closed: true, isLoading: false, errorMessage: undefined, player: undefined });
+    void this.options.wakeLock.release(); // never rejects
+    this.options.systemUi.setMode('edgeToEdge');
+  }
+
+  /** Saves the watched fraction on every change the controller reports. */
+  private readonly videoListener = (): void => {
+    const controller = this.controller;
+    if (this.phase !== 'open' || controller === undefined) return;
+    const { value } = controller;
+    if (!value.isInitialized) return;
+    const fraction = watchedFraction(value.positionMicros, value.durationMicros);
+    if (fraction !== undefined) this.saveProgress(fraction);
+  };
+
+  private saveProgress(fraction: number): void {
+    const { progressStore, contentId, contentType, logger } = this.options;
+    // Fire and forget: a write that fails (a full store) must not disturb playback; the next
+    // update tries again, and the failure is logged once.
+    void progressStore
+      .saveWatchProgress(contentId, contentType, fraction)
+      .catch((error: unknown) => {
+        if (this.saveFailureLogged) return;
+        this.saveFailureLogged = true;
+        logger.error(`Watch progress of ${contentType} ${contentId} not saved: ${describe(error)}`);
+      });
+  }
+
+  /** Shows the rewarded ad; a network that throws instead of answering ends the ad step. */
+  private showAd(reactions: AdShowReactions, onThrow: () => void): void {
+    try {
+      this.options.adNetwork.showVideoAd(REWARDED_PLACEMENT, reactions);
+    } catch (error) {
+      this.options.logger.error(`The rewarded ad could not be shown: ${describe(error)}`);
+      onThrow();
+    }
+  }
+
+  private releaseController(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.controller?.dispose();
+    this.controller = undefined;
+  }
+
+  private setState(state: PlayerScreenState): void {
+    this._state = state;
+    this.notifyListeners();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
