@@ -6,6 +6,7 @@ import type { ServiceLocator } from '@/platform/di/ServiceLocator';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { MyHttpOverrides } from '@/platform/http/MyHttpOverrides';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
+import { registerServiceWorker } from '@/platform/pwa/registerServiceWorker';
 import { createServiceLocator } from './compositionRoot';
 import { MyApp } from './MyApp';
 import { loadSettings, type Settings } from './settings';
@@ -51,4 +52,5 @@ export function main(): void {
   const settings = loadSettings();
   // The graph is registered, not built: each object is made at its first lookup.
   startApp(createServiceLocator(settings), settings, root);
+  registerServiceWorker();
 }

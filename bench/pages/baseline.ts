@@ -1,0 +1,45 @@
+// The least any client can do for the home screen's first row: the same API requests in the same
+// order, each waiting for the one before, then one poster of the first row painted.
+import { apiGet, HOME_CATEGORIES } from './benchApi';
+
+async function run(): Promise<void> {
+  await apiGet('movies?page=1&per_page=15');
+  await apiGet('series?page=1&per_page=15');
+  let poster = '';
+  let title = '';
+  for (const category of HOME_CATEGORIES) {
+    const query = `page=1&per_page=15&category=${encodeURIComponent(category)}&sort=imdb_rating_desc`;
+    const movies = await apiGet(`movies?${query}`);
+    if (poster === '') [poster, title] = firstTitle(movies);
+    await apiGet(`series?${query}`);
+  }
+  await apiGet('notifications');
+  paintOnePoster(poster, title);
+}
+
+function firstTitle(reply: unknown): [string, string] {
+  const data =
+    typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined;
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  if (typeof first !== 'object' || first === null) return ['', ''];
+  const { thumbnail, title } = first as { thumbnail?: unknown; title?: unknown };
+  return [typeof thumbnail === 'string' ? thumbnail : '', typeof title === 'string' ? title : ''];
+}
+
+function paintOnePoster(poster: string, title: string): void {
+  const row = document.createElement('div');
+  row.className = 'bare-row';
+  row.setAttribute('role', 'list');
+  row.setAttribute('aria-label', 'Action Movies');
+  const card = document.createElement('div');
+  card.className = 'bare-card';
+  card.setAttribute('role', 'listitem');
+  const image = document.createElement('img');
+  image.src = poster;
+  image.alt = title;
+  card.append(image);
+  row.append(card);
+  document.getElementById('root')?.append(row);
+}
+
+void run();
