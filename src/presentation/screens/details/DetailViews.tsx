@@ -22,9 +22,7 @@ export function NotFoundView({ text }: { readonly text: string }) {
   return (
     <div className="rv-details-not-found">
       <TopBar leading={<BackButton />} variant="surface" />
-      <p className="rv-details-not-found__text" role="status">
-        {text}
-      </p>
+      <p className="rv-details-not-found__text">{text}</p>
     </div>
   );
 }

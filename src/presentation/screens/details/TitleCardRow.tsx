@@ -11,10 +11,10 @@ export interface TitleCardProps {
 /** A 140 × 200 poster card with its title at the bottom, cut to one line. */
 export function TitleCard({ title, image, imageTag, onOpen }: TitleCardProps) {
   return (
-    <button type="button" className="rv-title-card" onClick={onOpen}>
+    <button type="button" className="rv-similar-card" onClick={onOpen}>
       <NetworkImage src={image} alt="" width={140} height={200} sharedTag={imageTag} />
-      <span className="rv-title-card__shade" aria-hidden="true" />
-      <span className="rv-title-card__title">{title}</span>
+      <span className="rv-similar-card__shade" aria-hidden="true" />
+      <span className="rv-similar-card__title">{title}</span>
     </button>
   );
 }

@@ -1,0 +1,186 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeEpisode, makeSeason, makeSeries } from '@/application/use_cases/testing/factories';
+import type { Episode } from '@/domain/entities/Episode';
+import { Quality } from '@/domain/entities/Quality';
+import type { Season } from '@/domain/entities/Seasons';
+import type { EpisodeRouteArgument } from '@/presentation/pages';
+import { ScreenHarness, pageOf } from './details/testing/detailsHarness';
+import { EpisodeDetailScreen } from './EpisodeDetailScreen';
+import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
+
+const opened = vi.hoisted(() => ({
+  players: [] as VideoPlayerScreenProps[],
+  episodes: [] as EpisodeRouteArgument[],
+}));
+
+vi.mock('@/presentation/pages', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/presentation/pages')>();
+  return {
+    ...actual,
+    videoPlayerPage: (props: VideoPlayerScreenProps) => {
+      opened.players.push(props);
+      return { path: `/watch/${props.contentId}`, render: () => <p>Player page</p> };
+    },
+    episodeDetailPage: (argument: EpisodeRouteArgument) => {
+      opened.episodes.push(argument);
+      return {
+        path: `/episode_detail/${argument.episodeId}`,
+        render: () => <p>{`Episode page ${argument.episodeId}`}</p>,
+      };
+    },
+  };
+});
+
+const harnesses: ScreenHarness[] = [];
+
+afterEach(() => {
+  opened.players.length = 0;
+  opened.episodes.length = 0;
+  for (const harness of harnesses.splice(0)) harness.verify();
+});
+
+const THUMBNAIL = 'https://media.test/series/1.jpg';
+
+const quality = (id: number, label: string, videoUrl = `https://media.test/${label}.webm`) =>
+  new Quality({ id, quality: label, videoUrl });
+
+/** Opens episode `episodeId` over a loaded series of `seasons` (none loaded when undefined). */
+async function openEpisode(episodeId: number, seasons: Season[] | undefined) {
+  const harness = new ScreenHarness();
+  harnesses.push(harness);
+  if (seasons) {
+    harness.contentUseCases.on('getSeriesDetails', () =>
+      Promise.resolve(makeSeries({ id: 1, thumbnail: THUMBNAIL, seasons })),
+    );
+    await harness.content.fetchSeriesDetails(1);
+  }
+  await harness.open(
+    pageOf(`/episode_detail/${episodeId}`, () => (
+      <EpisodeDetailScreen episodeId={episodeId} thumbnail={THUMBNAIL} />
+    )),
+  );
+  await harness.firstFrame();
+  return harness;
+}
+
+const season = (id: number, episodes: Episode[]) => makeSeason({ id, episodes });
+
+describe('EpisodeDetailScreen', () => {
+  it('shows the episode with its running time, badge and chips, the first quality chosen', async () => {
+    await openEpisode(5, [
+      season(1, [
+        makeEpisode({
+          id: 5,
+          title: 'The Long Night',
+          duration: 44,
+          qualities: [quality(1, '480p'), quality(2, '720p')],
+        }),
+      ]),
+    ]);
+
+    expect(screen.getByRole('heading', { level: 1, name: 'The Long Night' })).toBeDefined();
+    expect(screen.getByText('44 min')).toBeDefined();
+    expect(screen.getByText('HD')).toBeDefined();
+    const chips = screen.getAllByRole('radio');
+    expect(chips.map((chip) => chip.textContent)).toEqual(['480p', '720p']);
+    expect(chips.map((chip) => chip.getAttribute('aria-checked'))).toEqual(['true', 'false']);
+  });
+
+  it('plays the chosen quality with its URL unchanged', async () => {
+    await openEpisode(5, [
+      season(1, [
+        makeEpisode({
+          id: 5,
+          qualities: [quality(1, '480p'), quality(2, '720p', 'https://cdn.test/https/720.webm')],
+        }),
+      ]),
+    ]);
+
+    fireEvent.click(screen.getByRole('radio', { name: '720p' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Play Episode' }));
+
+    expect(opened.players).toEqual([
+      { videoUrl: 'https://cdn.test/https/720.webm', contentId: 5, contentType: 'Episode' },
+    ]);
+  });
+
+  it.each([
+    { title: 'no quality', qualities: [], chips: 0, badge: 'N/A' },
+    {
+      title: 'a quality without a URL',
+      qualities: [quality(1, '720p', '')],
+      chips: 1,
+      badge: 'HD',
+    },
+  ])('says "Video URL is not available" for $title', async ({ qualities, chips, badge }) => {
+    await openEpisode(5, [season(1, [makeEpisode({ id: 5, qualities })])]);
+    expect(screen.queryAllByRole('radio')).toHaveLength(chips);
+    expect(screen.getByText(badge)).toBeDefined();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Play Episode' }));
+
+    expect(screen.getByRole('status').textContent).toBe('Video URL is not available');
+    expect(opened.players).toEqual([]);
+  });
+
+  it('answers Download with "Download started"', async () => {
+    await openEpisode(5, [season(1, [makeEpisode({ id: 5 })])]);
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    expect(screen.getByRole('status').textContent).toBe('Download started');
+  });
+
+  it('offers the other episodes of its season with the series image and replaces itself with one', async () => {
+    const harness = await openEpisode(12, [
+      season(1, [makeEpisode({ id: 1, title: 'Elsewhere' })]),
+      season(2, [
+        makeEpisode({ id: 11, title: 'Before', seasonId: 2 }),
+        makeEpisode({ id: 12, title: 'This one', seasonId: 2 }),
+        makeEpisode({ id: 13, title: 'After', seasonId: 2 }),
+      ]),
+    ]);
+    const row = within(screen.getByRole('list', { name: 'More Episodes' }));
+    expect(row.getAllByRole('listitem').map((card) => card.textContent)).toEqual([
+      'Before',
+      'After',
+    ]);
+    const images = screen.getByRole('list', { name: 'More Episodes' }).querySelectorAll('img');
+    expect([...images].map((image) => image.getAttribute('src'))).toEqual([THUMBNAIL, THUMBNAIL]);
+
+    fireEvent.click(row.getByRole('button', { name: 'After' }));
+    await harness.settle();
+
+    expect(opened.episodes).toEqual([{ episodeId: 13, thumbnail: THUMBNAIL }]);
+    expect(harness.history.paths).toEqual(['/', '/episode_detail/13']);
+    expect(screen.getByText('Episode page 13')).toBeDefined();
+  });
+
+  it.each([
+    {
+      title: 'alone in its season',
+      seasons: [season(1, [makeEpisode({ id: 5, seasonId: 1 })])],
+    },
+    {
+      title: 'of a season the series does not have',
+      seasons: [
+        season(1, [makeEpisode({ id: 5, seasonId: 99 }), makeEpisode({ id: 6, seasonId: 1 })]),
+      ],
+    },
+  ])('says "No similar episodes found." for an episode $title', async ({ seasons }) => {
+    await openEpisode(5, seasons);
+    expect(screen.getByText('No similar episodes found.')).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Play Episode' })).toBeDefined();
+  });
+
+  it.each([
+    { title: 'no series is loaded', seasons: undefined },
+    {
+      title: 'the loaded series has no such episode',
+      seasons: [season(1, [makeEpisode({ id: 6 })])],
+    },
+  ])('shows "Episode not found" when $title', async ({ seasons }) => {
+    await openEpisode(5, seasons);
+    expect(screen.getByText('Episode not found')).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
+  });
+});

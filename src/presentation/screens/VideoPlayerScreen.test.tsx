@@ -1,0 +1,456 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AdManager, REWARDED_PLACEMENT } from '@/infrastructure/services/AdManager';
+import { LoggingService } from '@/infrastructure/services/LoggingService';
+import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
+import { ScriptableAdNetwork, type ScriptedShowing } from '@/platform/ads/ScriptableAdNetwork';
+import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import type { LogLevel } from '@/platform/log/LogWriter';
+import { FakeFullScreen } from '@/platform/video/device/FakeFullScreen';
+import { FakeScreenOrientation } from '@/platform/video/device/FakeScreenOrientation';
+import { FakeSystemUi } from '@/platform/video/device/FakeSystemUi';
+import { FakeWakeLock } from '@/platform/video/device/FakeWakeLock';
+import {
+  FakeVideoController,
+  type FakeInitializeOutcome,
+} from '@/platform/video/FakeVideoController';
+import { DEFAULT_PLAYER_ERROR_TEXT } from '@/platform/video/PlayerWithControls';
+import { VideoLoadError } from '@/platform/video/VideoLoadError';
+import type { Page } from '@/platform/navigation';
+import { ScreenHarness, pageOf } from './details/testing/detailsHarness';
+import { LOAD_FAILED_MESSAGE } from './player/VideoPlayerSession';
+import { VideoPlayerScreen, type VideoPlayerScreenProps } from './VideoPlayerScreen';
+
+const VIDEO_URL = 'https://media.test/media/videos/https-cut.webm';
+const seconds = (value: number) => value * 1_000_000;
+
+const completed: ScriptedShowing = { outcome: { kind: 'completed' } };
+const skipped: ScriptedShowing = { outcome: { kind: 'skipped' } };
+const failed: ScriptedShowing = {
+  outcome: { kind: 'failed', error: 'notReady', message: 'No ad loaded' },
+};
+
+/** The player screen over fakes of the ad network, the video and the device. */
+class PlayerHarness {
+  readonly network = new ScriptableAdNetwork({ autoDeliver: false });
+  readonly wakeLock = new FakeWakeLock();
+  readonly orientation = new FakeScreenOrientation();
+  readonly fullScreen = new FakeFullScreen('native');
+  readonly systemUi = new FakeSystemUi();
+  readonly logged: { level: LogLevel; message: string }[] = [];
+  /** Every controller the screen made, in order, and how each one's stream opens. */
+  readonly controllers: FakeVideoController[] = [];
+  readonly openings: FakeInitializeOutcome[] = [];
+  readonly screen: ScreenHarness;
+
+  constructor() {
+    this.screen = new ScreenHarness({
+      register: (locator) => {
+        locator.replace(PlatformKeys.adNetwork, this.network);
+        locator.replace(AdManager, new AdManager(this.network));
+        locator.replace(PlatformKeys.wakeLock, this.wakeLock);
+        locator.replace(PlatformKeys.screenOrientation, this.orientation);
+        locator.replace(PlatformKeys.fullScreen, this.fullScreen);
+        locator.replace(PlatformKeys.systemUi, this.systemUi);
+        locator.replace(
+          LoggingService,
+          new LoggingService({
+            write: (level, message) => {
+              this.logged.push({ level, message });
+            },
+          }),
+        );
+        locator.replace(PlatformKeys.videoControllerFactory, (url) => {
+          const controller = new FakeVideoController(url).alwaysPlay();
+          controller.scriptInitialize(this.openings.shift() ?? { opens: {} });
+          this.controllers.push(controller);
+          return controller;
+        });
+      },
+    });
+  }
+
+  get history() {
+    return this.screen.history;
+  }
+
+  get store() {
+    return this.screen.store;
+  }
+
+  open(...pages: Page[]): Promise<void> {
+    return this.screen.open(...pages);
+  }
+
+  firstFrame(): Promise<void> {
+    return this.screen.firstFrame();
+  }
+
+  settle(): Promise<void> {
+    return this.screen.settle();
+  }
+
+  verify(): void {
+    this.screen.verify();
+  }
+
+  get controller(): FakeVideoController {
+    const controller = this.controllers.at(-1);
+    if (!controller) throw new Error('No video controller was made');
+    return controller;
+  }
+
+  /** Opens the player (over a details stand-in) and runs its first frame. */
+  async openPlayer(props: Partial<VideoPlayerScreenProps> = {}): Promise<void> {
+    const player = { videoUrl: VIDEO_URL, contentId: 42, contentType: 'Movie' as const, ...props };
+    await this.open(pageOf('/watch/movie/42', () => <VideoPlayerScreen {...player} />));
+    await this.firstFrame();
+  }
+
+  /** Reports the ad network's pending outcomes, and lets the stream they start open. */
+  async deliverAds(): Promise<void> {
+    act(() => {
+      this.network.flush();
+    });
+    await this.settle();
+  }
+
+  /** Plays the part of the browser: a change of the video, reported to the listeners. */
+  async emit(change: Parameters<FakeVideoController['emit']>[0]): Promise<void> {
+    act(() => {
+      this.controller.emit(change);
+    });
+    await this.settle();
+  }
+
+  /** The texts written to the store from now on. */
+  readonly writes: string[] = [];
+
+  recordWrites(): void {
+    const set = this.store.set.bind(this.store);
+    this.store.set = (key, value) => {
+      this.writes.push(value);
+      set(key, value);
+    };
+  }
+
+  saved(key = 'watched_movies'): unknown {
+    const text = this.store.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+
+  /** Opens the player straight into playback: no ad available. */
+  async playing(props: Partial<VideoPlayerScreenProps> = {}): Promise<void> {
+    this.network.scriptShow(REWARDED_PLACEMENT, failed);
+    await this.openPlayer(props);
+    await this.deliverAds();
+  }
+}
+
+const harnesses: PlayerHarness[] = [];
+
+function harness(): PlayerHarness {
+  const created = new PlayerHarness();
+  harnesses.push(created);
+  return created;
+}
+
+afterEach(() => {
+  for (const created of harnesses.splice(0)) {
+    created.verify();
+    expect(created.logged.filter(({ message }) => message.includes('rewarded'))).toEqual([]);
+  }
+});
+
+const spinner = () => screen.queryByRole('progressbar', { name: 'Loading video' });
+
+describe('VideoPlayerScreen', () => {
+  describe('the ad step', () => {
+    it('keeps the screen on, shows the spinner and loads both placements before showing the ad', async () => {
+      const app = harness();
+      app.network.scriptShow(REWARDED_PLACEMENT, skipped);
+      await app.open(
+        pageOf('/watch/movie/42', () => (
+          <VideoPlayerScreen videoUrl={VIDEO_URL} contentId={42} contentType="Movie" />
+        )),
+      );
+
+      expect(app.wakeLock.isHeld).toBe(true);
+      expect(spinner()).not.toBeNull();
+      expect(app.network.calls).toEqual([]);
+
+      await app.firstFrame();
+      expect(app.network.placementsOf('load')).toEqual([
+        'Rewarded_Android',
+        'Interstitial_Android',
+      ]);
+      expect(app.network.placementsOf('show')).toEqual(['Rewarded_Android']);
+      expect(spinner()).not.toBeNull();
+      expect(app.controllers).toEqual([]);
+    });
+
+    it.each<{ title: string; showings: ScriptedShowing[]; shows: number }>([
+      {
+        title: 'a completed ad, then a failed second showing',
+        showings: [completed, failed],
+        shows: 2,
+      },
+      { title: 'two completed ads', showings: [completed, completed], shows: 2 },
+      {
+        title: 'a completed ad, then a skipped second one',
+        showings: [completed, skipped],
+        shows: 2,
+      },
+      { title: 'a skipped ad', showings: [skipped], shows: 1 },
+      { title: 'a failed ad', showings: [failed], shows: 1 },
+      {
+        title: 'a clicked ad that is then skipped',
+        showings: [{ clicks: 2, outcome: { kind: 'skipped' } }],
+        shows: 1,
+      },
+    ])('starts playback once after $title', async ({ showings, shows }) => {
+      const app = harness();
+      app.network.scriptShow(REWARDED_PLACEMENT, ...showings);
+      await app.openPlayer();
+
+      await app.deliverAds();
+
+      expect(app.network.placementsOf('show')).toHaveLength(shows);
+      expect(app.controllers.map((controller) => controller.url)).toEqual([VIDEO_URL]);
+      expect(screen.getByRole('region', { name: 'Video player' })).toBeDefined();
+    });
+
+    it('waits with the spinner while the ad shows: a click changes nothing', async () => {
+      const app = harness();
+      const clickedOnly: AdShowingOutcome = { kind: 'completed' };
+      app.network.scriptShow(REWARDED_PLACEMENT, { clicks: 1, outcome: clickedOnly });
+      await app.openPlayer();
+
+      expect(spinner()).not.toBeNull();
+      expect(app.controllers).toEqual([]);
+
+      // The completion asks for the second showing, which has not answered yet.
+      app.network.scriptShow(REWARDED_PLACEMENT, failed);
+      act(() => {
+        app.network.flush();
+      });
+      expect(app.network.placementsOf('show')).toHaveLength(2);
+    });
+
+    it.each([
+      { title: 'a completion', showings: [completed, failed] },
+      { title: 'a skip', showings: [skipped] },
+      { title: 'a failure', showings: [failed] },
+    ])('ignores $title of the ad arriving after the screen closed', async ({ showings }) => {
+      const app = harness();
+      app.network.scriptShow(REWARDED_PLACEMENT, ...showings);
+      await app.openPlayer();
+
+      act(() => {
+        app.history.go(-1);
+      });
+      await app.settle();
+      await app.deliverAds();
+
+      expect(app.history.location).toBe('/');
+      expect(app.network.placementsOf('show')).toHaveLength(1);
+      expect(app.controllers).toEqual([]);
+      expect(app.wakeLock.calls).toEqual(['acquire', 'release']);
+      expect(app.systemUi.modes).toEqual(['edgeToEdge']);
+    });
+  });
+
+  describe('opening the stream', () => {
+    it('opens the address as given and plays it full screen with the launcher image over it', async () => {
+      const app = harness();
+      await app.playing();
+
+      expect(app.controller.url).toBe(VIDEO_URL);
+      expect(app.controller.callsOf('play')).toHaveLength(1);
+      expect(app.fullScreen.calls).toEqual(['enter']);
+      expect(app.orientation.calls).toEqual(['landscape']);
+      const overlay = screen.getByRole('region', { name: 'Video player' }).querySelector('img');
+      expect(overlay?.getAttribute('src')).toMatch(/assets\/images\/ic_launcher\.png$/);
+    });
+
+    it.each([
+      { title: 'no saved progress starts at 0', saved: undefined, duration: 95, start: 0 },
+      { title: 'half of 95 s starts at 47 s', saved: 0.5, duration: 95, start: 47 },
+      { title: 'watched to 0.95 starts over', saved: 0.95, duration: 100, start: 0 },
+      { title: 'watched to the end starts over', saved: 1, duration: 100, start: 0 },
+    ])('resumes: $title', async ({ saved, duration, start }) => {
+      const app = harness();
+      if (saved !== undefined) app.store.set('watched_movies', JSON.stringify({ 42: saved }));
+      app.recordWrites();
+      app.openings.push({ opens: { durationMicros: seconds(duration) } });
+      await app.playing();
+
+      expect(app.controller.value.positionMicros).toBe(seconds(start));
+      // Every write since the start holds the start position: the saved fraction is never
+      // overwritten by the video's first frame before the seek, and a title watched to its end
+      // begins its new playback at 0.
+      expect(app.writes.length).toBeGreaterThan(0);
+      for (const write of app.writes) expect(JSON.parse(write)).toEqual({ 42: start / duration });
+    });
+
+    it('shows the load failure with "Retry", which opens the stream again without an ad and with the fraction read at opening', async () => {
+      const app = harness();
+      app.store.set('watched_movies', '{"42":0.5}');
+      app.openings.push({ fails: new VideoLoadError('network', 'offline') });
+      await app.playing();
+
+      expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeDefined();
+      expect(app.logged).toEqual([
+        { level: 'error', message: expect.stringContaining('offline') as string },
+      ]);
+      app.store.set('watched_movies', '{"42":0.1}');
+
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(spinner()).not.toBeNull();
+      await app.settle();
+
+      expect(app.network.placementsOf('show')).toHaveLength(1);
+      expect(app.controllers).toHaveLength(2);
+      expect(app.controllers[0]!.isDisposed).toBe(true);
+      expect(app.controller.value.positionMicros).toBe(seconds(50));
+      expect(screen.getByRole('region', { name: 'Video player' })).toBeDefined();
+    });
+
+    it('treats a saved fraction it cannot read as a load failure', async () => {
+      const app = harness();
+      app.store.set('watched_movies', '[1, 2]');
+      await app.playing();
+
+      expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeDefined();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeDefined();
+    });
+
+    it("shows the player's own error view when the video fails while playing", async () => {
+      const app = harness();
+      await app.playing();
+
+      await app.emit({ error: new VideoLoadError('decode', 'damaged frame'), isPlaying: false });
+
+      expect(screen.getByRole('alert').textContent).toBe(DEFAULT_PLAYER_ERROR_TEXT);
+      expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
+    });
+  });
+
+  describe('saving the watched fraction', () => {
+    it('saves whole seconds over whole seconds on every update: position, pause, seek and end', async () => {
+      const app = harness();
+      app.openings.push({ opens: { durationMicros: seconds(100.5) } });
+      await app.playing();
+
+      await app.emit({ positionMicros: seconds(10.9) });
+      expect(app.saved()).toEqual({ 42: 0.1 });
+      await app.emit({ positionMicros: seconds(11.2) });
+      expect(app.saved()).toEqual({ 42: 0.11 });
+
+      act(() => {
+        app.controller.pause();
+      });
+      act(() => {
+        app.controller.seekTo(seconds(55));
+      });
+      await app.settle();
+      expect(app.saved()).toEqual({ 42: 0.55 });
+
+      await app.emit({ positionMicros: seconds(100.5), isCompleted: true, isPlaying: false });
+      expect(app.saved()).toEqual({ 42: 1 });
+    });
+
+    it('overwrites the fraction of a title watched to its end with the new playback', async () => {
+      const app = harness();
+      app.store.set('watched_episodes', '{"7":1.0}');
+      app.openings.push({ opens: { durationMicros: seconds(40) } });
+      await app.playing({ contentId: 7, contentType: 'Episode' });
+
+      await app.emit({ positionMicros: seconds(4) });
+
+      expect(app.saved('watched_episodes')).toEqual({ 7: 0.1 });
+    });
+
+    it('saves nothing for a video under one second long', async () => {
+      const app = harness();
+      app.openings.push({ opens: { durationMicros: 900_000 } });
+      await app.playing();
+
+      await app.emit({ positionMicros: 500_000 });
+
+      expect(app.saved()).toBeUndefined();
+    });
+
+    it('goes on playing when the store refuses the writes, and logs that once', async () => {
+      const app = harness();
+      app.store.set = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      await app.playing();
+
+      await app.emit({ positionMicros: seconds(10) });
+      await app.emit({ positionMicros: seconds(11) });
+
+      expect(app.logged.filter(({ message }) => message.includes('not saved'))).toHaveLength(1);
+      expect(screen.getByRole('region', { name: 'Video player' })).toBeDefined();
+    });
+  });
+
+  describe('closing', () => {
+    it('releases the stream and the wake lock and sets the system bars back when the screen closes', async () => {
+      const app = harness();
+      await app.playing();
+      const controller = app.controller;
+
+      act(() => {
+        app.history.go(-1);
+      });
+      await app.settle();
+
+      expect(controller.isDisposed).toBe(true);
+      expect(controller.listenerCount).toBe(0);
+      expect(app.wakeLock.calls).toEqual(['acquire', 'release']);
+      expect(app.systemUi.modes).toEqual(['edgeToEdge']);
+      expect(screen.queryByRole('region', { name: 'Video player' })).toBeNull();
+    });
+
+    it('asks for portrait, leaves full screen and closes once, however often back is pressed', async () => {
+      const app = harness();
+      app.network.scriptShow(REWARDED_PLACEMENT, failed);
+      await app.open(
+        pageOf('/movie_detail/42', () => <p>Details screen</p>),
+        pageOf('/watch/movie/42', () => (
+          <VideoPlayerScreen videoUrl={VIDEO_URL} contentId={42} contentType="Movie" />
+        )),
+      );
+      await app.firstFrame();
+      await app.deliverAds();
+      expect(app.fullScreen.mode).toBe('native');
+
+      const back = screen.getByRole('button', { name: 'Back' });
+      fireEvent.click(back);
+      fireEvent.click(back);
+      await app.settle();
+
+      expect(app.orientation.calls).toEqual(['landscape', 'portraitUp']);
+      expect(app.fullScreen.calls).toEqual(['enter', 'exit']);
+      expect(app.history.location).toBe('/movie_detail/42');
+      expect(screen.getByText('Details screen')).toBeDefined();
+    });
+
+    it('releases only the wake lock when closed while the spinner shows', async () => {
+      const app = harness();
+      app.network.scriptShow(REWARDED_PLACEMENT, completed);
+      await app.openPlayer();
+
+      act(() => {
+        app.history.go(-1);
+      });
+      await app.settle();
+
+      expect(app.controllers).toEqual([]);
+      expect(app.wakeLock.isHeld).toBe(false);
+      expect(app.systemUi.modes).toEqual(['edgeToEdge']);
+    });
+  });
+});
