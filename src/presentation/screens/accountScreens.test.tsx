@@ -1,0 +1,156 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/application/use_cases/testing/deferred';
+import type { Page } from '@/platform/navigation';
+import { createTestApp, settle, type TestApp } from '@/widgets/testing/testApp';
+import { homePage } from '../pages';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+
+vi.mock('../pages', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../pages')>();
+  const stub = (path: string): Page => ({ path, render: () => <p>{`stand-in ${path}`}</p> });
+  return {
+    ...actual,
+    homePage: vi.fn(() => stub('/')),
+    loginPage: () => stub('/login'),
+    registerPage: () => stub('/register'),
+  };
+});
+
+const below: Page = { path: '/', render: () => <p>Home below</p> };
+let app: TestApp;
+
+beforeEach(() => {
+  vi.mocked(homePage).mockClear();
+});
+
+afterEach(() => {
+  app.verify();
+});
+
+function show(screenToShow: 'login' | 'register', signedIn = false) {
+  app = createTestApp({ signedIn });
+  app.render(() => (screenToShow === 'login' ? <LoginScreen /> : <RegisterScreen />), { below });
+}
+
+const type = (label: string, value: string) => {
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+};
+const press = (name: string) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+};
+const top = () => app.history.paths.at(-1);
+
+describe('LoginScreen', () => {
+  it('signs in with the email and password trimmed, then replaces itself by home once', async () => {
+    show('login');
+    app.fakes.auth.on('login', () => Promise.resolve('token'));
+    type('Email', '  ada@example.test ');
+    type('Password', ' secret1  ');
+    press('Sign In');
+    await settle();
+    expect(app.fakes.auth.callsOf('login')).toEqual([['ada@example.test', 'secret1']]);
+    // Both the redraw after the sign-in and the end of the submit ask; home is built once.
+    expect(homePage).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('stand-in /')).toBeDefined();
+    expect(app.history.paths).toEqual(['/', '/']);
+  });
+
+  it('cannot be submitted twice while a sign-in runs', async () => {
+    show('login');
+    const answer = deferred<string>();
+    app.fakes.auth.on('login', () => answer.promise);
+    press('Sign In');
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Sign In' });
+    expect(button.disabled).toBe(true);
+    fireEvent.submit(button.closest('form')!);
+    expect(app.fakes.auth.callsOf('login')).toEqual([['', '']]);
+    answer.reject(new Error('HTTP 401'));
+    await settle();
+    expect(button.disabled).toBe(false);
+  });
+
+  it('stays and shows the failure in the red box', async () => {
+    show('login');
+    app.fakes.auth.on('login', () => Promise.reject(new Error('HTTP 401')));
+    type('Email', 'ada@example.test');
+    type('Password', 'wrong');
+    press('Sign In');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Invalid email or password. Please try again.',
+    );
+    expect(homePage).not.toHaveBeenCalled();
+    expect(top()).toBe('/test');
+  });
+
+  it('goes home at once when opened while signed in', async () => {
+    show('login', true);
+    await settle();
+    expect(homePage).toHaveBeenCalledTimes(1);
+    expect(top()).toBe('/');
+  });
+
+  it('switches to registration in its place, keeping the error box', async () => {
+    show('login');
+    app.fakes.auth.on('login', () => Promise.reject(new Error('HTTP 401')));
+    press('Sign In');
+    await settle();
+    press('Sign up now');
+    expect(app.history.paths).toEqual(['/', '/register']);
+    expect(app.authProvider.errorMessage).toBe('Invalid email or password. Please try again.');
+  });
+});
+
+describe('RegisterScreen', () => {
+  const messages = () =>
+    [...document.querySelectorAll('.rv-text-field__message')].map((line) => line.textContent);
+
+  it('checks every field on submit only, and sends nothing while one fails', async () => {
+    show('register');
+    type('Password', '12345');
+    expect(messages()).toEqual([]);
+    press('Sign Up');
+    await settle();
+    expect(messages()).toEqual([
+      'Please enter your name',
+      'Please enter your email',
+      'Password must be at least 6 characters',
+    ]);
+    expect(app.fakes.auth.callsOf('register')).toEqual([]);
+  });
+
+  it('sends the fields as typed once they pass, and goes home once', async () => {
+    show('register');
+    app.fakes.auth.on('register', () => Promise.resolve('token'));
+    type('Name', '   ');
+    type('Email', 'ada@example.test');
+    type('Password', ' 2345 ');
+    press('Sign Up');
+    await settle();
+    expect(messages()).toEqual([]);
+    expect(app.fakes.auth.callsOf('register')).toEqual([['   ', 'ada@example.test', ' 2345 ']]);
+    expect(homePage).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays and shows a refused registration in the red box', async () => {
+    show('register');
+    app.fakes.auth.on('register', () => Promise.reject(new Error('HTTP 422')));
+    type('Name', 'Ada');
+    type('Email', 'ada@example.test');
+    type('Password', '123456');
+    press('Sign Up');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Unable to complete registration. Please try again later.',
+    );
+    expect(top()).toBe('/test');
+  });
+
+  it('switches to sign-in in its place', () => {
+    show('register');
+    press('Already have an account? Sign In');
+    expect(app.history.paths).toEqual(['/', '/login']);
+  });
+});
