@@ -1,4 +1,4 @@
-import { DateTime } from '@/platform/DateTime';
+import type { DateTime } from '@/platform/DateTime';
 import { FormatException } from '@/platform/errors';
 import { presentMember, textForm, type JsonObject } from '@/platform/json';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
@@ -11,6 +11,7 @@ import {
   objectValue,
   parentId,
   textFormOr,
+  tryParseDateTime,
 } from './jsonFields';
 
 export interface SeasonFields {
@@ -26,7 +27,7 @@ function readReleaseDate(object: JsonObject): DateTime | undefined {
   const raw = presentMember(object, 'release_date');
   if (raw === undefined) return undefined;
   const text = textForm(raw);
-  const date = DateTime.tryParse(text);
+  const date = tryParseDateTime(text);
   if (date === undefined) printToPlatformLog(`Warning: Invalid release date format: ${text}`);
   return date;
 }

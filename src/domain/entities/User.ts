@@ -1,6 +1,7 @@
-import { DateTime } from '@/platform/DateTime';
+import type { DateTime } from '@/platform/DateTime';
 import { presentMember, type JsonObject } from '@/platform/json';
 import {
+  parseDateTime,
   requiredDateTime,
   requiredInteger,
   requiredObject,
@@ -46,9 +47,7 @@ export class UserProfile {
     const avatar = textOr(object, 'avatar', '');
     const rawBirthDate = presentMember(object, 'birth_date');
     const birthDate =
-      rawBirthDate === undefined
-        ? undefined
-        : DateTime.parse(textValue('birth_date', rawBirthDate));
+      rawBirthDate === undefined ? undefined : parseDateTime(textValue('birth_date', rawBirthDate));
     const bio = textOr(object, 'bio', '');
     const createdAt = requiredDateTime(object, 'created_at');
     const updatedAt = requiredDateTime(object, 'updated_at');

@@ -116,9 +116,34 @@ export function requiredText(object: JsonObject, key: string): string {
   return value;
 }
 
+/**
+ * Reads an ISO 8601 date or date-time (else a FormatException). An instant whose written form
+ * would not read back as the same instant fails too: the cache must read back what it wrote. That
+ * happens only far outside the years a number holds to the microsecond, or when an offset moves a
+ * text at the very end of the calendar past it.
+ */
+export function parseDateTime(text: string): DateTime {
+  const date = DateTime.parse(text);
+  const written = DateTime.tryParse(date.toIso8601String());
+  if (written === undefined || !written.equals(date)) {
+    throw new FormatException(`Date without a written form: ${text}`);
+  }
+  return date;
+}
+
+/** Like `parseDateTime`, or undefined when the text is no date that can be written back. */
+export function tryParseDateTime(text: string): DateTime | undefined {
+  try {
+    return parseDateTime(text);
+  } catch (error) {
+    if (error instanceof FormatException) return undefined;
+    throw error;
+  }
+}
+
 /** The member must be present, text, and an ISO 8601 date-time (else a FormatException). */
 export function requiredDateTime(object: JsonObject, key: string): DateTime {
-  return DateTime.parse(requiredText(object, key));
+  return parseDateTime(requiredText(object, key));
 }
 
 /** The member must be present and a JSON object. */
