@@ -162,10 +162,175 @@ describe('ContentRepositoryImpl fallback of lists', () => {
     else await expect(result).rejects.toThrow(error);
   });
 
-  it('fails with the decoder error when the cached list itself cannot be read', async () => {
+  it('fails with the decoder error when the request fails and the cached list cannot be read', async () => {
     const setup = setUp();
     setup.store.set('movies_page_1_data', '{not json');
+    setup.api.expect('GET', MOVIES_PAGE_1, offline);
     await expect(setup.repository.getMovies(1)).rejects.toThrow(FormatException);
+  });
+});
+
+describe('ContentRepositoryImpl unreadable cached entries', () => {
+  const goodList = JSON.stringify([movieJson(1)]);
+
+  interface Corruption {
+    readonly title: string;
+    readonly data: string;
+    /** A fetch time; fresh unless given. */
+    readonly timestamp?: string;
+    readonly error: typeof FormatException | typeof JsonTypeException;
+  }
+
+  const listCorruptions: Corruption[] = [
+    { title: 'text that is not JSON', data: '[{"id":1', error: FormatException },
+    { title: 'an object where a list belongs', data: '{"id":1}', error: JsonTypeException },
+    { title: 'a list element that is no object', data: '[{"id":1},2]', error: JsonTypeException },
+    {
+      title: 'a movie that does not read',
+      data: JSON.stringify([movieJson(1, { imdb_rating: 7 })]),
+      error: JsonTypeException,
+    },
+  ];
+
+  /** Stores the entry as given, fetched just now unless the row brings its own fetch time. */
+  function seedEntry(setup: ReturnType<typeof setUp>, base: string, row: Corruption): void {
+    setup.store.set(`${base}_data`, row.data);
+    setup.store.set(`${base}_timestamp`, row.timestamp ?? setup.clock.now().toIso8601String());
+  }
+
+  function storedTexts({ store }: ReturnType<typeof setUp>, base: string) {
+    return { data: store.get(`${base}_data`), timestamp: store.get(`${base}_timestamp`) };
+  }
+
+  it.each<Corruption>([
+    ...listCorruptions,
+    {
+      title: 'a fetch time that is not ISO 8601',
+      data: goodList,
+      timestamp: 'noon',
+      error: FormatException,
+    },
+  ])('a list entry holding $title counts as a miss: a good reply replaces it', async (row) => {
+    const setup = setUp();
+    seedEntry(setup, 'movies_page_1', row);
+    setup.api.expect('GET', MOVIES_PAGE_1, page(movieJson(8), movieJson(9)));
+
+    const movies = await setup.repository.getMovies(1);
+
+    expect(movies.map((movie) => movie.id)).toEqual([8, 9]);
+    expect(storedTexts(setup, 'movies_page_1')).toEqual({
+      data: JSON.stringify(movies.map((movie) => movie.toJson())),
+      timestamp: '2024-05-01T12:00:00.000',
+    });
+    // Repaired: the next call within two minutes is served from the store.
+    setup.clock.advance(60 * SECOND);
+    expect(await setup.repository.getMovies(1)).toEqual(movies);
+    expect(setup.api.sent).toHaveLength(1);
+  });
+
+  it.each(listCorruptions)(
+    'a list entry holding $title, with the server down, fails with its own error',
+    async (row) => {
+      const setup = setUp();
+      seedEntry(setup, 'series_drama_page_1', row);
+      const before = storedTexts(setup, 'series_drama_page_1');
+      setup.api.expect(
+        'GET',
+        'series?page=1&per_page=15&category=Drama&sort=imdb_rating_desc',
+        offline,
+      );
+
+      await expect(setup.repository.getSeriesByCategory('Drama', 1)).rejects.toBeInstanceOf(
+        row.error,
+      );
+      expect(storedTexts(setup, 'series_drama_page_1')).toEqual(before);
+    },
+  );
+
+  it('a good list under an unreadable fetch time, with the server down, is still served', async () => {
+    const setup = setUp();
+    seedEntry(setup, 'movies_page_1', {
+      title: '',
+      data: goodList,
+      timestamp: '2024-05-01 noon',
+      error: FormatException,
+    });
+    setup.api.expect('GET', MOVIES_PAGE_1, offline);
+
+    const movies = await setup.repository.getMovies(1);
+
+    expect(movies.map((movie) => movie.id)).toEqual([1]);
+    expect(storedTexts(setup, 'movies_page_1')).toEqual({
+      data: goodList,
+      timestamp: '2024-05-01 noon',
+    });
+  });
+
+  const detailsCorruptions: Corruption[] = [
+    { title: 'text that is not JSON', data: '{"id":42', error: FormatException },
+    { title: 'a list where an object belongs', data: '[{"id":42}]', error: JsonTypeException },
+    {
+      title: 'a movie that does not read',
+      data: JSON.stringify(movieJson(42, { title: 4 })),
+      error: JsonTypeException,
+    },
+    {
+      title: 'a fetch time that is not ISO 8601',
+      data: JSON.stringify(movieJson(42)),
+      timestamp: '1 May',
+      error: FormatException,
+    },
+  ];
+
+  it.each(detailsCorruptions)(
+    'a details entry holding $title counts as a miss: a good reply replaces it',
+    async (row) => {
+      const setup = setUp();
+      seedEntry(setup, 'movie_details_42', row);
+      setup.api.expect('GET', 'movies/42', movieJson(42, { title: 'Fresh' }));
+
+      const movie = await setup.repository.getMovieDetails(42);
+
+      expect(movie.title).toBe('Fresh');
+      expect(storedTexts(setup, 'movie_details_42')).toEqual({
+        data: JSON.stringify(movie.toJson()),
+        timestamp: '2024-05-01T12:00:00.000',
+      });
+      setup.clock.advance(60 * SECOND);
+      expect(await setup.repository.getMovieDetails(42)).toEqual(movie);
+      expect(setup.api.sent).toHaveLength(1);
+    },
+  );
+
+  it.each(detailsCorruptions)(
+    "a details entry holding $title, with the server down, fails with the request's error",
+    async (row) => {
+      const setup = setUp();
+      seedEntry(setup, 'movie_details_42', row);
+      const before = storedTexts(setup, 'movie_details_42');
+      setup.api.expect('GET', 'movies/42', offline);
+
+      await expect(setup.repository.getMovieDetails(42)).rejects.toBe(offline);
+      expect(storedTexts(setup, 'movie_details_42')).toEqual(before);
+    },
+  );
+
+  it('a store that cannot be read at all is no miss: details fail before any request', async () => {
+    const api = new FakeApiService();
+    apis.push(api);
+    const broken = new Error('storage unavailable');
+    const store = new MemoryKeyValueStore();
+    store.get = () => {
+      throw broken;
+    };
+    const repository = new ContentRepositoryImpl({
+      api,
+      cache: new CacheService(store),
+      clock: new ManualClock(),
+      timers: new ManualTimers(),
+    });
+
+    await expect(repository.getSeriesDetails(1)).rejects.toBe(broken);
   });
 });
 
@@ -251,6 +416,66 @@ describe('ContentRepositoryImpl time-outs', () => {
 
     await expect(result).rejects.toThrow(TimeoutException);
   });
+
+  it.each<
+    Omit<TimedOperation, 'run'> & {
+      base: string;
+      run: (r: ContentRepositoryImpl) => Promise<{ id: number }[]>;
+    }
+  >([
+    {
+      operation: 'getMovies',
+      endpoint: MOVIES_PAGE_1,
+      base: 'movies_page_1',
+      limitMs: 10_000,
+      run: (r) => r.getMovies(),
+    },
+    {
+      operation: 'getSeries',
+      endpoint: 'series?page=1&per_page=15',
+      base: 'series_page_1',
+      limitMs: 10_000,
+      run: (r) => r.getSeries(),
+    },
+    {
+      operation: 'getSeriesByCategory',
+      endpoint: 'series?page=3&per_page=15&category=Comedy&sort=imdb_rating_desc',
+      base: 'series_comedy_page_3',
+      limitMs: 20_000,
+      run: (r) => r.getSeriesByCategory('Comedy', 3),
+    },
+  ])(
+    '$operation slower than $limitMs ms serves the cached list, and its late reply is dropped',
+    async ({ endpoint, base, limitMs, run }) => {
+      const setup = setUp();
+      const cached = [{ id: 1, title: 'Cached' }];
+      seedList(setup, base, cached, A_DAY);
+      const before = {
+        data: setup.store.get(`${base}_data`),
+        time: setup.store.get(`${base}_timestamp`),
+      };
+      const requested = deferred<undefined>();
+      const reply = deferred<JsonValue>();
+      setup.api.expect('GET', endpoint, () => {
+        requested.resolve(undefined);
+        return reply.promise;
+      });
+
+      const result = run(setup.repository);
+      await requested.promise;
+      setup.timers.advance(limitMs - 1);
+      expect(setup.timers.pendingCount).toBe(1);
+      setup.timers.advance(1);
+
+      expect((await result).map((title) => title.id)).toEqual([1]);
+      reply.resolve(page(seriesJson(2)));
+      await reply.promise;
+      expect({
+        data: setup.store.get(`${base}_data`),
+        time: setup.store.get(`${base}_timestamp`),
+      }).toEqual(before);
+    },
+  );
 
   it('waits for a movie category page without a limit', async () => {
     const { api, timers, repository } = setUp();

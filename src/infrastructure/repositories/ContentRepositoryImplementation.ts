@@ -5,7 +5,7 @@ import type { ContentRepository } from '@/domain/repositories/ContentRepository'
 import type { ApiService } from '@/infrastructure/services/ApiService';
 import type { CacheService } from '@/infrastructure/services/CacheService';
 import type { DateTime } from '@/platform/DateTime';
-import { JsonTypeException } from '@/platform/errors';
+import { FormatException, JsonTypeException } from '@/platform/errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
 import type { Clock, Timers } from '@/platform/time/Clock';
 import { withTimeout } from '@/platform/time/withTimeout';
@@ -69,7 +69,8 @@ function queryValue(text: string): string {
 /**
  * The catalogue over the API with a cache-first policy: content fetched less than two minutes ago
  * is served from the store without a request, and a list request that fails falls back to the
- * list the store holds, however old. Details never fall back.
+ * list the store holds, however old. Details never fall back. A cached entry or fetch time that
+ * cannot be read counts as a miss, so a good reply replaces it.
  *
  * Notifications are not cached: nothing would ever write their entries, and a notice read from an
  * old cache could announce what the server has withdrawn.
@@ -187,6 +188,20 @@ export class ContentRepositoryImpl implements ContentRepository {
     return this.clock.now().differenceInMicroseconds(fetchedAt) < FRESHNESS_MICROSECONDS;
   }
 
+  /**
+   * What `read` serves from the cache, or undefined for a miss. An entry or fetch time that cannot
+   * be read is a miss too: the request is made and a good reply is saved over it. Otherwise such
+   * an entry would fail every read before any request, and nothing could ever repair it.
+   */
+  private async freshFromCache<T>(read: () => Promise<T | undefined>): Promise<T | undefined> {
+    try {
+      return await read();
+    } catch (error) {
+      if (error instanceof FormatException || error instanceof JsonTypeException) return undefined;
+      throw error;
+    }
+  }
+
   private async cachedList<T>(
     kind: TitleKind<T>,
     base: string,
@@ -196,9 +211,12 @@ export class ContentRepositoryImpl implements ContentRepository {
     const dataKey = this._getDataKey(base);
     const timestampKey = this._getTimestampKey(base);
     try {
-      const fetchedAt = await this.cache.getLastFetchTime(timestampKey);
-      const cached = await kind.readCachedList(dataKey);
-      if (this.isFresh(fetchedAt) && cached.length > 0) return cached.map(kind.fromJson);
+      const fresh = await this.freshFromCache(async () => {
+        const fetchedAt = await this.cache.getLastFetchTime(timestampKey);
+        const cached = await kind.readCachedList(dataKey);
+        return this.isFresh(fetchedAt) && cached.length > 0 ? cached.map(kind.fromJson) : undefined;
+      });
+      if (fresh !== undefined) return fresh;
       const reply = await this.request(endpoint, timeoutMs);
       const titles = objectsOf(memberOf(reply, 'data'), 'data').map(kind.fromJson);
       await this.cache.saveMovies(dataKey, titles.map(kind.toJson));
@@ -206,6 +224,9 @@ export class ContentRepositoryImpl implements ContentRepository {
       return titles;
     } catch (error) {
       // Any list the store holds, however old, beats an error; without one the error stands.
+      // When the held list cannot be read either, that error reaches the caller instead of the
+      // request's: it is the one nothing else reports (ApiService logs transport and status
+      // failures), and it says why no list was served. The next good reply repairs the entry.
       const fallback = await kind.readCachedList(dataKey);
       if (fallback.length === 0) throw error;
       return fallback.map(kind.fromJson);
@@ -215,9 +236,12 @@ export class ContentRepositoryImpl implements ContentRepository {
   private async cachedDetails<T>(kind: TitleKind<T>, base: string, endpoint: string): Promise<T> {
     const dataKey = this._getDataKey(base);
     const timestampKey = this._getTimestampKey(base);
-    const fetchedAt = await this.cache.getLastFetchTime(timestampKey);
-    const cached = await kind.readCachedDetails(dataKey);
-    if (this.isFresh(fetchedAt) && cached !== undefined) return kind.fromJson(cached);
+    const fresh = await this.freshFromCache(async () => {
+      const fetchedAt = await this.cache.getLastFetchTime(timestampKey);
+      const cached = await kind.readCachedDetails(dataKey);
+      return this.isFresh(fetchedAt) && cached !== undefined ? kind.fromJson(cached) : undefined;
+    });
+    if (fresh !== undefined) return fresh;
     const reply = await this.request(endpoint, this.timeouts.shortMs);
     if (!isJsonObject(reply)) throw new JsonTypeException('The reply is not an object');
     const title = kind.fromJson(reply);
