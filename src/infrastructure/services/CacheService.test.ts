@@ -72,6 +72,56 @@ describe('CacheService', () => {
     expect(store.get('entry')).toBe(text);
   });
 
+  type Reader =
+    'getMovies' | 'getSeries' | 'getNotifications' | 'getMovieDetails' | 'getSeriesDetails';
+
+  interface CorruptEntry {
+    readonly reader: Reader | 'getLastFetchTime';
+    readonly text: string;
+    readonly error: typeof FormatException | typeof JsonTypeException;
+  }
+
+  const listReaders: Reader[] = ['getMovies', 'getSeries', 'getNotifications'];
+  const detailReaders: Reader[] = ['getMovieDetails', 'getSeriesDetails'];
+  const corruptEntries: CorruptEntry[] = [
+    ...listReaders.flatMap((reader) => [
+      { reader, text: 'not json', error: FormatException },
+      { reader, text: '{"id":1}', error: JsonTypeException },
+      { reader, text: '[{"id":1},[2]]', error: JsonTypeException },
+      { reader, text: '[null]', error: JsonTypeException },
+    ]),
+    ...detailReaders.flatMap((reader) => [
+      { reader, text: '{"id":', error: FormatException },
+      { reader, text: '[{"id":1}]', error: JsonTypeException },
+      { reader, text: '"movie"', error: JsonTypeException },
+    ]),
+    { reader: 'getLastFetchTime', text: '2024-05-01 noon', error: FormatException },
+    { reader: 'getLastFetchTime', text: '', error: FormatException },
+    { reader: 'getLastFetchTime', text: '"2024-05-01T12:00:00.000"', error: FormatException },
+  ];
+
+  it.each(corruptEntries)(
+    '$reader of $text fails, leaves the text, and the next good save repairs it',
+    async ({ reader, text, error }) => {
+      const store = new MemoryKeyValueStore({ entry: text });
+      const cache = new CacheService(store);
+
+      await expect(cache[reader]('entry')).rejects.toBeInstanceOf(error);
+      await expect(cache[reader]('entry')).rejects.toBeInstanceOf(error);
+      expect(store.get('entry')).toBe(text);
+
+      if (reader === 'getLastFetchTime') {
+        const time = DateTime.local(2024, 5, 1, 12);
+        await cache.saveLastFetchTime('entry', time);
+        expect((await cache.getLastFetchTime('entry'))?.equals(time)).toBe(true);
+      } else {
+        const good = listReaders.includes(reader) ? movies : movies[0]!;
+        await cache.saveMovies('entry', good);
+        expect(await cache[reader]('entry')).toEqual(good);
+      }
+    },
+  );
+
   it('lets a write refused for lack of room go unnoticed, but no other failure', async () => {
     const full: KeyValueStore = {
       get: () => undefined,

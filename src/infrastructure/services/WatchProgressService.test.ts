@@ -4,6 +4,7 @@ import {
   JsonTypeException,
   JsonUnsupportedValueException,
 } from '@/platform/errors';
+import { decodeJson } from '@/platform/json';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { WatchProgressService } from './WatchProgressService';
 
@@ -89,5 +90,75 @@ describe('WatchProgressService', () => {
       JsonTypeException,
     );
     expect(store.get('watched_movies')).toBe('[0.5]');
+  });
+
+  it.each([
+    { title: 'a text', member: '"half"' },
+    { title: 'null', member: 'null' },
+    { title: 'an object', member: '{"at":0.5}' },
+    { title: 'a list', member: '[0.5]' },
+    { title: 'a boolean', member: 'true' },
+  ])(
+    'a map whose member 7 is $title fails to read until a save of 7 overwrites it',
+    async ({ member }) => {
+      const text = `{"1":0.5,"7":${member}}`;
+      const { store, progress } = makeService({ watched_movies: text });
+      await expect(progress.getWatchProgress('Movie')).rejects.toBeInstanceOf(JsonTypeException);
+      expect(store.get('watched_movies')).toBe(text);
+
+      // A save sets its own member only: the bad one stays, and so does the failure.
+      await progress.saveWatchProgress(2, 'Movie', 0.25);
+      expect(decodeJson(store.get('watched_movies') ?? '')).toEqual({
+        ...(decodeJson(text) as object),
+        2: 0.25,
+      });
+      await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(JsonTypeException);
+
+      await progress.saveWatchProgress(7, 'Movie', 0.75);
+      expect(await progress.getWatchProgress('Movie')).toEqual(
+        new Map([
+          [1, 0.5],
+          [2, 0.25],
+          [7, 0.75],
+        ]),
+      );
+    },
+  );
+
+  it.each(['x', '1.5', '', '1e3', ' 7'])(
+    'a map with the member name "%s" keeps failing, as no save can overwrite it',
+    async (name) => {
+      const text = `{"1":0.5,${JSON.stringify(name)}:0.5}`;
+      const { store, progress } = makeService({ watched_episodes: text });
+      await expect(progress.getWatchProgress('Episode')).rejects.toBeInstanceOf(FormatException);
+
+      await progress.saveWatchProgress(1, 'Episode', 0.9);
+      await progress.saveWatchProgress(2, 'Series', 0.1);
+
+      expect(decodeJson(store.get('watched_episodes') ?? '')).toEqual({
+        1: 0.9,
+        2: 0.1,
+        [name]: 0.5,
+      });
+      await expect(progress.getWatchProgress('Series')).rejects.toBeInstanceOf(FormatException);
+      // The other map is not touched by any of this.
+      await progress.saveWatchProgress(1, 'Movie', 0.3);
+      expect(await progress.getWatchProgress('Movie')).toEqual(new Map([[1, 0.3]]));
+    },
+  );
+
+  it.each([
+    { title: 'text that is not JSON', text: '{"1":0.5', error: FormatException },
+    { title: 'a JSON text', text: '"{}"', error: JsonTypeException },
+    { title: 'JSON null', text: 'null', error: JsonTypeException },
+    { title: 'a number', text: '0.5', error: JsonTypeException },
+  ])('an entry that is $title fails every read and save and stays as it was', async (row) => {
+    const { store, progress } = makeService({ watched_episodes: row.text });
+
+    await expect(progress.getWatchProgress('Episode')).rejects.toBeInstanceOf(row.error);
+    await expect(progress.saveWatchProgress(3, 'Episode', 0.5)).rejects.toBeInstanceOf(row.error);
+    await expect(progress.saveWatchProgress(3, 'Episode', 0.6)).rejects.toBeInstanceOf(row.error);
+
+    expect(store.get('watched_episodes')).toBe(row.text);
   });
 });
