@@ -333,6 +333,9 @@ describe('VideoPlayerScreen', () => {
 
       expect(screen.getByRole('alert').textContent).toBe(DEFAULT_PLAYER_ERROR_TEXT);
       expect(screen.queryByText(LOAD_FAILED_MESSAGE)).toBeNull();
+      // Out of full screen, so the back arrow shows with the advice to go back.
+      expect(app.fullScreen.calls).toEqual(['enter', 'exit']);
+      expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
     });
   });
 

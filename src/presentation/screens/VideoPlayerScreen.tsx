@@ -92,6 +92,17 @@ export function VideoPlayerScreen({
     };
   }, [session, scheduler, lifecycle]);
 
+  // A video that breaks while full screen leaves it, so the way back is in sight at once.
+  const playing = state.player?.controller;
+  useEffect(() => {
+    if (playing === undefined) return undefined;
+    return playing.addListener(() => {
+      if (playing.value.error === undefined || fullScreen.mode === 'none') return;
+      orientation.unlock();
+      void fullScreen.exit(); // never rejects
+    });
+  }, [playing, fullScreen, orientation]);
+
   const leaving = useRef(false);
   const goBack = useCallback(async () => {
     if (leaving.current) return;

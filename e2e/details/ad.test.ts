@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
+import { MovieDetailPage } from '../pages/MovieDetailPage';
+import { PlayerPage } from '../pages/PlayerPage';
+import { useReelvex } from '../support/reelvex';
+import { apiJson, countConsole, GUEST_FAVORITES_REFUSED } from './support';
+
+const MOVIE = EDGE_MOVIES.featured.id;
+
+describe('the rewarded ad before playback', () => {
+  const app = useReelvex({ settings: { adFill: 'fill' } });
+  beforeEach(() => {
+    app.allowConsoleError(GUEST_FAVORITES_REFUSED);
+  });
+
+  it('plays the movie after an ad watched to the end and a second showing that fails', async () => {
+    const loaded = countConsole(app.page, /^Load Complete Rewarded_Android/);
+    const { title } = await apiJson<{ title: string }>(app, `movies/${MOVIE}`);
+    await app.open(`/movie_detail/${MOVIE}`);
+    const movie = new MovieDetailPage(app.page);
+    const player = new PlayerPage(app.page);
+    await movie.waitForMovie(title);
+
+    // The ad step asks to show right after its load request, so the very first playback of a
+    // visit finds no ad ready yet and starts at once; its load readies the next one.
+    await movie.play.click();
+    await player.waitForPosition(1);
+    await expect.poll(loaded).toBe(1);
+    await app.page.goBack();
+    await movie.waitForMovie(title);
+
+    await movie.play.click();
+    await player.ad.waitFor();
+    await player.spinner.waitFor();
+    await app.page.waitForFunction(() => {
+      const clip = document.querySelector<HTMLVideoElement>('.rvx-ad video');
+      return clip !== null && clip.currentTime > 0.5;
+    });
+    await app.screenshot('ad');
+    await player.ad.evaluate((ad: HTMLElement) => {
+      ad.dataset.testShowing = 'first';
+    });
+    await player.fastForwardAd();
+
+    // The completed ad asks for a second one; its clip breaks, which ends the ad step.
+    await app.page.waitForFunction(() => {
+      const ad = document.querySelector<HTMLElement>('.rvx-ad');
+      return ad !== null && ad.dataset.testShowing === undefined;
+    });
+    await player.ad.locator('video').evaluate((clip: HTMLVideoElement) => {
+      clip.dispatchEvent(new Event('error'));
+    });
+
+    await player.ad.waitFor({ state: 'detached' });
+    await player.waitForPosition(1);
+    expect(await player.player.count()).toBe(1);
+    await app.screenshot('player-after-ad');
+  });
+});

@@ -1,0 +1,175 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
+import { HomePage } from '../pages/HomePage';
+import { MovieDetailPage } from '../pages/MovieDetailPage';
+import { PlayerPage } from '../pages/PlayerPage';
+import { useReelvex } from '../support/reelvex';
+import {
+  apiJson,
+  countConsole,
+  GUEST_FAVORITES_REFUSED,
+  MEDIA_LOAD_ERROR,
+  savedFraction,
+  wakeLocks,
+  watchWakeLocks,
+} from './support';
+
+interface MovieJson {
+  readonly id: number;
+  readonly title: string;
+  readonly release_year: number;
+  readonly duration: number;
+}
+
+const FEATURED = EDGE_MOVIES.featured.id;
+
+describe('movie details and playback', () => {
+  const app = useReelvex({ settings: { adFill: 'none' } });
+  beforeEach(() => {
+    app.allowConsoleError(GUEST_FAVORITES_REFUSED);
+  });
+
+  /** Opens the home screen and taps the movie's card in the Action row. */
+  async function openFromHome(title: string): Promise<{ home: HomePage; movie: MovieDetailPage }> {
+    await app.open('/');
+    const home = new HomePage(app.page);
+    await home.waitForRows();
+    await home
+      .row('Action Movies')
+      .getByRole('button', { name: new RegExp(`^${title}, rated`) })
+      .click();
+    const movie = new MovieDetailPage(app.page);
+    await movie.waitForMovie(title);
+    return { home, movie };
+  }
+
+  it('opens a movie from its home card with its facts, qualities and similar movies; a similar one replaces it', async () => {
+    const facts = await apiJson<MovieJson>(app, `movies/${FEATURED}`);
+    const { home, movie } = await openFromHome(facts.title);
+
+    await expect.poll(() => movie.info.textContent()).toContain(String(facts.release_year));
+    expect(await movie.info.textContent()).toContain(`${facts.duration} min`);
+    expect(await movie.badge.textContent()).toBe('Full HD');
+    expect(await movie.qualities.getByRole('radio').allTextContents()).toEqual([
+      '480p',
+      '720p',
+      '1080p',
+    ]);
+    expect(await movie.chip('480p').getAttribute('aria-checked')).toBe('true');
+    await movie.similar.waitFor();
+    await app.screenshot('movie-details');
+
+    const similarTitle = (await movie.similar.getByRole('button').first().textContent()) ?? '';
+    expect(similarTitle).not.toBe(facts.title);
+    await movie.similarCard(similarTitle).click();
+    await movie.waitForMovie(similarTitle);
+
+    await app.page.goBack();
+    await home.screen.waitFor();
+    expect(await home.screen.isVisible()).toBe(true);
+    await expect.poll(() => app.page.evaluate(() => location.pathname)).toBe('/');
+  });
+
+  it('plays the movie, resumes it where it was left and shows the progress on its home card after a reload', async () => {
+    await watchWakeLocks(app.context);
+    const facts = await apiJson<MovieJson>(app, `movies/${FEATURED}`);
+    const { home, movie } = await openFromHome(facts.title);
+
+    await movie.play.click();
+    const player = new PlayerPage(app.page);
+    await player.waitForPosition(4);
+    expect((await wakeLocks(app.page)).held).toBe(1);
+    await app.screenshot('player');
+
+    await app.page.goBack();
+    await movie.waitForMovie(facts.title);
+    await expect.poll(async () => (await wakeLocks(app.page)).held).toBe(0);
+    const fraction = (await savedFraction(app.page, FEATURED)) ?? 0;
+    expect(fraction).toBeGreaterThan(0);
+
+    await movie.play.click();
+    await player.video.waitFor({ state: 'attached' });
+    const duration = await player.video.evaluate(
+      (video: HTMLVideoElement) =>
+        new Promise<number>((resolve) => {
+          const report = () => {
+            resolve(Math.trunc(video.duration));
+          };
+          if (Number.isFinite(video.duration)) report();
+          else video.addEventListener('loadedmetadata', report, { once: true });
+        }),
+    );
+    const resumeAt = Math.trunc(fraction * duration);
+    await player.waitForPosition(resumeAt);
+    expect(await player.currentTime()).toBeLessThan(resumeAt + 3);
+
+    await app.page.goBack();
+    await movie.waitForMovie(facts.title);
+    await app.page.goBack();
+    await home.waitForRows();
+    const card = home.row('Action Movies').locator('.rv-title-card', {
+      has: app.page.getByRole('button', { name: new RegExp(`^${facts.title}, rated`) }),
+    });
+    expect(await card.locator('.rv-title-card__progress').count()).toBe(0);
+
+    await home.screen.getByRole('button', { name: 'REELVEX' }).click();
+    await home.waitForRows();
+    await card.locator('.rv-title-card__progress').waitFor();
+  });
+
+  it("shows the player's own error view when the video breaks after it started", async () => {
+    const { id, quality } = EDGE_MOVIES.failsWhilePlaying;
+    await app.open(`/movie_detail/${id}`);
+    const movie = new MovieDetailPage(app.page);
+    const title = (await apiJson<MovieJson>(app, `movies/${id}`)).title;
+    await movie.waitForMovie(title);
+    await movie.chip(quality).click();
+    await movie.play.click();
+
+    const player = new PlayerPage(app.page);
+    await player.waitForPosition(1);
+    await player.errorView.waitFor({ timeout: 20_000 });
+    expect(await player.errorView.innerText()).toBe(
+      'Error: The selected video quality might be damaged.\nPlease go back and select another quality.',
+    );
+    await app.screenshot('player-error');
+  });
+
+  it('says the video failed to load, and "Retry" tries again without another ad', async () => {
+    app.allowConsoleError(MEDIA_LOAD_ERROR);
+    const adSteps = countConsole(app.page, /^Load Failed Rewarded_Android/);
+    const id = EDGE_MOVIES.brokenVideo;
+    await app.open(`/movie_detail/${id}`);
+    const movie = new MovieDetailPage(app.page);
+    await movie.waitForMovie((await apiJson<MovieJson>(app, `movies/${id}`)).title);
+    await movie.chip('720p').click();
+    await movie.play.click();
+
+    const player = new PlayerPage(app.page);
+    await player.loadFailure.waitFor();
+    await player.retry.waitFor();
+    await app.screenshot('player-load-failure');
+    await expect.poll(adSteps).toBe(1);
+
+    await player.retry.click();
+    await player.loadFailure.waitFor();
+    expect(adSteps()).toBe(1);
+    expect(await player.ad.count()).toBe(0);
+  });
+
+  it('says so when the video address answers 404', async () => {
+    app.allowConsoleError(MEDIA_LOAD_ERROR);
+    await app.page.route('**/media/videos/testcard-480p.webm', (route) =>
+      route.fulfill({ status: 404, body: 'Not Found' }),
+    );
+    await app.open(`/movie_detail/${FEATURED}`);
+    const movie = new MovieDetailPage(app.page);
+    await movie.waitForMovie((await apiJson<MovieJson>(app, `movies/${FEATURED}`)).title);
+    await movie.play.click();
+
+    const player = new PlayerPage(app.page);
+    await player.loadFailure.waitFor();
+    await player.back.click();
+    await movie.waitForMovie((await apiJson<MovieJson>(app, `movies/${FEATURED}`)).title);
+  });
+});

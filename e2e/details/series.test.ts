@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EDGE_SERIES } from '../../server/src/seed/catalogueFacts';
+import { EpisodeDetailPage } from '../pages/EpisodeDetailPage';
+import { HomePage } from '../pages/HomePage';
+import { PlayerPage } from '../pages/PlayerPage';
+import { SeriesDetailPage } from '../pages/SeriesDetailPage';
+import { useReelvex } from '../support/reelvex';
+import { apiJson, GUEST_FAVORITES_REFUSED } from './support';
+
+interface EpisodeJson {
+  readonly id: number;
+  readonly title: string;
+  readonly duration: number;
+  readonly video_url: string;
+  readonly qualities: readonly { readonly quality: string }[];
+}
+
+interface SeriesJson {
+  readonly id: number;
+  readonly title: string;
+  readonly release_year: number;
+  readonly seasons: readonly { readonly number: number; readonly episodes: EpisodeJson[] }[];
+}
+
+const LONG = EDGE_SERIES.longSeason;
+
+describe('series and episode details', () => {
+  const app = useReelvex({ settings: { adFill: 'none' } });
+  beforeEach(() => {
+    app.allowConsoleError(GUEST_FAVORITES_REFUSED);
+  });
+
+  async function openSeriesFromHome(): Promise<{ facts: SeriesJson; series: SeriesDetailPage }> {
+    const facts = await apiJson<SeriesJson>(app, `series/${LONG.seriesId}`);
+    await app.open('/');
+    const home = new HomePage(app.page);
+    await home.waitForRows();
+    await home
+      .row('Drama Series')
+      .getByRole('button', { name: new RegExp(`^${facts.title}, rated`) })
+      .click();
+    const series = new SeriesDetailPage(app.page);
+    await series.waitForMovie(facts.title);
+    return { facts, series };
+  }
+
+  it('shows the seasons as tabs with their episodes, and an episode with its qualities; a "More Episodes" card replaces it', async () => {
+    const { facts, series } = await openSeriesFromHome();
+    expect(await series.info.textContent()).toContain(String(facts.release_year));
+    expect(await series.badge.textContent()).toBe('HD');
+    expect(await series.seasonTabs.getByRole('tab').allTextContents()).toEqual(
+      facts.seasons.map((season) => `Season ${season.number}`),
+    );
+    expect(await series.tab('Season 1').getAttribute('aria-selected')).toBe('true');
+    const [first] = facts.seasons[0]!.episodes;
+    await series.episode('Season 1', first!.title).waitFor();
+    await app.screenshot('series-details');
+
+    await series.tab(`Season ${LONG.seasonNumber}`).click();
+    await expect
+      .poll(() => series.tab(`Season ${LONG.seasonNumber}`).getAttribute('aria-selected'))
+      .toBe('true');
+    const longSeason = facts.seasons.find((season) => season.number === LONG.seasonNumber)!;
+    const [opened, next] = longSeason.episodes;
+    await series.episodes(`Season ${LONG.seasonNumber}`).scrollIntoViewIfNeeded();
+    await series.episode(`Season ${LONG.seasonNumber}`, opened!.title).click();
+
+    const episode = new EpisodeDetailPage(app.page);
+    await episode.waitForMovie(opened!.title);
+    expect(await episode.info.textContent()).toContain(`${opened!.duration} min`);
+    expect(await episode.qualities.getByRole('radio').allTextContents()).toEqual(
+      opened!.qualities.map((quality) => quality.quality),
+    );
+    expect(await episode.chip(opened!.qualities[0]!.quality).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await episode.moreEpisodes.waitFor();
+    expect(await episode.moreEpisodes.getByRole('listitem').count()).toBeGreaterThan(0);
+    await app.screenshot('episode-details');
+
+    await episode.moreEpisodeCard(next!.title).click();
+    await episode.waitForMovie(next!.title);
+
+    await app.page.goBack();
+    await series.waitForMovie(facts.title);
+    await expect
+      .poll(() => app.page.evaluate(() => location.pathname))
+      .toBe(`/series_detail/${LONG.seriesId}`);
+  });
+
+  it('plays the first episode of the first season from the series Play button', async () => {
+    const { facts, series } = await openSeriesFromHome();
+    const firstEpisode = facts.seasons[0]!.episodes[0]!;
+
+    await series.play.click();
+
+    const player = new PlayerPage(app.page);
+    await player.waitForPosition(1);
+    const source = new URL(await player.source());
+    expect(source.origin).toBe(app.url);
+    expect(source.pathname).toBe(firstEpisode.video_url);
+  });
+
+  it('shows "Episode not found" for a deep link before any series was loaded', async () => {
+    await app.open('/episode_detail/3');
+    await new SeriesDetailPage(app.page).screen.getByText('Episode not found').waitFor();
+  });
+});

@@ -1,0 +1,63 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The page on top of the stack: the one the user sees. */
+export const topPage = (page: Page): Locator => page.locator('.rv-page[data-state="top"]');
+
+/** The movie details screen as a user sees it. */
+export class MovieDetailPage {
+  constructor(readonly page: Page) {}
+
+  get screen(): Locator {
+    return topPage(this.page);
+  }
+
+  get title(): Locator {
+    return this.screen.getByRole('heading', { level: 1 });
+  }
+
+  get info(): Locator {
+    return this.screen.locator('.rv-details__info');
+  }
+
+  get badge(): Locator {
+    return this.info.locator('.rv-details__badge');
+  }
+
+  get qualities(): Locator {
+    return this.screen.getByRole('radiogroup', { name: 'Available Qualities' });
+  }
+
+  chip(label: string): Locator {
+    return this.qualities.getByRole('radio', { name: label, exact: true });
+  }
+
+  get play(): Locator {
+    return this.screen.getByRole('button', { name: 'Play', exact: true });
+  }
+
+  get similar(): Locator {
+    return this.screen.getByRole('list', { name: 'More Like This' });
+  }
+
+  similarCard(title: string): Locator {
+    return this.similar.getByRole('button', { name: title, exact: true });
+  }
+
+  get back(): Locator {
+    return this.screen.getByRole('button', { name: 'Back' }).first();
+  }
+
+  /** Waits until the movie shows (its title heading) and its fade-in has ended. */
+  async waitForMovie(title: string): Promise<void> {
+    await this.screen.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+    await this.page.waitForFunction(() => {
+      const content = document.querySelector<HTMLElement>('.rv-page[data-state="top"] .rv-details');
+      return content?.style.opacity === '1';
+    });
+  }
+
+  /** Waits for a snack bar message. */
+  snackBar(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+}
