@@ -5,7 +5,7 @@ import type { Episode } from '@/domain/entities/Episode';
 import { Quality } from '@/domain/entities/Quality';
 import type { Season } from '@/domain/entities/Seasons';
 import type { EpisodeRouteArgument } from '@/presentation/pages';
-import { ScreenHarness, pageOf } from './details/testing/detailsHarness';
+import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
 import { EpisodeDetailScreen } from './EpisodeDetailScreen';
 import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
 

@@ -4,7 +4,7 @@ import { deferred } from '@/application/use_cases/testing/deferred';
 import { makeMovie } from '@/application/use_cases/testing/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import { Quality } from '@/domain/entities/Quality';
-import { ScreenHarness, pageOf } from './details/testing/detailsHarness';
+import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
 import { MovieDetailScreen } from './MovieDetailScreen';
 import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
 

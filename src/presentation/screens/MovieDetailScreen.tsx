@@ -31,6 +31,7 @@ export interface MovieDetailScreenProps {
 /** One movie in full, with its qualities and similar movies. */
 export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNode {
   const content = useWatch(ContentProvider);
+  // Redrawn on sign-in changes too, as the favourite toggle reads them.
   useWatch(AuthProvider);
   const navigator = useNavigator();
   const snackBar = useSnackBar();

@@ -4,7 +4,7 @@ import { makeEpisode, makeSeason, makeSeries } from '@/application/use_cases/tes
 import type { Series } from '@/domain/entities/Series';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import type { EpisodeRouteArgument } from '@/presentation/pages';
-import { ScreenHarness, pageOf } from './details/testing/detailsHarness';
+import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
 import { SeriesDetailScreen } from './SeriesDetailScreen';
 import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
 

@@ -17,7 +17,7 @@ import {
 import { DEFAULT_PLAYER_ERROR_TEXT } from '@/platform/video/PlayerWithControls';
 import { VideoLoadError } from '@/platform/video/VideoLoadError';
 import type { Page } from '@/platform/navigation';
-import { ScreenHarness, pageOf } from './details/testing/detailsHarness';
+import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
 import { LOAD_FAILED_MESSAGE } from './player/VideoPlayerSession';
 import { VideoPlayerScreen, type VideoPlayerScreenProps } from './VideoPlayerScreen';
 
