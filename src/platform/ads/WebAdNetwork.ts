@@ -47,6 +47,9 @@ export class WebAdNetwork implements AdNetwork {
   load(placementId: string, reactions: AdLoadReactions): void {
     this.reactions.registerLoad(placementId, reactions);
     const initialized = this.initialized;
+    // The stand-in's ad is a clip of our own server, so a filled load is ready at once: a show
+    // right after the load (as the player does before each playback) finds it.
+    if (initialized && this.fill === 'fill') this.ready.add(placementId);
     this.later(() => {
       const current = this.reactions.loadReactions(placementId);
       if (!initialized) {
@@ -54,7 +57,6 @@ export class WebAdNetwork implements AdNetwork {
       } else if (this.fill === 'noFill') {
         current.onFailed?.(placementId, 'noFill', `No ad available for ${placementId}`);
       } else {
-        this.ready.add(placementId);
         current.onComplete?.(placementId);
       }
     });

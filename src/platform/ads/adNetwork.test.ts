@@ -141,6 +141,17 @@ describe('WebAdNetwork', () => {
     expect(setup.presenter.showings).toEqual([]);
   });
 
+  it('shows an ad asked for right after its load, as the player does before each playback', async () => {
+    const { network, presenter, events, reactions, loadReactions, settle } = makeNetwork();
+    network.initialize({ gameId: '1234567', testMode: false });
+    await settle();
+    network.load(REWARDED, loadReactions);
+    network.showVideoAd(REWARDED, reactions);
+    await settle();
+    expect(presenter.showings).toHaveLength(1);
+    expect(events).toEqual([`loaded ${REWARDED}`]);
+  });
+
   it('fails a show while another shows, and a presenter that breaks as internalError', async () => {
     const { network, presenter, events, reactions, settle } = makeReadyNetwork();
     await settle();
