@@ -21,14 +21,6 @@ describe('the rewarded ad before playback', () => {
     const player = new PlayerPage(app.page);
     await movie.waitForMovie(title);
 
-    // The ad step asks to show right after its load request, so the very first playback of a
-    // visit finds no ad ready yet and starts at once; its load readies the next one.
-    await movie.play.click();
-    await player.waitForPosition(1);
-    await expect.poll(loaded).toBe(1);
-    await app.page.goBack();
-    await movie.waitForMovie(title);
-
     await movie.play.click();
     await player.ad.waitFor();
     await player.spinner.waitFor();
@@ -37,22 +29,13 @@ describe('the rewarded ad before playback', () => {
       return clip !== null && clip.currentTime > 0.5;
     });
     await app.screenshot('ad');
-    await player.ad.evaluate((ad: HTMLElement) => {
-      ad.dataset.testShowing = 'first';
-    });
     await player.fastForwardAd();
 
-    // The completed ad asks for a second one; its clip breaks, which ends the ad step.
-    await app.page.waitForFunction(() => {
-      const ad = document.querySelector<HTMLElement>('.rvx-ad');
-      return ad !== null && ad.dataset.testShowing === undefined;
-    });
-    await player.ad.locator('video').evaluate((clip: HTMLVideoElement) => {
-      clip.dispatchEvent(new Event('error'));
-    });
-
+    // The completed ad asks for a second one; the one ad loaded for this playback is used up, so
+    // the second showing fails at once and playback starts.
     await player.ad.waitFor({ state: 'detached' });
     await player.waitForPosition(1);
+    await expect.poll(loaded).toBe(1);
     expect(await player.player.count()).toBe(1);
     await app.screenshot('player-after-ad');
   });
