@@ -159,8 +159,8 @@ export function installProbe(config: ProbeConfig): void {
     attributes: true,
     attributeFilter: ['data-state', 'src'],
   });
-  // Image loads change no attribute; hear them on their way down.
-  addEventListener('load', schedule, true);
+  // Image loads change no attribute; hear them on their way down (load events never reach window).
+  document.addEventListener('load', schedule, true);
 }
 
 /** Starts recording the time between animation frames. */

@@ -91,18 +91,24 @@ export function formatGoal(figure: Figure): string {
   return `${sign} ${figure.unit === 'ms' ? target.replace(/\.0+ ms$/, ' ms') : target}`;
 }
 
-/** The figures as a plain-text table, one section after the other. */
+/** The figures as a plain-text table under section headings; notes follow as numbered footnotes. */
 export function renderTable(figures: readonly Figure[]): string {
   const header = ['Figure', 'Median', 'Baseline', 'Ratio', 'Goal', 'Result'];
-  const rows: string[][] = [];
+  const rows: (string[] | string)[] = [];
+  const notes: string[] = [];
   let section = '';
   for (const figure of figures) {
     if (figure.section !== section) {
       section = figure.section;
-      rows.push([section, '', '', '', '', '']);
+      rows.push(section);
+    }
+    let name = `  ${figure.name}`;
+    if (figure.note) {
+      notes.push(figure.note);
+      name += ` [${String(notes.length)}]`;
     }
     rows.push([
-      `  ${figure.name}${figure.note ? ` (${figure.note})` : ''}`,
+      name,
       formatValue(figure.value, figure.unit),
       figure.baseline === undefined ? '' : formatValue(figure.baseline, figure.unit),
       figure.ratio === undefined ? '' : formatValue(figure.ratio, 'x'),
@@ -110,16 +116,21 @@ export function renderTable(figures: readonly Figure[]): string {
       verdict(figure),
     ]);
   }
+  const cells = rows.filter((row): row is string[] => Array.isArray(row));
   const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
+    Math.max(title.length, ...cells.map((row) => (row[column] ?? '').length)),
   );
-  const line = (cells: readonly string[]) =>
-    cells
+  const line = (row: readonly string[]) =>
+    row
       .map((cell, column) =>
         column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
       )
       .join('  ')
       .trimEnd();
   const rule = widths.map((width) => '-'.repeat(width)).join('  ');
-  return [line(header), rule, ...rows.map(line)].join('\n');
+  const body = rows.map((row) => (typeof row === 'string' ? row : line(row)));
+  const footnotes = notes.map((note, index) => `[${String(index + 1)}] ${note}`);
+  return [line(header), rule, ...body, ...(footnotes.length > 0 ? ['', ...footnotes] : [])].join(
+    '\n',
+  );
 }

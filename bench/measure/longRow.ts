@@ -7,11 +7,16 @@ import { maximum, median, percentile, present, ratio } from '../lib/stats';
 import { placeRow, sampleRows, startFrames, stopFrames } from '../inpage/probes';
 import { FIRST_ROW } from './starts';
 
-/** One swipe: 2,400 px to the left at 3,000 px/s, a brisk thumb on a phone. */
+/**
+ * One swipe: 2,400 px to the left at 3,000 px/s, a brisk thumb on a phone. Synthesised as a
+ * smooth wheel gesture: headless Chromium ignores synthesised touch scrolls.
+ */
 const SWIPE = { distance: 2_400, speed: 3_000 } as const;
 const BASELINE_SWIPES = 12;
 const PAGE_WAIT_MS = 10_000;
 const RUN_LIMIT_MS = 300_000;
+/** Swipes in a row that move nothing end the run. */
+const STALLED_SWIPES = 5;
 
 interface ScrollSample {
   readonly titles: number;
@@ -30,7 +35,7 @@ async function swipe(session: CDPSession, at: { x: number; y: number }): Promise
     xDistance: -SWIPE.distance,
     yDistance: 0,
     speed: SWIPE.speed,
-    gestureSourceType: 'touch',
+    gestureSourceType: 'mouse',
     preventFling: true,
   });
 }
@@ -49,6 +54,8 @@ async function scrollPhase(
   let rowCards = 0;
   let anyRowCards = 0;
   let swipes = 0;
+  let stalled = 0;
+  let lastLeft = -1;
   for (;;) {
     await page.evaluate(startFrames);
     await swipe(session, at);
@@ -59,7 +66,9 @@ async function scrollPhase(
     rowCards = Math.max(rowCards, row?.cards ?? 0);
     anyRowCards = Math.max(anyRowCards, ...rows.map((candidate) => candidate.cards));
     const atEnd = row !== undefined && row.scrollLeft >= row.maxScroll - 1;
-    if (!(await keepGoing(swipes, atEnd))) break;
+    stalled = row !== undefined && row.scrollLeft > lastLeft ? 0 : stalled + 1;
+    lastLeft = row?.scrollLeft ?? lastLeft;
+    if (stalled >= STALLED_SWIPES || !(await keepGoing(swipes, atEnd))) break;
   }
   const tasks = await page.evaluate(
     (since) => (window.__rvBench?.longTasks ?? []).filter((task) => task.startTime >= since),
