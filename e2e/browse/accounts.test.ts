@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { HomePage } from '../pages/HomePage';
+import { LoginPage } from '../pages/LoginPage';
+import { RegisterPage } from '../pages/RegisterPage';
+import { useReelvex } from '../support/reelvex';
+import { recordRequests, UNAUTHORIZED_LOG } from './support';
+
+let accounts = 0;
+
+/** A new account's fields, unique within this file's server. */
+function newMember() {
+  accounts += 1;
+  return { name: `Ada ${accounts}`, email: `ada${accounts}@example.test`, password: 'secret12' };
+}
+
+describe('accounts', () => {
+  const app = useReelvex();
+
+  async function openHome(): Promise<HomePage> {
+    // A guest's favourites and recommendations are refused by the server, and logged as such.
+    app.allowConsoleError(UNAUTHORIZED_LOG);
+    await app.open('/');
+    const home = new HomePage(app.page);
+    await home.waitForRows();
+    return home;
+  }
+
+  /** Registers through the drawer and lands on the member's home screen. */
+  async function register(home: HomePage, member = newMember()) {
+    const drawer = await home.openDrawer();
+    await drawer.entry('Register').click();
+    const form = new RegisterPage(app.page);
+    await form.waitFor();
+    await form.fill(member);
+    await form.submit();
+    await home.screen.waitFor();
+    await home.waitForRows();
+    return member;
+  }
+
+  it('offers a guest sign-in and registration in the drawer', async () => {
+    const home = await openHome();
+    const drawer = await home.openDrawer();
+    expect(await drawer.header()).toEqual(['Welcome Guest', 'Please log in or register']);
+    expect(await drawer.entries()).toEqual(['Login', 'Register', 'Request Movie/Series']);
+    await app.screenshot('drawer-guest');
+  });
+
+  it('refuses a short password, then registers and shows the member in the drawer', async () => {
+    const registrations = recordRequests(app.page, /^\/api\/register$/);
+    const home = await openHome();
+    const drawer = await home.openDrawer();
+    await drawer.entry('Register').click();
+    const form = new RegisterPage(app.page);
+    await form.waitFor();
+    const member = newMember();
+    await form.fill({ ...member, password: '12345' });
+    await form.submit();
+    expect(await form.fieldMessages()).toEqual(['Password must be at least 6 characters']);
+    expect(registrations.urls).toEqual([]);
+    await form.waitForFadeIn();
+    await app.screenshot('register');
+
+    await form.fill(member);
+    await form.submit();
+    await home.screen.waitFor();
+    expect(registrations.urls).toHaveLength(1);
+    const memberDrawer = await home.openDrawer();
+    expect(await memberDrawer.header()).toEqual([member.name, member.email]);
+    expect(await memberDrawer.entries()).toEqual(['Logout', 'Request Movie/Series']);
+    await app.screenshot('drawer-member');
+  });
+
+  it('shows a refused sign-in, then signs in', async () => {
+    const member = newMember();
+    const created = await app.api('register', {
+      method: 'POST',
+      body: JSON.stringify({ ...member, password_confirmation: member.password }),
+    });
+    expect(created.status).toBe(201);
+    let home = await openHome();
+    await (await home.openDrawer()).entry('Login').click();
+
+    const login = new LoginPage(app.page);
+    await login.waitFor();
+    await login.signIn(member.email, 'wrong-password');
+    await login.errorBox.waitFor();
+    expect(await login.errorBox.textContent()).toBe('Invalid email or password. Please try again.');
+    await login.waitForFadeIn();
+    await app.screenshot('login');
+
+    await login.signIn(`  ${member.email} `, member.password);
+    home = new HomePage(app.page);
+    await home.screen.waitFor();
+    expect(await (await home.openDrawer()).header()).toEqual([member.name, member.email]);
+  });
+
+  it('signs out from the drawer', async () => {
+    const home = await openHome();
+    await register(home);
+    const drawer = await home.openDrawer();
+    await drawer.entry('Logout').click();
+    await drawer.panel.waitFor({ state: 'hidden' });
+    const guestDrawer = await home.openDrawer();
+    await expect
+      .poll(() => guestDrawer.entries())
+      .toEqual(['Login', 'Register', 'Request Movie/Series']);
+  });
+
+  it('adds a favourite from a row and shows it in "Your Favorites"', async () => {
+    const home = await openHome();
+    await register(home);
+    const first = await home.cards('Drama Movies').first().getAttribute('aria-label');
+    const title = (first ?? '').replace(/, rated .*$/, '');
+
+    await home.heart('Drama Movies', title).click();
+    await home.snackBar('Added to Favorites!').waitFor();
+    await home.row('Your Favorites').waitFor();
+    expect((await home.rowTitles())[0]).toBe('Your Favorites');
+    await home.filledHeart('Your Favorites', title).waitFor();
+    await home.filledHeart('Drama Movies', title).waitFor();
+  });
+});

@@ -1,0 +1,44 @@
+import type { Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { HomePage } from '../pages/HomePage';
+import { useReelvex } from '../support/reelvex';
+import { UNAUTHORIZED_LOG } from './support';
+
+describe('requesting a missing title', () => {
+  const app = useReelvex();
+
+  it('refuses an empty title, then sends a series request, runs five seconds and confirms', async () => {
+    app.allowConsoleError(UNAUTHORIZED_LOG);
+    const sent: Request[] = [];
+    app.page.on('request', (request) => {
+      if (request.url().endsWith('/api/update-content')) sent.push(request);
+    });
+    await app.open('/');
+    const home = new HomePage(app.page);
+    await home.waitForRows();
+
+    await (await home.openDrawer()).entry('Request Movie/Series').click();
+    const dialog = app.page.getByRole('dialog', { name: 'Request Movie/Series' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await home.snackBar('Please enter a title.').waitFor();
+    expect(sent).toEqual([]);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await dialog.getByPlaceholder('Enter Title').fill('Northern Lights Café');
+    await dialog.getByRole('radio', { name: 'Series' }).click();
+    await app.screenshot('request-dialog');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+
+    const progress = app.page.getByRole('dialog', { name: 'Processing Your Request' });
+    await progress.waitFor();
+    await home.snackBar('Your request has been sent!').waitFor();
+    expect(sent.map((request) => request.postDataJSON() as unknown)).toEqual([
+      { title: 'Northern Lights Café', type: 'series' },
+    ]);
+    await app.screenshot('progress-dialog');
+
+    await progress.waitFor({ state: 'detached', timeout: 10_000 });
+    await home.snackBar('Your request is being processed!').waitFor({ timeout: 10_000 });
+  });
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { SEARCH_TITLES } from '../../server/src/seed/catalogueFacts';
+import { HomePage } from '../pages/HomePage';
+import { SearchPage } from '../pages/SearchPage';
+import { useReelvex } from '../support/reelvex';
+import { recordRequests, UNAUTHORIZED_LOG } from './support';
+
+describe('search', () => {
+  const app = useReelvex();
+
+  async function openSearch(): Promise<{ search: SearchPage; requests: { urls: string[] } }> {
+    app.allowConsoleError(UNAUTHORIZED_LOG);
+    const requests = recordRequests(app.page, /^\/api\/search\?/);
+    await app.open('/');
+    const home = new HomePage(app.page);
+    await home.waitForRows();
+    await home.openSearch();
+    return { search: new SearchPage(app.page), requests };
+  }
+
+  it('says when nothing matches', async () => {
+    const { search, requests } = await openSearch();
+    await search.search('zzzqqq');
+    await search.screen.getByText('No results found.').waitFor();
+    expect(requests.urls).toEqual(['/api/search?q=zzzqqq']);
+  });
+
+  it('shows the matches as a grid of posters, typed, for a non-ASCII query', async () => {
+    const { search, requests } = await openSearch();
+    await search.search('lumière');
+    await search.results.waitFor();
+    expect(await search.cardTexts()).toEqual([
+      `${SEARCH_TITLES.accent.title}MOVIE`,
+      `${SEARCH_TITLES.accentSeries.title}SERIES`,
+    ]);
+    expect(await search.results.locator('img').count()).toBe(2);
+    expect(requests.urls).toEqual(['/api/search?q=lumière']);
+    await app.screenshot('search-results');
+  });
+
+  it('finds a title in Japanese script', async () => {
+    const { search } = await openSearch();
+    await search.search('日本');
+    await search.results.waitFor();
+    expect(await search.cardTexts()).toEqual([`${SEARCH_TITLES.japanese.title}MOVIE`]);
+  });
+
+  it('sends one request per opening, whatever is searched next', async () => {
+    const { search, requests } = await openSearch();
+    await search.search('lumière');
+    await search.results.waitFor();
+    await search.search('Salt & Pepper');
+    await search.results.waitFor();
+    expect(requests.urls).toHaveLength(1);
+  });
+
+  it('opens a movie by its details route', async () => {
+    const { search } = await openSearch();
+    await search.search('Café');
+    await search.card(new RegExp(SEARCH_TITLES.accent.title)).click();
+    await app.page.waitForURL(`**/movie_detail/${SEARCH_TITLES.accent.id}`);
+  });
+});

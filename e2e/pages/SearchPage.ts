@@ -1,0 +1,37 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The search page opened from the home screen. */
+export class SearchPage {
+  constructor(readonly page: Page) {}
+
+  get screen(): Locator {
+    return this.page.locator('.rv-page[data-state="top"] [data-screen="search"]');
+  }
+
+  get field(): Locator {
+    return this.screen.getByRole('searchbox', { name: 'Search' });
+  }
+
+  get results(): Locator {
+    return this.screen.getByRole('list', { name: 'Search results' });
+  }
+
+  get placeholders(): Locator {
+    return this.screen.getByRole('list', { name: 'Loading results' });
+  }
+
+  /** The result cards' text (title, then type), in grid order. */
+  async cardTexts(): Promise<string[]> {
+    return this.results.getByRole('listitem').allTextContents();
+  }
+
+  card(title: string): Locator {
+    return this.results.getByRole('button', { name: title });
+  }
+
+  async search(query: string): Promise<void> {
+    await this.field.waitFor();
+    await this.field.fill(query);
+    await this.field.press('Enter');
+  }
+}
