@@ -109,7 +109,6 @@ describe('favourites', () => {
   it.each([
     { method: 'GET', path: 'favorites/movies' },
     { method: 'GET', path: 'favorites/series' },
-    { method: 'GET', path: 'favorites/recommendations' },
     { method: 'POST', path: 'favorites' },
     { method: 'DELETE', path: 'favorites' },
   ])('answers $method $path without a token with 401', async ({ method, path }) => {
@@ -138,6 +137,15 @@ describe('recommendations', () => {
     expect(reply.recommended_series).toHaveLength(15);
     const ratings = reply.recommended_series.map(rating);
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
+  });
+
+  it('recommends the best rated titles to a guest, and refuses a token that is not valid', async () => {
+    const guest = await server.apiJson('GET', 'favorites/recommendations');
+    expect(guest.status).toBe(200);
+    const reply = (await guest.json()) as Recommendations;
+    expect(ids(reply.recommended_movies).slice(0, 4)).toEqual([2, 3, 5, 9]);
+    const stale = await server.apiJson('GET', 'favorites/recommendations', { token: 'revoked' });
+    expect(stale.status).toBe(401);
   });
 
   it('recommends titles sharing a category with the favourites, best rated first, not the favourites', async () => {

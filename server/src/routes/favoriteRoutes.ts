@@ -59,8 +59,10 @@ export function favoriteRoutes(
     return { message: 'Removed from favorites.' };
   });
 
+  // Guests get the best rated titles; a presented token must be valid.
   app.get('/favorites/recommendations', (request) => {
-    const userId = auth.authenticate(request.headers.authorization);
+    const { authorization } = request.headers;
+    const userId = authorization === undefined ? undefined : auth.authenticate(authorization);
     const origin = requestOrigin(request);
     const { movies, series } = favorites.recommend(userId);
     return {

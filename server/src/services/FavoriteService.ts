@@ -55,9 +55,12 @@ export class FavoriteService {
     this.favorites.remove({ userId, kind, titleId });
   }
 
-  /** Titles sharing a category with the favourites, best rated first; the best rated overall without favourites. */
-  recommend(userId: number): Recommendations {
-    if (!this.favorites.hasAny(userId)) {
+  /**
+   * Titles sharing a category with the favourites, best rated first; the best rated overall
+   * for a guest or a user without favourites.
+   */
+  recommend(userId: number | undefined): Recommendations {
+    if (userId === undefined || !this.favorites.hasAny(userId)) {
       return {
         movies: this.movies.findMany(this.movies.topRatedIds(RECOMMENDATION_LIMIT)),
         series: this.series.findMany(this.series.topRatedIds(RECOMMENDATION_LIMIT)),
