@@ -25,7 +25,7 @@ export class SearchPage {
     return this.results.getByRole('listitem').allTextContents();
   }
 
-  card(title: string): Locator {
+  card(title: string | RegExp): Locator {
     return this.results.getByRole('button', { name: title });
   }
 
