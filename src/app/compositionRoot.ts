@@ -112,7 +112,11 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     (api, logger, localStorage) => new AuthRepositoryImpl({ api, logger, localStorage }),
     [ApiService, LoggingService, LocalStorageService],
   );
-  locator.register(UserRepositoryImpl, (api) => new UserRepositoryImpl(api), [ApiService]);
+  locator.register(
+    UserRepositoryImpl,
+    (api, localStorage) => new UserRepositoryImpl(api, localStorage),
+    [ApiService, LocalStorageService],
+  );
 
   locator.register(ContentUseCases, (repository) => new ContentUseCases(repository), [
     ContentRepositoryImpl,

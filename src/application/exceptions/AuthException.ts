@@ -17,3 +17,8 @@ export class RegistrationException extends Error {
 export class LogoutException extends Error {
   override readonly name = 'LogoutException';
 }
+
+/** An operation on the signed-in user's own data was asked for while nobody is signed in. */
+export class SignInRequiredException extends Error {
+  override readonly name = 'SignInRequiredException';
+}

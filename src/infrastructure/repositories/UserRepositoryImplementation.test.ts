@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SignInRequiredException } from '@/application/exceptions/AuthException';
 import { JsonTypeException } from '@/platform/errors';
 import type { JsonObject } from '@/platform/json';
 import { FakeApiService } from './testing/FakeApiService';
@@ -10,10 +11,12 @@ afterEach(() => {
   for (const api of apis.splice(0)) api.verify();
 });
 
-function setUp() {
+/** `signedIn: false` stores no token. */
+function setUp({ signedIn = true } = {}) {
   const api = new FakeApiService();
   apis.push(api);
-  return { api, repository: new UserRepositoryImpl(api) };
+  const session = { getAuthToken: () => Promise.resolve(signedIn ? 'token-1' : undefined) };
+  return { api, repository: new UserRepositoryImpl(api, session) };
 }
 
 function movieJson(overrides: JsonObject = {}): JsonObject {
@@ -101,5 +104,27 @@ describe('UserRepositoryImpl lists', () => {
     const { api, repository } = setUp();
     api.expect('GET', 'favorites/recommendations', { recommended_movies: [] });
     await expect(repository.getRecommendedMoviesAndSeries()).rejects.toThrow(JsonTypeException);
+  });
+});
+
+describe('UserRepositoryImpl without a signed-in user', () => {
+  it.each([
+    { title: 'favourite movies', call: (r: UserRepositoryImpl) => r.getFavoriteMovies() },
+    { title: 'favourite series', call: (r: UserRepositoryImpl) => r.getFavoriteSeries() },
+    { title: 'adding', call: (r: UserRepositoryImpl) => r.addToFavorites(1, 'movie') },
+    { title: 'removing', call: (r: UserRepositoryImpl) => r.removeFromFavorites(1, 'movie') },
+  ])('refuses $title without sending anything', async ({ call }) => {
+    const { repository } = setUp({ signedIn: false });
+    await expect(call(repository)).rejects.toThrow(SignInRequiredException);
+  });
+
+  it('still asks for recommendations, which a guest gets too', async () => {
+    const { api, repository } = setUp({ signedIn: false });
+    api.expect('GET', 'favorites/recommendations', {
+      recommended_movies: [movieJson()],
+      recommended_series: [],
+    });
+    const reply = await repository.getRecommendedMoviesAndSeries();
+    expect(reply.recommended_movies.map((movie) => movie.id)).toEqual([1]);
   });
 });

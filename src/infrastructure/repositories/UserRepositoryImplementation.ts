@@ -4,7 +4,9 @@ import type {
   RecommendedMoviesAndSeries,
   UserRepository,
 } from '@/domain/repositories/UserRepository';
+import { SignInRequiredException } from '@/application/exceptions/AuthException';
 import type { ApiService } from '@/infrastructure/services/ApiService';
+import type { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
 import { JsonTypeException } from '@/platform/errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
 
@@ -42,23 +44,35 @@ function favorite(id: number, type: string): JsonObject {
   return { favoritable_id: id, favoritable_type: type === 'movie' ? MOVIE_MODEL : SERIES_MODEL };
 }
 
-/** The signed-in user's favourites and recommendations; the API adds the stored token. */
+/**
+ * The signed-in user's favourites and recommendations; the API adds the stored token. Without a
+ * stored token the favourites are not asked for at all: the server would only refuse them, and
+ * the home screen asks on every visit, signed in or not. Recommendations are asked for always;
+ * a guest gets the server's best rated titles.
+ */
 export class UserRepositoryImpl implements UserRepository {
-  constructor(private readonly api: Pick<ApiService, 'get' | 'post' | 'delete'>) {}
+  constructor(
+    private readonly api: Pick<ApiService, 'get' | 'post' | 'delete'>,
+    private readonly session: Pick<LocalStorageService, 'getAuthToken'>,
+  ) {}
 
   async getFavoriteMovies(): Promise<Movie[]> {
+    await this.requireSignIn();
     return strictMovies(await this.api.get('favorites/movies'), 'favorite movies');
   }
 
   async getFavoriteSeries(): Promise<Series[]> {
+    await this.requireSignIn();
     return lenientSeries(await this.api.get('favorites/series'), 'favorite series');
   }
 
   async addToFavorites(id: number, type: string): Promise<void> {
+    await this.requireSignIn();
     await this.api.post('favorites', favorite(id, type));
   }
 
   async removeFromFavorites(id: number, type: string): Promise<void> {
+    await this.requireSignIn();
     await this.api.delete('favorites', favorite(id, type));
   }
 
@@ -69,5 +83,11 @@ export class UserRepositoryImpl implements UserRepository {
       recommended_movies: strictMovies(reply.recommended_movies, 'recommended_movies'),
       recommended_series: lenientSeries(reply.recommended_series, 'recommended_series'),
     };
+  }
+
+  private async requireSignIn(): Promise<void> {
+    if ((await this.session.getAuthToken()) === undefined) {
+      throw new SignInRequiredException('Favourites need a signed-in user');
+    }
   }
 }
