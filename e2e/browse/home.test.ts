@@ -108,3 +108,21 @@ describe("a guest's home screen", () => {
     expect(favourites.urls).toEqual([]);
   });
 });
+
+describe('a row grown to hundreds of titles', () => {
+  const app = useReelvex({ seed: { longRow: 300 } });
+
+  it('keeps only the cards in view in the document', async () => {
+    app.allowConsoleError(UNAUTHORIZED_LOG);
+    await app.open('/');
+    const home = new HomePage(app.page);
+    await home.waitForRows();
+    const size = () =>
+      home.row('Action Movies').locator('[aria-setsize]').first().getAttribute('aria-setsize');
+    for (let pages = 2; pages <= 12; pages++) {
+      await home.scrollRowToEnd('Action Movies');
+      await expect.poll(size).toBe(String(pages * 15));
+    }
+    expect(await home.cards('Action Movies').count()).toBeLessThan(10);
+  });
+});
