@@ -1,17 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
 import { useReelvex } from '../support/reelvex';
-import { apiJson, countConsole, GUEST_FAVORITES_REFUSED } from './support';
+import { apiJson, countConsole } from './support';
 
 const MOVIE = EDGE_MOVIES.featured.id;
 
 describe('the rewarded ad before playback', () => {
   const app = useReelvex({ settings: { adFill: 'fill' } });
-  beforeEach(() => {
-    app.allowConsoleError(GUEST_FAVORITES_REFUSED);
-  });
 
   it('plays the movie after an ad watched to the end and a second showing that fails', async () => {
     const loaded = countConsole(app.page, /^Load Complete Rewarded_Android/);

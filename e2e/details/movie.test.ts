@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
@@ -7,7 +7,6 @@ import { useReelvex } from '../support/reelvex';
 import {
   apiJson,
   countConsole,
-  GUEST_FAVORITES_REFUSED,
   MEDIA_LOAD_ERROR,
   savedFraction,
   wakeLocks,
@@ -25,9 +24,6 @@ const FEATURED = EDGE_MOVIES.featured.id;
 
 describe('movie details and playback', () => {
   const app = useReelvex({ settings: { adFill: 'none' } });
-  beforeEach(() => {
-    app.allowConsoleError(GUEST_FAVORITES_REFUSED);
-  });
 
   /** Opens the home screen and taps the movie's card in the Action row. */
   async function openFromHome(title: string): Promise<{ home: HomePage; movie: MovieDetailPage }> {

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EDGE_SERIES } from '../../server/src/seed/catalogueFacts';
 import { EpisodeDetailPage } from '../pages/EpisodeDetailPage';
 import { HomePage } from '../pages/HomePage';
 import { PlayerPage } from '../pages/PlayerPage';
 import { SeriesDetailPage } from '../pages/SeriesDetailPage';
 import { useReelvex } from '../support/reelvex';
-import { apiJson, GUEST_FAVORITES_REFUSED } from './support';
+import { apiJson } from './support';
 
 interface EpisodeJson {
   readonly id: number;
@@ -26,9 +26,6 @@ const LONG = EDGE_SERIES.longSeason;
 
 describe('series and episode details', () => {
   const app = useReelvex({ settings: { adFill: 'none' } });
-  beforeEach(() => {
-    app.allowConsoleError(GUEST_FAVORITES_REFUSED);
-  });
 
   async function openSeriesFromHome(): Promise<{ facts: SeriesJson; series: SeriesDetailPage }> {
     const facts = await apiJson<SeriesJson>(app, `series/${LONG.seriesId}`);

@@ -1,12 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Reelvex } from '../support/reelvex';
 
-/**
- * The browser logs every refused request, and a guest's favourites are refused by design: the
- * favourites state loads them whatever the sign-in state.
- */
-export const GUEST_FAVORITES_REFUSED = /status of 401 \(Unauthorized\)/;
-
 /** The browser's notice of a media file it cannot play, printed for the deliberate failures. */
 export const MEDIA_LOAD_ERROR = /Failed to load resource|MEDIA_ERR|PipelineStatus/;
 
