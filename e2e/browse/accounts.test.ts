@@ -17,8 +17,6 @@ describe('accounts', () => {
   const app = useReelvex();
 
   async function openHome(): Promise<HomePage> {
-    // A guest's favourites and recommendations are refused by the server, and logged as such.
-    app.allowConsoleError(UNAUTHORIZED_LOG);
     await app.open('/');
     const home = new HomePage(app.page);
     await home.waitForRows();
@@ -83,6 +81,8 @@ describe('accounts', () => {
 
     const login = new LoginPage(app.page);
     await login.waitFor();
+    // The refusal is an HTTP 401, which the browser logs.
+    app.allowConsoleError(UNAUTHORIZED_LOG);
     await login.signIn(member.email, 'wrong-password');
     await login.errorBox.waitFor();
     expect(await login.errorBox.textContent()).toBe('Invalid email or password. Please try again.');

@@ -7,7 +7,7 @@ import {
 } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { useReelvex } from '../support/reelvex';
-import { apiJson, categoryPage, recordRequests, UNAUTHORIZED_LOG, type TitleJson } from './support';
+import { apiJson, categoryPage, recordRequests, type TitleJson } from './support';
 
 const DAY_MINUTES = 24 * 60;
 /** Long enough for a load the app would start on the scroll to have been sent. */
@@ -17,7 +17,6 @@ describe("a guest's home screen", () => {
   const app = useReelvex();
 
   async function openHome(): Promise<HomePage> {
-    app.allowConsoleError(UNAUTHORIZED_LOG);
     await app.open('/');
     const home = new HomePage(app.page);
     await home.waitForRows();
@@ -36,7 +35,9 @@ describe("a guest's home screen", () => {
     const home = await openHome();
 
     expect(await home.featuredTitle.textContent()).toBe(featured.title);
+    // The server recommends its best-rated titles to guests too.
     expect(await home.rowTitles()).toEqual([
+      'Recommended for You',
       ...HOME_CATEGORIES.map((name) => `${name} Movies`),
       ...HOME_CATEGORIES.map((name) => `${name} Series`),
     ]);
@@ -113,7 +114,6 @@ describe('a row grown to hundreds of titles', () => {
   const app = useReelvex({ seed: { longRow: 300 } });
 
   it('keeps only the cards in view in the document', async () => {
-    app.allowConsoleError(UNAUTHORIZED_LOG);
     await app.open('/');
     const home = new HomePage(app.page);
     await home.waitForRows();

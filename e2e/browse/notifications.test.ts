@@ -3,7 +3,7 @@ import { NOTIFICATIONS } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { NotificationPage } from '../pages/NotificationPage';
 import { useReelvex } from '../support/reelvex';
-import { apiJson, UNAUTHORIZED_LOG } from './support';
+import { apiJson } from './support';
 
 interface NotificationJson {
   readonly id: number;
@@ -15,7 +15,6 @@ describe('notifications', () => {
   const app = useReelvex();
 
   async function openPopup() {
-    app.allowConsoleError(UNAUTHORIZED_LOG);
     const notifications = await apiJson<NotificationJson[]>(app, 'notifications');
     await app.open('/');
     const home = new HomePage(app.page);

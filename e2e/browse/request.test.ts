@@ -2,13 +2,11 @@ import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HomePage } from '../pages/HomePage';
 import { useReelvex } from '../support/reelvex';
-import { UNAUTHORIZED_LOG } from './support';
 
 describe('requesting a missing title', () => {
   const app = useReelvex();
 
   it('refuses an empty title, then sends a series request, runs five seconds and confirms', async () => {
-    app.allowConsoleError(UNAUTHORIZED_LOG);
     const sent: Request[] = [];
     app.page.on('request', (request) => {
       if (request.url().endsWith('/api/update-content')) sent.push(request);

@@ -3,13 +3,12 @@ import { SEARCH_TITLES } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { SearchPage } from '../pages/SearchPage';
 import { useReelvex } from '../support/reelvex';
-import { recordRequests, UNAUTHORIZED_LOG } from './support';
+import { recordRequests } from './support';
 
 describe('search', () => {
   const app = useReelvex();
 
   async function openSearch(): Promise<{ search: SearchPage; requests: { urls: string[] } }> {
-    app.allowConsoleError(UNAUTHORIZED_LOG);
     const requests = recordRequests(app.page, /^\/api\/search\?/);
     await app.open('/');
     const home = new HomePage(app.page);

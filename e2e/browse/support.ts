@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import type { Reelvex } from '../support/reelvex';
 
-/** The browser logs every refused request; a guest's favourites calls are refused by design. */
+/** The browser logs every refused request, as a console error. */
 export const UNAUTHORIZED_LOG = /status of 401/;
 
 /** Records the API requests of the page whose path and query match `pattern`. */

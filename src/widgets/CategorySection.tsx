@@ -122,7 +122,8 @@ function CategoryRow({
       <HorizontalList
         aria-label={title}
         items={items}
-        getKey={(item) => `${favoriteKindOf(item)}-${item.id}`}
+        // The position keeps keys unique should a title come twice (pages overlapping).
+        getKey={(item, index) => `${index}-${favoriteKindOf(item)}-${item.id}`}
         itemWidth={CARD_WIDTH}
         height={ROW_HEIGHT}
         staggered

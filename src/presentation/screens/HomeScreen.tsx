@@ -34,8 +34,11 @@ import { countRecentNotifications } from './home/recentNotifications';
 import { RequestContentDialog, type RequestType } from './home/RequestContentDialog';
 import './home/home.css';
 
-/** Past this scroll offset the app bar turns solid, so its icons stay readable over the rows. */
-const SOLID_BAR_OFFSET = 24;
+/**
+ * Past this scroll offset the app bar turns solid: the featured title is about to pass under it,
+ * and the rows follow. Above it the bar stays clear over the poster.
+ */
+const SOLID_BAR_OFFSET = 320;
 
 export const RequestMessages = {
   sent: 'Your request has been sent!',

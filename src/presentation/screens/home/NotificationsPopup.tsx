@@ -27,8 +27,8 @@ export function NotificationsPopup({ notifications, onOpen }: NotificationsPopup
         <p className="rv-notifications__empty">No notifications available.</p>
       ) : (
         <ul className="rv-notifications__list">
-          {notifications.map((notification) => (
-            <li key={notification.id}>
+          {notifications.map((notification, index) => (
+            <li key={`${index}-${notification.id}`}>
               <button
                 type="button"
                 className="rv-notifications__entry"
