@@ -16,10 +16,15 @@ export default async function setup(project: TestProject): Promise<void> {
   if (!chromiumPath) throw new Error(MISSING_CHROMIUM_MESSAGE);
 
   const appDir = resolve('test-results/e2e-app');
+  // Vitest sets NODE_ENV=test, which would give React's development build; test what users get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
     build: { outDir: appDir, emptyOutDir: true },
+  }).finally(() => {
+    process.env.NODE_ENV = nodeEnv;
   });
 
   project.provide('chromiumPath', chromiumPath);

@@ -161,7 +161,7 @@ describe('startApp', () => {
     expect(HttpOverrides.global).toBeInstanceOf(MyHttpOverrides);
     expect(MediaPathUtils.buildFullUrl('/x.jpg')).toBe('http://media.test:8081/x.jpg');
     expect(screen.getByRole('heading', { name: 'REELVEX' })).toBeDefined();
-    expect(root.querySelector('main')?.dataset.screen).toBe('home');
+    expect(root.querySelector('[data-screen="home"]')).not.toBeNull();
     root.remove();
   });
 });
