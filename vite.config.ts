@@ -14,6 +14,8 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
+      // The worker's own build, whatever NODE_ENV says (the test runner sets "test").
+      mode: 'production',
       // The page's CSP forbids inline script: src/platform/pwa registers the worker itself.
       injectRegister: null,
       includeAssets: ['favicon.svg', 'assets/images/ic_launcher.png'],

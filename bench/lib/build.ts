@@ -72,10 +72,13 @@ function chunkReport(into: ChunkInfo[]): Plugin {
 
 /** A production build of the app with the project's own config, into `appDir`. */
 export async function buildApp(appDir: string): Promise<AppBuild> {
+  // Vite builds React's development code when NODE_ENV says anything but production.
+  process.env.NODE_ENV = 'production';
   const chunks: ChunkInfo[] = [];
   await build({
     root: REPO_ROOT,
     configFile: join(REPO_ROOT, 'vite.config.ts'),
+    mode: 'production',
     logLevel: 'warn',
     plugins: [chunkReport(chunks)],
     build: { outDir: appDir, emptyOutDir: true },

@@ -14,7 +14,8 @@ const LONGEST_WAIT_MS = 20_000;
  * screens no longer exist on the server.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD) return;
+  // The build's mode, not NODE_ENV: a build made under the test runner is a production build too.
+  if (import.meta.env.MODE !== 'production') return;
   if (!window.isSecureContext || !('serviceWorker' in navigator)) return;
   // Fire and forget: nothing waits for the worker, and its failures stay silent.
   void register().catch(() => undefined);
