@@ -1,6 +1,10 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import devConfig from './config/reelvex.dev.json' with { type: 'json' };
 
@@ -9,9 +13,47 @@ const serverOrigin = process.env.REELVEX_DEV_SERVER ?? 'http://127.0.0.1:8080';
 /** A week, as long as the media server lets browsers keep a poster. */
 const POSTER_MAX_AGE_SECONDS = 7 * 24 * 60 * 60;
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the bundle, so a server
+ * can send them as they are (@fastify/static's `preCompressed`) instead of the raw bytes.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'reelvex-precompress',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const files = Object.keys(bundle).filter((file) => /\.(?:js|css|html|svg|json)$/.test(file));
+      await Promise.all(
+        files.map(async (file) => {
+          const data = await readFile(join(dir, file));
+          if (data.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(data, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+            gzipped(data, { level: constants.Z_BEST_COMPRESSION }),
+          ]);
+          await Promise.all([
+            writeFile(join(dir, `${file}.br`), br),
+            writeFile(join(dir, `${file}.gz`), gz),
+          ]);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    precompress(),
     VitePWA({
       registerType: 'autoUpdate',
       // The worker's own build, whatever NODE_ENV says (the test runner sets "test").
