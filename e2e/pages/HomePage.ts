@@ -25,6 +25,15 @@ export class HomePage {
     return this.screen.getByRole('progressbar', { name: 'Loading content' });
   }
 
+  /** The error view that covers the rows after a failure of the content state. */
+  get errorView(): Locator {
+    return this.screen.getByRole('alert');
+  }
+
+  get retry(): Locator {
+    return this.errorView.getByRole('button', { name: 'Retry' });
+  }
+
   /** One row by its heading, e.g. "Action Movies". */
   row(title: string): Locator {
     return this.screen.getByRole('list', { name: title, exact: true });
@@ -43,6 +52,22 @@ export class HomePage {
     return this.row(rowTitle).getByRole('button', {
       name: `Remove ${titleOfCard} from favorites`,
     });
+  }
+
+  /** The error view once it shows `message`. */
+  errorSaying(message: string): Locator {
+    return this.errorView.filter({ hasText: message });
+  }
+
+  /**
+   * How many titles a row holds, read from its cards (the row builds only those in view). Works
+   * while the row is hidden under the loading or error view, too.
+   */
+  async rowSize(title: string): Promise<number | undefined> {
+    const sizes = await this.screen
+      .locator(`[role="list"][aria-label="${title}"] [aria-setsize]`)
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-setsize')));
+    return sizes[0] === undefined || sizes[0] === null ? undefined : Number(sizes[0]);
   }
 
   /** The headings of the rows, top to bottom. */

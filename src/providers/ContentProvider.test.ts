@@ -261,6 +261,31 @@ describe('ContentProvider.fetchAllData', () => {
     expect(provider.movies).toEqual(earlier);
   });
 
+  it.each([
+    { title: 'only the notifications fail', failing: ['getNotifications'] },
+    {
+      title: 'no request reaches the server',
+      failing: [
+        'getMovies',
+        'getSeries',
+        'getMoviesByCategory',
+        'getSeriesByCategory',
+        'getNotifications',
+      ],
+    },
+  ] as const)('ends with "Failed to fetch notifications" when $title', async ({ failing }) => {
+    const setup = setUp();
+    serveEverything(setup, []);
+    for (const operation of failing) {
+      setup.repository.on(operation, () => Promise.reject(new TypeError('Failed to fetch')));
+    }
+
+    await setup.provider.fetchAllData();
+
+    expect(setup.provider.errorMessage).toBe('Failed to fetch notifications');
+    expect(setup.provider.isLoading).toBe(false);
+  });
+
   it('stops with "Failed to load content" when the watch-progress store cannot be read', async () => {
     const setup = setUp();
     const order: string[] = [];

@@ -24,6 +24,8 @@ const CATEGORY_NAMES: readonly string[] = ['Action', 'Drama', 'Comedy', 'Adventu
 /** The server's page size: a shorter page is the last one. */
 const PAGE_SIZE = 15;
 
+const NOTIFICATIONS_FAILED = 'Failed to fetch notifications';
+
 /** The rows of one kind. Each change puts new maps and lists in place, never edits them. */
 interface CategoryRows<T> {
   lists: ReadonlyMap<string, readonly T[]>;
@@ -144,8 +146,9 @@ export class ContentProvider extends ChangeNotifier {
 
   /**
    * The home screen's full load, one step after the other. The steps catch their own failures,
-   * so a run that reaches the end clears the error; only a failure that escapes a step (reading
-   * the watch-progress store) ends it with "Failed to load content".
+   * so a run that reaches the end clears the error, unless its last step, the notifications,
+   * failed: that message stays. A failure that escapes a step (reading the watch-progress store)
+   * ends it with "Failed to load content".
    */
   async fetchAllData(): Promise<void> {
     this.initializeCategories();
@@ -161,7 +164,9 @@ export class ContentProvider extends ChangeNotifier {
       await this.fetchWatchProgress('Series');
       this.updateContinueWatching();
       await this.fetchNotifications();
-      this.clearErrorMessage();
+      // Clearing a failed last step too would end a run that reached no server at all on an empty
+      // screen, with neither a message nor "Retry".
+      if (this._errorMessage !== NOTIFICATIONS_FAILED) this.clearErrorMessage();
     } catch {
       this._setErrorMessage('Failed to load content');
     } finally {
@@ -254,7 +259,7 @@ export class ContentProvider extends ChangeNotifier {
       this._notifications = await this.contentUseCases.getNotifications();
       this._errorMessage = undefined;
     } catch {
-      this._errorMessage = 'Failed to fetch notifications';
+      this._errorMessage = NOTIFICATIONS_FAILED;
     }
     this.notifyListeners();
   }

@@ -528,20 +528,53 @@ describe('ContentRepositoryImpl search, notifications and title requests', () =>
     await expect(repository.search('x')).rejects.toThrow(JsonTypeException);
   });
 
-  it('reads notifications without caching them', async () => {
+  const notice = (id: number, title: string): JsonObject => ({
+    id,
+    title,
+    description: `About ${title}`,
+    created_at: '2024-05-01T10:00:00.000000Z',
+    updated_at: '2024-05-01T10:00:00.000000Z',
+  });
+
+  it('asks for the notifications every time and keeps the last list it read', async () => {
     const { api, store, repository } = setUp();
-    api.expect('GET', 'notifications', [
-      {
-        id: 1,
-        title: 'New',
-        description: 'Ten new titles',
-        created_at: '2024-05-01T10:00:00.000000Z',
-        updated_at: '2024-05-01T10:00:00.000000Z',
-      },
-    ]);
-    const notifications = await repository.getNotifications();
-    expect(notifications.map((notice) => notice.title)).toEqual(['New']);
-    expect(store.keys()).toEqual([]);
+    api.expect('GET', 'notifications', [notice(1, 'New')]);
+    api.expect('GET', 'notifications', [notice(2, 'Newer')]);
+
+    expect((await repository.getNotifications()).map((n) => n.title)).toEqual(['New']);
+    expect((await repository.getNotifications()).map((n) => n.title)).toEqual(['Newer']);
+
+    expect(store.keys().sort()).toEqual(['notifications__data', 'notifications__timestamp']);
+    expect(JSON.parse(store.get('notifications__data') ?? '')).toMatchObject([{ id: 2 }]);
+    expect(store.get('notifications__timestamp')).toBe('2024-05-01T12:00:00.000');
+  });
+
+  it.each([
+    { title: 'the server cannot be reached', reply: offline },
+    { title: 'the server fails', reply: new HttpException('500: Server Error') },
+    { title: 'the reply is not a list', reply: { data: [] } },
+  ])('serves the kept notifications, however old, when $title', async ({ reply }) => {
+    const setup = setUp();
+    setup.api.expect('GET', 'notifications', [notice(1, 'Kept')]);
+    await setup.repository.getNotifications();
+    setup.clock.advance(A_DAY / 1000);
+    setup.api.expect('GET', 'notifications', reply);
+
+    expect((await setup.repository.getNotifications()).map((n) => n.title)).toEqual(['Kept']);
+    expect(JSON.parse(setup.store.get('notifications__data') ?? '')).toMatchObject([{ id: 1 }]);
+  });
+
+  it('fails as the request did when no notifications are kept', async () => {
+    const { api, repository } = setUp();
+    api.expect('GET', 'notifications', offline);
+    await expect(repository.getNotifications()).rejects.toBe(offline);
+  });
+
+  it('reports an unreadable kept list instead of serving it', async () => {
+    const { api, store, repository } = setUp();
+    store.set('notifications__data', '[{"id": 1');
+    api.expect('GET', 'notifications', offline);
+    await expect(repository.getNotifications()).rejects.toThrow(FormatException);
   });
 
   it('posts a title request and completes when the server has answered', async () => {

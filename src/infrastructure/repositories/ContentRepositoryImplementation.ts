@@ -16,6 +16,9 @@ const PAGE_SIZE = 15;
 /** Cached content younger than this is served without a request. */
 const FRESHNESS_MICROSECONDS = 120_000_000;
 
+/** The cache base of the notifications: their keys are "notifications__data" and "_timestamp". */
+const NOTIFICATIONS_BASE = 'notifications_';
+
 export interface ContentTimeouts {
   /** Lists of all titles, details and search; 10 s unless set. */
   readonly shortMs: number;
@@ -32,6 +35,7 @@ export interface ContentRepositoryOptions {
     | 'getSeries'
     | 'getMovieDetails'
     | 'getSeriesDetails'
+    | 'getNotifications'
     | 'saveMovies'
     | 'saveLastFetchTime'
   >;
@@ -72,8 +76,10 @@ function queryValue(text: string): string {
  * list the store holds, however old. Details never fall back. A cached entry or fetch time that
  * cannot be read counts as a miss, so a good reply replaces it.
  *
- * Notifications are not cached: nothing would ever write their entries, and a notice read from an
- * old cache could announce what the server has withdrawn.
+ * Notifications are always asked of the server, so a notice it has withdrawn goes with the next
+ * good reply; the last list read is kept only to be served when the server cannot be asked.
+ * Without it, the home screen of a phone with no network would hide its cached rows behind
+ * "Failed to fetch notifications".
  */
 export class ContentRepositoryImpl implements ContentRepository {
   private readonly api: ContentRepositoryOptions['api'];
@@ -164,8 +170,27 @@ export class ContentRepositoryImpl implements ContentRepository {
   }
 
   async getNotifications(): Promise<Notifications[]> {
-    const reply = await this.request('notifications', this.timeouts.longMs);
-    return objectsOf(reply, 'notifications').map((object) => Notifications.fromJson(object));
+    const dataKey = this._getDataKey(NOTIFICATIONS_BASE);
+    try {
+      const reply = await this.request('notifications', this.timeouts.longMs);
+      const notifications = objectsOf(reply, 'notifications').map((object) =>
+        Notifications.fromJson(object),
+      );
+      await this.cache.saveMovies(
+        dataKey,
+        notifications.map((notice) => notice.toJson()),
+      );
+      await this.cache.saveLastFetchTime(
+        this._getTimestampKey(NOTIFICATIONS_BASE),
+        this.clock.now(),
+      );
+      return notifications;
+    } catch (error) {
+      // As for the lists: a kept list, however old, beats an error, and an unreadable one says why.
+      const fallback = await this.cache.getNotifications(dataKey);
+      if (fallback.length === 0) throw error;
+      return fallback.map((object) => Notifications.fromJson(object));
+    }
   }
 
   async updateContent(title: string, type: string): Promise<void> {
