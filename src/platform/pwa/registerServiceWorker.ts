@@ -3,6 +3,11 @@ const QUIET_MS = 2_000;
 /** Registers by then even on a page that never goes quiet. */
 const LONGEST_WAIT_MS = 20_000;
 
+/** Reloads the page into the new version. */
+function reloadPage(): void {
+  window.location.reload();
+}
+
 /**
  * Registers the service worker of production builds (precached app shell, cached posters), where
  * the browser offers service workers: secure contexts, localhost included. It waits until the page
@@ -11,24 +16,24 @@ const LONGEST_WAIT_MS = 20_000;
  * and logs nothing.
  *
  * When a new version takes control, the page reloads into it: the old page's lazily loaded
- * screens no longer exist on the server.
+ * screens no longer exist on the server. `reload` is for tests.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(reload: () => void = reloadPage): void {
   // The build's mode, not NODE_ENV: a build made under the test runner is a production build too.
   if (import.meta.env.MODE !== 'production') return;
   if (!window.isSecureContext || !('serviceWorker' in navigator)) return;
   // Fire and forget: nothing waits for the worker, and its failures stay silent.
-  void register().catch(() => undefined);
+  void register(reload).catch(() => undefined);
 }
 
-async function register(): Promise<void> {
+async function register(reload: () => void): Promise<void> {
   await pageLoaded();
   await networkQuiet();
   const { Workbox } = await import('workbox-window');
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
   workbox.addEventListener('controlling', (event) => {
-    if (event.isUpdate === true) window.location.reload();
+    if (event.isUpdate === true) reload();
   });
   await workbox.register({ immediate: true });
 }
