@@ -68,7 +68,8 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   locator.register(PlatformKeys.systemUi, () => new BrowserSystemUi(), []);
   locator.register(
     PlatformKeys.videoControllerFactory,
-    (timers) => (url: string) => new BrowserVideoController(url, { timers }),
+    (timers) => (url: string) =>
+      new BrowserVideoController(url, { timers, loadTimeoutMs: settings.videoLoadTimeoutMs }),
     [PlatformKeys.timers],
   );
   // Stateless: each user makes its own, all share the stored maps.

@@ -21,6 +21,7 @@ describe('resolveSettings', () => {
       adFill: 'fill',
       shortTimeoutMs: 10_000,
       longTimeoutMs: 20_000,
+      videoLoadTimeoutMs: 20_000,
     });
   });
 
@@ -69,6 +70,7 @@ describe('resolveSettings', () => {
           adFill: 'sometimes',
           shortTimeoutMs: 50,
           longTimeoutMs: -1,
+          videoLoadTimeoutMs: 1500,
         },
       }),
     );
@@ -80,6 +82,7 @@ describe('resolveSettings', () => {
       adFill: 'fill',
       shortTimeoutMs: 50,
       longTimeoutMs: 20_000,
+      videoLoadTimeoutMs: 1500,
     });
   });
 

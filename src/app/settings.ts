@@ -14,6 +14,8 @@ export interface Settings {
   readonly shortTimeoutMs: number;
   /** Time-out of the slower catalogue requests, in milliseconds. */
   readonly longTimeoutMs: number;
+  /** How long the player waits for a stream to open before it says the video failed to load. */
+  readonly videoLoadTimeoutMs: number;
 }
 
 export type AdFill = 'fill' | 'none';
@@ -89,6 +91,7 @@ export function resolveSettings({ env, origin, search, overrides }: SettingSourc
     adFill: adFill(member(overrides, 'adFill')) ?? fromQuery ?? adFill(env.VITE_AD_FILL) ?? 'fill',
     shortTimeoutMs: positiveMilliseconds(member(overrides, 'shortTimeoutMs')) ?? 10_000,
     longTimeoutMs: positiveMilliseconds(member(overrides, 'longTimeoutMs')) ?? 20_000,
+    videoLoadTimeoutMs: positiveMilliseconds(member(overrides, 'videoLoadTimeoutMs')) ?? 20_000,
   };
 }
 

@@ -85,7 +85,7 @@ class ScriptedVideoElement {
 
 function makeController(
   url: string,
-  overrides: { loadHls?: () => Promise<HlsEngine> } = {},
+  overrides: { loadHls?: () => Promise<HlsEngine>; loadTimeoutMs?: number } = {},
 ): { controller: BrowserVideoController; media: ScriptedVideoElement; timers: ManualTimers } {
   const media = new ScriptedVideoElement();
   const timers = new ManualTimers();
@@ -94,6 +94,7 @@ function makeController(
     baseUrl: BASE_URL,
     createElement: () => media.element,
     loadHls: overrides.loadHls ?? (() => Promise.reject(new Error('hls.js must not be loaded'))),
+    ...(overrides.loadTimeoutMs === undefined ? {} : { loadTimeoutMs: overrides.loadTimeoutMs }),
   });
   return { controller, media, timers };
 }
@@ -197,6 +198,58 @@ describe('BrowserVideoController', () => {
       await expect(opening).rejects.toMatchObject({ kind: 'aborted' });
       expect(media.element.hasAttribute('src')).toBe(false);
       expect(media.loadCalls).toBe(1);
+    });
+  });
+
+  describe('load time-out', () => {
+    const STALLED = 'http://media.test/stalled.webm';
+
+    it('fails with a network error when the stream has not opened in time', async () => {
+      const { controller, timers } = makeController(STALLED, { loadTimeoutMs: 20_000 });
+      const opening = controller.initialize();
+
+      timers.advance(19_999);
+      expect(controller.value.error).toBeUndefined();
+      timers.advance(1);
+
+      await expect(opening).rejects.toMatchObject({ name: 'VideoLoadError', kind: 'network' });
+      expect(controller.value.error).toMatchObject({ kind: 'network' });
+    });
+
+    it.each([
+      {
+        title: 'the stream opens in time',
+        end: (media: ScriptedVideoElement) => {
+          media.openWith();
+        },
+      },
+      {
+        title: 'the stream fails in time',
+        end: (media: ScriptedVideoElement) => {
+          media.mediaError = { code: 4, message: 'Not found' };
+          media.fire('error');
+        },
+      },
+      {
+        title: 'the controller is released',
+        end: (_media: ScriptedVideoElement, controller: BrowserVideoController) => {
+          controller.dispose();
+        },
+      },
+    ])('stops counting when $title', async ({ end }) => {
+      const { controller, media, timers } = makeController(STALLED, { loadTimeoutMs: 20_000 });
+      const opening = controller.initialize().catch(() => undefined);
+
+      end(media, controller);
+      await opening;
+
+      expect(timers.pendingCount).toBe(0);
+    });
+
+    it('waits without a limit when none is set', () => {
+      const { controller, timers } = makeController(STALLED);
+      void controller.initialize();
+      expect(timers.pendingCount).toBe(0);
     });
   });
 

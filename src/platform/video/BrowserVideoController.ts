@@ -42,6 +42,11 @@ export interface BrowserVideoControllerOptions {
   readonly createElement?: () => HTMLVideoElement;
   /** Loads the script-side HLS player; the light build of hls.js unless given. */
   readonly loadHls?: HlsLoader;
+  /**
+   * How long `initialize()` waits for the stream to open before it fails with a 'network'
+   * error. Without it, a stream whose server never answers is waited for forever.
+   */
+  readonly loadTimeoutMs?: number;
 }
 
 interface PendingOpen {
@@ -174,8 +179,18 @@ export class BrowserVideoController implements VideoController {
         ? await this.loadHlsEngine()
         : undefined;
     if (this.isDisposed()) throw new VideoLoadError('aborted', 'The video was closed');
+    const stopWaiting = this.startLoadTimeout();
     await new Promise<void>((resolve, reject) => {
-      this.pendingOpen = { resolve, reject };
+      this.pendingOpen = {
+        resolve: () => {
+          stopWaiting();
+          resolve();
+        },
+        reject: (error) => {
+          stopWaiting();
+          reject(error);
+        },
+      };
       if (engine) {
         this.hlsSession = engine.attach(this.element, url.href, (error) => {
           this.fail(error);
@@ -184,6 +199,19 @@ export class BrowserVideoController implements VideoController {
         this.element.src = url.href;
       }
     });
+  }
+
+  /** Fails the opening once the load time-out has passed; the returned function cancels it. */
+  private startLoadTimeout(): () => void {
+    const milliseconds = this.options.loadTimeoutMs;
+    if (milliseconds === undefined) return () => undefined;
+    const { timers } = this.options;
+    const handle = timers.setTimeout(() => {
+      this.fail(new VideoLoadError('network', `The video did not open within ${milliseconds} ms`));
+    }, milliseconds);
+    return () => {
+      timers.clearTimeout(handle);
+    };
   }
 
   /** A method, not the field, so a check after a wait is not narrowed away. */
