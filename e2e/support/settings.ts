@@ -9,11 +9,8 @@ export async function overrideSettings(
   settings: Readonly<Record<string, unknown>>,
 ): Promise<void> {
   await context.addInitScript((overrides) => {
-    const window_ = window as { __REELVEX_SETTINGS__?: unknown };
-    const current =
-      typeof window_.__REELVEX_SETTINGS__ === 'object' && window_.__REELVEX_SETTINGS__ !== null
-        ? window_.__REELVEX_SETTINGS__
-        : {};
-    window_.__REELVEX_SETTINGS__ = { ...current, ...overrides };
+    const preset = window.__REELVEX_SETTINGS__;
+    const current = typeof preset === 'object' && preset !== null ? preset : {};
+    window.__REELVEX_SETTINGS__ = { ...current, ...overrides };
   }, settings);
 }
