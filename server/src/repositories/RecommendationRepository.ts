@@ -1,5 +1,6 @@
 import type { Db } from '../db/openDatabase';
-import { bestRatedOrder } from './titleRows';
+import type { TitleKind } from '../dtos/titleKind';
+import { bestRatedOrder, titleTables } from './titleRows';
 
 interface Params {
   userId: number;
@@ -16,29 +17,25 @@ const likedCategories = `liked AS (
     JOIN series_categories l ON f.kind = 'series' AND l.series_id = f.title_id
    WHERE f.user_id = @userId)`;
 
+/** Titles of `kind` in a liked category that are not favourites themselves, best rated first. */
+function recommendedSql(kind: TitleKind): string {
+  const { titles, links, linkOwner } = titleTables[kind];
+  return `WITH ${likedCategories}
+   SELECT t.id FROM ${titles} t
+    WHERE EXISTS (SELECT 1 FROM ${links} l
+                   WHERE l.${linkOwner} = t.id AND l.category_id IN (SELECT category_id FROM liked))
+      AND NOT EXISTS (SELECT 1 FROM favorites f
+                       WHERE f.user_id = @userId AND f.kind = '${kind}' AND f.title_id = t.id)
+    ${bestRatedOrder} LIMIT @limit`;
+}
+
 export class RecommendationRepository {
   private readonly moviesStatement;
   private readonly seriesStatement;
 
   constructor(db: Db) {
-    this.moviesStatement = db.prepare<Params, { id: number }>(
-      `WITH ${likedCategories}
-       SELECT t.id FROM movies t
-        WHERE EXISTS (SELECT 1 FROM movie_categories l
-                       WHERE l.movie_id = t.id AND l.category_id IN (SELECT category_id FROM liked))
-          AND NOT EXISTS (SELECT 1 FROM favorites f
-                           WHERE f.user_id = @userId AND f.kind = 'movie' AND f.title_id = t.id)
-        ${bestRatedOrder} LIMIT @limit`,
-    );
-    this.seriesStatement = db.prepare<Params, { id: number }>(
-      `WITH ${likedCategories}
-       SELECT t.id FROM series t
-        WHERE EXISTS (SELECT 1 FROM series_categories l
-                       WHERE l.series_id = t.id AND l.category_id IN (SELECT category_id FROM liked))
-          AND NOT EXISTS (SELECT 1 FROM favorites f
-                           WHERE f.user_id = @userId AND f.kind = 'series' AND f.title_id = t.id)
-        ${bestRatedOrder} LIMIT @limit`,
-    );
+    this.moviesStatement = db.prepare<Params, { id: number }>(recommendedSql('movie'));
+    this.seriesStatement = db.prepare<Params, { id: number }>(recommendedSql('series'));
   }
 
   /** Ids of movies sharing a category with the user's favourites, not favourites themselves. */

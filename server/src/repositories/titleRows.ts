@@ -1,8 +1,24 @@
-// Loaders shared by the movie and series repositories: categories and qualities of many owners
-// in one query each (ids passed as a JSON array, so every statement stays prepared).
+// Pieces shared by the movie, series and recommendation repositories: the names of each kind's
+// tables, and loaders of the categories and qualities of many owners in one query each (ids
+// passed as a JSON array, so every statement stays prepared).
 import type { Db } from '../db/openDatabase';
 import type { CategoryRecord } from '../dtos/category.dto';
 import type { QualityRecord } from '../dtos/quality.dto';
+import type { TitleKind } from '../dtos/titleKind';
+
+interface TitleTableNames {
+  readonly titles: string;
+  /** The table linking titles to categories. */
+  readonly links: string;
+  /** The column of `links` holding the title's id. */
+  readonly linkOwner: string;
+}
+
+/** Fixed names only: SQL is built from these, never from anything a request carries. */
+export const titleTables: Readonly<Record<TitleKind, TitleTableNames>> = {
+  movie: { titles: 'movies', links: 'movie_categories', linkOwner: 'movie_id' },
+  series: { titles: 'series', links: 'series_categories', linkOwner: 'series_id' },
+};
 
 interface OwnedCategoryRow {
   owner_id: number;
@@ -19,53 +35,50 @@ interface OwnedQualityRow {
 
 export type OwnedLoader<T> = (ids: readonly number[]) => Map<number, T[]>;
 
-function groupBy<R extends { owner_id: number }, T>(
+/** `rows` mapped and grouped by the id `keyOf` reads, each group in the order of `rows`. */
+export function groupBy<R, T>(
   rows: readonly R[],
+  keyOf: (row: R) => number,
   map: (row: R) => T,
 ): Map<number, T[]> {
   const groups = new Map<number, T[]>();
   for (const row of rows) {
-    const group = groups.get(row.owner_id);
+    const key = keyOf(row);
+    const group = groups.get(key);
     if (group) group.push(map(row));
-    else groups.set(row.owner_id, [map(row)]);
+    else groups.set(key, [map(row)]);
   }
   return groups;
 }
 
-export function categoryLoader(db: Db, kind: 'movie' | 'series'): OwnedLoader<CategoryRecord> {
-  const statement =
-    kind === 'movie'
-      ? db.prepare<[string], OwnedCategoryRow>(
-          `SELECT l.movie_id AS owner_id, c.id, c.name
-             FROM movie_categories l JOIN categories c ON c.id = l.category_id
-            WHERE l.movie_id IN (SELECT value FROM json_each(?))
-            ORDER BY l.movie_id, l.position`,
-        )
-      : db.prepare<[string], OwnedCategoryRow>(
-          `SELECT l.series_id AS owner_id, c.id, c.name
-             FROM series_categories l JOIN categories c ON c.id = l.category_id
-            WHERE l.series_id IN (SELECT value FROM json_each(?))
-            ORDER BY l.series_id, l.position`,
-        );
+const byOwner = (row: { owner_id: number }): number => row.owner_id;
+
+export function categoryLoader(db: Db, kind: TitleKind): OwnedLoader<CategoryRecord> {
+  const { links, linkOwner } = titleTables[kind];
+  const statement = db.prepare<[string], OwnedCategoryRow>(
+    `SELECT l.${linkOwner} AS owner_id, c.id, c.name
+       FROM ${links} l JOIN categories c ON c.id = l.category_id
+      WHERE l.${linkOwner} IN (SELECT value FROM json_each(?))
+      ORDER BY l.${linkOwner}, l.position`,
+  );
   return (ids) =>
-    groupBy(statement.all(JSON.stringify(ids)), (row) => ({ id: row.id, name: row.name }));
+    groupBy(statement.all(JSON.stringify(ids)), byOwner, (row) => ({ id: row.id, name: row.name }));
 }
 
-export function qualityLoader(db: Db, owner: 'movie' | 'episode'): OwnedLoader<QualityRecord> {
-  const statement =
-    owner === 'movie'
-      ? db.prepare<[string], OwnedQualityRow>(
-          `SELECT movie_id AS owner_id, id, quality, video_url FROM qualities
-            WHERE movie_id IN (SELECT value FROM json_each(?))
-            ORDER BY movie_id, position, id`,
-        )
-      : db.prepare<[string], OwnedQualityRow>(
-          `SELECT episode_id AS owner_id, id, quality, video_url FROM qualities
-            WHERE episode_id IN (SELECT value FROM json_each(?))
-            ORDER BY episode_id, position, id`,
-        );
+const qualityOwners = { movie: 'movie_id', episode: 'episode_id' } as const;
+
+export function qualityLoader(
+  db: Db,
+  owner: keyof typeof qualityOwners,
+): OwnedLoader<QualityRecord> {
+  const column = qualityOwners[owner];
+  const statement = db.prepare<[string], OwnedQualityRow>(
+    `SELECT ${column} AS owner_id, id, quality, video_url FROM qualities
+      WHERE ${column} IN (SELECT value FROM json_each(?))
+      ORDER BY ${column}, position, id`,
+  );
   return (ids) =>
-    groupBy(statement.all(JSON.stringify(ids)), (row) => ({
+    groupBy(statement.all(JSON.stringify(ids)), byOwner, (row) => ({
       id: row.id,
       quality: row.quality,
       videoUrl: row.video_url,

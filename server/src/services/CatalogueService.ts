@@ -8,13 +8,14 @@ import type { ListQuery } from '../http/listQuery';
 import type { CategoryRepository } from '../repositories/CategoryRepository';
 import type { MovieRepository } from '../repositories/MovieRepository';
 import type { SeriesRepository } from '../repositories/SeriesRepository';
+import type { TitleListParams } from '../repositories/TitleRepository';
 
 export const SEARCH_LIMIT = 50;
 export const MAX_SEARCH_LENGTH = 200;
 
 interface TitleSource<T> {
   count(categoryId: number | null): number;
-  list(params: { categoryId: number | null; byRating: 0 | 1; limit: number; offset: number }): T[];
+  list(params: TitleListParams): T[];
 }
 
 export class CatalogueService {
