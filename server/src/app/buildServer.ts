@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config/ServerOptions';
@@ -26,6 +27,16 @@ import { PasswordHasher } from '../services/PasswordHasher';
 import { TitleRequestService } from '../services/TitleRequestService';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** Replies below this size go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
+/**
+ * Text worth compressing: JSON, scripts, styles, pages and SVG posters. Video, raster images and
+ * anything of unknown type stay as they are (already compressed, or read by byte ranges).
+ */
+const COMPRESSIBLE_TYPE =
+  /^(?:text\/(?!event-stream)[\w.+-]+|application\/(?:[\w.-]+\+)?(?:json|xml|javascript)|image\/svg\+xml)\s*(?:;|$)/i;
 
 export interface BuiltServer {
   readonly app: FastifyInstance;
@@ -96,9 +107,25 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   app.setNotFoundHandler(async (_request, reply) =>
     reply.code(404).send({ message: 'Not found.' }),
   );
-  await app.register(fastifyStatic, { root: options.mediaDir, serve: false });
+  // Before the routes: it hooks into each route as it is added. Partial replies (ranges) and
+  // replies already encoded (the app's precompressed files) pass through untouched.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    customTypes: COMPRESSIBLE_TYPE,
+    // Request bodies are small JSON; nobody sends them compressed.
+    globalDecompression: false,
+  });
   await app.register(apiRoutes(options.apiKey, services), { prefix: '/api' });
-  mediaRoutes(app, options.mediaDir);
-  appRoutes(app, options.appDir);
+  // Each in its own scope, with its own file sender: media as stored, the app's files from the
+  // brotli and gzip copies the build writes beside them.
+  await app.register(async (media) => {
+    await media.register(fastifyStatic, { root: options.mediaDir, serve: false });
+    mediaRoutes(media, options.mediaDir);
+  });
+  await app.register(async (site) => {
+    await site.register(fastifyStatic, { serve: false, preCompressed: true });
+    appRoutes(site, options.appDir);
+  });
   return { app, seedOutcome };
 }
