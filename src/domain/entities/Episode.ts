@@ -1,18 +1,17 @@
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
-import { presentMember, type JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/platform/json';
 // The readers resolve media paths while reading: the one allowed reach above the domain.
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import {
+  emptyOnReaderError,
   integerOr,
-  integerOrParse,
-  isReaderError,
-  listValue,
+  listOrEmpty,
   objectValue,
   parentId,
+  requiredParsedId,
   textFormOr,
 } from './jsonFields';
 import { Quality } from './Quality';
-import { FormatException } from '@/platform/errors';
 
 export interface EpisodeFields {
   readonly id: number;
@@ -25,19 +24,17 @@ export interface EpisodeFields {
   readonly qualities: readonly Quality[];
 }
 
+// A bad rendition list must not cost the whole episode.
 function readQualities(object: JsonObject): readonly Quality[] {
-  const raw = presentMember(object, 'qualities');
-  if (raw === undefined) return [];
-  try {
-    return listValue('qualities', raw)
-      .filter((element) => element !== null)
-      .map((element) => Quality.fromJson(objectValue('qualities', element)));
-  } catch (error) {
-    if (!isReaderError(error)) throw error;
-    // A bad rendition list must not cost the whole episode.
-    printToPlatformLog(`Warning: Failed to parse qualities: ${String(error)}`);
-    return [];
-  }
+  return emptyOnReaderError(
+    () =>
+      listOrEmpty(object, 'qualities')
+        .filter((element) => element !== null)
+        .map((element) => Quality.fromJson(objectValue('qualities', element))),
+    (error) => {
+      printToPlatformLog(`Warning: Failed to parse qualities: ${String(error)}`);
+    },
+  );
 }
 
 /** One episode of a season. */
@@ -70,9 +67,7 @@ export class Episode {
   }
 
   static fromJson(object: JsonObject): Episode {
-    const rawId = presentMember(object, 'id');
-    if (rawId === undefined) throw new FormatException('Episode ID cannot be null');
-    const id = integerOrParse(rawId);
+    const id = requiredParsedId(object, 'Episode');
     const seasonId = parentId(object, 'season_id');
     const duration = integerOr(object, 'duration', 0);
     const episodeNumber = integerOr(object, 'episode_number', 1);

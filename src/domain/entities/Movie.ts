@@ -1,5 +1,5 @@
-import { isJsonObject, presentMember, type JsonObject, type JsonValue } from '@/platform/json';
-import { integerOr, listValue, objectValue, textOr, textValue } from './jsonFields';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
+import { integerOr, listOrEmpty, objectValue, textOr, textValue } from './jsonFields';
 import { Quality } from './Quality';
 
 export interface MovieFields {
@@ -54,17 +54,11 @@ export class Movie {
     const id = integerOr(object, 'id', 0);
     const title = textOr(object, 'title', 'No Title');
     const thumbnail = textOr(object, 'thumbnail', '');
-    const rawCategories = presentMember(object, 'categories');
-    const categories =
-      rawCategories === undefined ? [] : listValue('categories', rawCategories).map(categoryName);
-    const rawQualities = presentMember(object, 'qualities');
+    const categories = listOrEmpty(object, 'categories').map(categoryName);
     // Unlike an episode's, a movie's qualities are not guarded: one bad object fails the movie.
-    const qualities =
-      rawQualities === undefined
-        ? []
-        : listValue('qualities', rawQualities).map((element) =>
-            Quality.fromJson(objectValue('qualities', element)),
-          );
+    const qualities = listOrEmpty(object, 'qualities').map((element) =>
+      Quality.fromJson(objectValue('qualities', element)),
+    );
     const description = textOr(object, 'description', '');
     const releaseYear = integerOr(object, 'release_year', 0);
     const duration = integerOr(object, 'duration', 0);

@@ -1,15 +1,14 @@
 import type { DateTime } from '@/platform/DateTime';
-import { FormatException } from '@/platform/errors';
 import { presentMember, textForm, type JsonObject } from '@/platform/json';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
 import { Episode } from './Episode';
 import {
+  emptyOnReaderError,
   integerOr,
-  integerOrParse,
-  isReaderError,
-  listValue,
+  listOrEmpty,
   objectValue,
   parentId,
+  requiredParsedId,
   textFormOr,
   tryParseDateTime,
 } from './jsonFields';
@@ -32,19 +31,17 @@ function readReleaseDate(object: JsonObject): DateTime | undefined {
   return date;
 }
 
+// A bad episode list must not cost the whole season.
 function readEpisodes(object: JsonObject): readonly Episode[] {
-  const raw = presentMember(object, 'episodes');
-  if (raw === undefined) return [];
-  try {
-    return listValue('episodes', raw)
-      .map((element) => Episode.fromJson(objectValue('episodes', element)))
-      .sort((a, b) => a.episodeNumber - b.episodeNumber);
-  } catch (error) {
-    if (!isReaderError(error)) throw error;
-    // A bad episode list must not cost the whole season.
-    printToPlatformLog(`Warning: Failed to parse episodes: ${String(error)}`);
-    return [];
-  }
+  return emptyOnReaderError(
+    () =>
+      listOrEmpty(object, 'episodes')
+        .map((element) => Episode.fromJson(objectValue('episodes', element)))
+        .sort((a, b) => a.episodeNumber - b.episodeNumber),
+    (error) => {
+      printToPlatformLog(`Warning: Failed to parse episodes: ${String(error)}`);
+    },
+  );
 }
 
 /** One season of a series, its episodes in ascending episode number. */
@@ -66,9 +63,7 @@ export class Season {
   }
 
   static fromJson(object: JsonObject): Season {
-    const rawId = presentMember(object, 'id');
-    if (rawId === undefined) throw new FormatException('Season ID cannot be null');
-    const id = integerOrParse(rawId);
+    const id = requiredParsedId(object, 'Season');
     const seriesId = parentId(object, 'series_id');
     const number = integerOr(object, 'number', 1);
     const releaseDate = readReleaseDate(object);

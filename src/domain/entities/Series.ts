@@ -9,10 +9,10 @@ import {
 // The readers resolve media paths while reading: the one allowed reach above the domain.
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import {
+  emptyOnReaderError,
   integerOr,
   integerOrUndefined,
-  isReaderError,
-  listValue,
+  listOrEmpty,
   objectValue,
   textFormOr,
   textOr,
@@ -38,18 +38,13 @@ function readId(object: JsonObject): number {
   return id;
 }
 
+// Seasons that do not read leave the series without seasons, silently.
 function readSeasons(object: JsonObject): readonly Season[] {
-  const raw = presentMember(object, 'seasons');
-  if (raw === undefined) return [];
-  try {
-    return listValue('seasons', raw)
+  return emptyOnReaderError(() =>
+    listOrEmpty(object, 'seasons')
       .map((element) => Season.fromJson(objectValue('seasons', element)))
-      .sort((a, b) => a.number - b.number);
-  } catch (error) {
-    if (!isReaderError(error)) throw error;
-    // Seasons that do not read leave the series without seasons, silently.
-    return [];
-  }
+      .sort((a, b) => a.number - b.number),
+  );
 }
 
 function categoryName(element: JsonValue): string {
@@ -87,9 +82,7 @@ export class Series {
     const id = readId(object);
     const releaseYear = integerOr(object, 'release_year', 1970);
     const seasons = readSeasons(object);
-    const rawCategories = presentMember(object, 'categories');
-    const categories =
-      rawCategories === undefined ? [] : listValue('categories', rawCategories).map(categoryName);
+    const categories = listOrEmpty(object, 'categories').map(categoryName);
     const title = textFormOr(object, 'title', 'No Title');
     const description = textFormOr(object, 'description', 'No Description');
     const thumbnail = MediaPathUtils.buildFullUrl(textFormOr(object, 'thumbnail', ''));

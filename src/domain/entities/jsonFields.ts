@@ -14,7 +14,7 @@ import {
 // Shared field readers of the entities. "Absent" means missing or JSON null throughout.
 
 /** Whether the error is one the readers raise for bad input (and not a fault of the code). */
-export function isReaderError(error: unknown): error is FormatException | JsonTypeException {
+function isReaderError(error: unknown): error is FormatException | JsonTypeException {
   return error instanceof FormatException || error instanceof JsonTypeException;
 }
 
@@ -34,6 +34,16 @@ export function parentId(object: JsonObject, key: string): number {
     integerOrUndefined(presentMember(object, 'parent_id')) ??
     0
   );
+}
+
+/**
+ * The "id" of a season or an episode: present, and a JSON integer, else its text form parsed
+ * (else a FormatException). `owner` names the kind in the message of an absent id.
+ */
+export function requiredParsedId(object: JsonObject, owner: string): number {
+  const value = presentMember(object, 'id');
+  if (value === undefined) throw new FormatException(`${owner} ID cannot be null`);
+  return integerOrParse(value);
 }
 
 function kindOf(value: JsonValue | undefined): string {
@@ -71,7 +81,7 @@ export function integerOr(object: JsonObject, key: string, fallback: number): nu
 }
 
 /** A JSON integer unchanged, else the text form parsed; an unparsable text is a FormatException. */
-export function integerOrParse(value: JsonValue | undefined): number {
+function integerOrParse(value: JsonValue | undefined): number {
   if (isJsonInteger(value)) return value + 0;
   return parseInteger(textForm(value));
 }
@@ -94,6 +104,29 @@ export function textValue(key: string, value: JsonValue | undefined): string {
 export function listValue(key: string, value: JsonValue | undefined): JsonValue[] {
   if (!Array.isArray(value)) throw typeError(key, 'a list', value);
   return value;
+}
+
+/** Absent gives an empty list; any other value must be a list. */
+export function listOrEmpty(object: JsonObject, key: string): JsonValue[] {
+  const value = presentMember(object, key);
+  return value === undefined ? [] : listValue(key, value);
+}
+
+/**
+ * The list `read` gives, or an empty one when it fails on bad input (after `onFailure`): for a
+ * list whose one bad element must not cost its owner. Faults of the code still throw.
+ */
+export function emptyOnReaderError<T>(
+  read: () => T[],
+  onFailure: (error: FormatException | JsonTypeException) => void = () => undefined,
+): T[] {
+  try {
+    return read();
+  } catch (error) {
+    if (!isReaderError(error)) throw error;
+    onFailure(error);
+    return [];
+  }
 }
 
 /** The value must be a JSON object. */
