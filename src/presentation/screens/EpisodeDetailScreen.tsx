@@ -17,10 +17,9 @@ import {
   DetailLoadingView,
   InfoRow,
   NotFoundView,
-  SectionHeading,
 } from './details/DetailViews';
 import { QualityBadge, QualitySelection } from './details/QualityViews';
-import { TitleCard, TitleCardRow } from './details/TitleCardRow';
+import { TitleCardSection } from './details/TitleCardSection';
 import { useDetailLoad } from './details/useDetailLoad';
 
 export interface EpisodeDetailScreenProps {
@@ -88,29 +87,17 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
         </Button>
         <IconButton label="Download" icon={<DownloadIcon />} onClick={_downloadEpisode} />
       </ActionRow>
-      <section className="rv-details__section">
-        <SectionHeading>More Episodes</SectionHeading>
-        {others.length === 0 ? (
-          <p className="rv-details__empty">No similar episodes found.</p>
-        ) : (
-          <TitleCardRow
-            label="More Episodes"
-            items={others}
-            getKey={(item) => item.id}
-            renderCard={(item) => (
-              <TitleCard
-                title={item.title}
-                image={thumbnail}
-                imageTag={`other_episodes_${item.id}`}
-                onOpen={() => {
-                  // Replaces this screen, so back returns to the series.
-                  navigator.replace(episodeDetailPage({ episodeId: item.id, thumbnail }));
-                }}
-              />
-            )}
-          />
-        )}
-      </section>
+      <TitleCardSection
+        heading="More Episodes"
+        emptyText="No similar episodes found."
+        items={others}
+        imageOf={() => thumbnail}
+        imageTagOf={(item) => `other_episodes_${item.id}`}
+        onOpen={(item) => {
+          // Replaces this screen, so back returns to the series.
+          navigator.replace(episodeDetailPage({ episodeId: item.id, thumbnail }));
+        }}
+      />
     </DetailLayout>
   );
 }

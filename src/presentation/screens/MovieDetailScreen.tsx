@@ -6,21 +6,20 @@ import { useNavigator } from '@/platform/navigation';
 import { Button, DownloadIcon, IconButton, PlayIcon, ShareIcon, useSnackBar } from '@/platform/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
-import { CategoryTag } from '@/widgets/CategoryTag';
 import { movieDetailPage, videoPlayerPage } from '../pages';
 import { DetailMessages, similarMovies } from './details/detailTexts';
 import {
   ActionRow,
+  CategoryTags,
   DetailLayout,
   DetailLoadingView,
   FavoriteButton,
   InfoRow,
   NotFoundView,
-  SectionHeading,
 } from './details/DetailViews';
 import { ExpandableDescription } from './details/ExpandableDescription';
 import { QualityBadge, QualitySelection } from './details/QualityViews';
-import { TitleCard, TitleCardRow } from './details/TitleCardRow';
+import { TitleCardSection } from './details/TitleCardSection';
 import { useDetailLoad } from './details/useDetailLoad';
 import { useFavoriteToggle } from './details/useFavoriteToggle';
 
@@ -59,9 +58,6 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
   const _shareMovie = () => {
     snackBar.show(DetailMessages.shareNotImplemented);
   };
-  const _toggleFavorite = () => {
-    void favorite.toggle(); // fire and forget: the toggle reports its own outcome
-  };
   const _navigateToVideoPlayer = () => {
     if (selectedQuality === undefined) {
       snackBar.show(DetailMessages.qualityUnavailable);
@@ -88,7 +84,7 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
           Play
         </Button>
         <IconButton label="Download" icon={<DownloadIcon />} onClick={_downloadVideo} />
-        <FavoriteButton isFavorite={favorite.isFavorite} onToggle={_toggleFavorite} />
+        <FavoriteButton favorite={favorite} />
         <IconButton label="Share" icon={<ShareIcon />} onClick={_shareMovie} />
       </ActionRow>
       <InfoRow>
@@ -97,41 +93,23 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
         <QualityBadge qualities={movie.qualities} />
       </InfoRow>
       <ExpandableDescription text={movie.description} />
-      {movie.categories.length > 0 ? (
-        <div className="rv-details__categories">
-          {movie.categories.map((category, index) => (
-            <CategoryTag key={`${index}-${category}`} label={category} />
-          ))}
-        </div>
-      ) : null}
+      <CategoryTags categories={movie.categories} />
       <QualitySelection
         qualities={movie.qualities}
         selected={selectedQuality}
         onSelect={setChosenQuality}
       />
-      <section className="rv-details__section">
-        <SectionHeading>More Like This</SectionHeading>
-        {similar.length === 0 ? (
-          <p className="rv-details__empty">No similar movies found.</p>
-        ) : (
-          <TitleCardRow
-            label="More Like This"
-            items={similar}
-            getKey={(item) => item.id}
-            renderCard={(item) => (
-              <TitleCard
-                title={item.title}
-                image={item.thumbnail}
-                imageTag={`similar_movie_${item.id}`}
-                onOpen={() => {
-                  // Replaces this screen, so back returns to where the first one was opened from.
-                  navigator.replace(movieDetailPage(item.id));
-                }}
-              />
-            )}
-          />
-        )}
-      </section>
+      <TitleCardSection
+        heading="More Like This"
+        emptyText="No similar movies found."
+        items={similar}
+        imageOf={(item) => item.thumbnail}
+        imageTagOf={(item) => `similar_movie_${item.id}`}
+        onOpen={(item) => {
+          // Replaces this screen, so back returns to where the first one was opened from.
+          navigator.replace(movieDetailPage(item.id));
+        }}
+      />
     </DetailLayout>
   );
 }

@@ -4,12 +4,12 @@ import { useLookup } from '@/platform/di/LocatorContext';
 import { useNavigator } from '@/platform/navigation';
 import { Button, IconButton, PlayIcon, ShareIcon, useSnackBar } from '@/platform/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
-import { CategoryTag } from '@/widgets/CategoryTag';
 import { episodeDetailPage, videoPlayerPage } from '../pages';
 import { DetailMessages } from './details/detailTexts';
 import {
   ActionRow,
   Badge,
+  CategoryTags,
   DetailLayout,
   DetailLoadingView,
   FavoriteButton,
@@ -60,9 +60,6 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
       }),
     );
   };
-  const _toggleFavorite = () => {
-    void favorite.toggle(); // fire and forget: the toggle reports its own outcome
-  };
   const _shareSeries = () => {
     snackBar.show(DetailMessages.shareNotImplemented);
   };
@@ -78,7 +75,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
         <Button icon={<PlayIcon />} onClick={_playFirstEpisode}>
           Play
         </Button>
-        <FavoriteButton isFavorite={favorite.isFavorite} onToggle={_toggleFavorite} />
+        <FavoriteButton favorite={favorite} />
         <IconButton label="Share" icon={<ShareIcon />} onClick={_shareSeries} />
       </ActionRow>
       <InfoRow>
@@ -86,13 +83,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
         <Badge text="HD" />
       </InfoRow>
       <ExpandableDescription text={series.description} />
-      {series.categories.length > 0 ? (
-        <div className="rv-details__categories">
-          {series.categories.map((category, index) => (
-            <CategoryTag key={`${index}-${category}`} label={category} />
-          ))}
-        </div>
-      ) : null}
+      <CategoryTags categories={series.categories} />
       <section className="rv-details__section">
         <SectionHeading>Episodes</SectionHeading>
         <SeasonsSection

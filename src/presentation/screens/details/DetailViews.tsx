@@ -10,6 +10,8 @@ import {
   TopBar,
   type FadeIn,
 } from '@/platform/ui';
+import { CategoryTag } from '@/widgets/CategoryTag';
+import type { FavoriteToggle } from './useFavoriteToggle';
 import './details.css';
 
 /** Shown while the load step runs: a spinner alone, with no header or back bar. */
@@ -90,25 +92,34 @@ export function InfoRow({ children }: { readonly children: ReactNode }) {
   return <div className="rv-details__info">{children}</div>;
 }
 
+/** The title's categories as tags, in their order; nothing at all without categories. */
+export function CategoryTags({ categories }: { readonly categories: readonly string[] }) {
+  if (categories.length === 0) return null;
+  return (
+    <div className="rv-details__categories">
+      {categories.map((category, index) => (
+        <CategoryTag key={`${index}-${category}`} label={category} />
+      ))}
+    </div>
+  );
+}
+
 /** The action buttons, spread evenly across the width. */
 export function ActionRow({ children }: { readonly children: ReactNode }) {
   return <div className="rv-details__actions">{children}</div>;
 }
 
 /** The heart: filled in the accent colour for a favourite, outlined otherwise. */
-export function FavoriteButton({
-  isFavorite,
-  onToggle,
-}: {
-  readonly isFavorite: boolean;
-  readonly onToggle: () => void;
-}) {
+export function FavoriteButton({ favorite }: { readonly favorite: FavoriteToggle }) {
+  const { isFavorite } = favorite;
   return (
     <IconButton
       label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
       pressed={isFavorite}
       icon={isFavorite ? <HeartFilledIcon /> : <HeartIcon />}
-      onClick={onToggle}
+      onClick={() => {
+        void favorite.toggle(); // fire and forget: the toggle reports its own outcome
+      }}
       className="rv-details__heart"
     />
   );
