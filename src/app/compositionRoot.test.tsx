@@ -22,6 +22,7 @@ import { MyHttpOverrides } from '@/platform/http/MyHttpOverrides';
 import { MemoryCredentialStore } from '@/platform/storage/MemoryCredentialStore';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { ManualTimers } from '@/platform/time/ManualTimers';
+import { BrowserVideoController } from '@/platform/video/BrowserVideoController';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
@@ -133,6 +134,33 @@ describe('createServiceLocator', () => {
     await first.saveWatchProgress(5, 'Movie', 0.25);
     expect(await locator.get(WatchProgressService).getProgress(5, 'Movie')).toBe(0.25);
     expect(locator.get(AdManager)).toBe(locator.get(AdManager));
+  });
+});
+
+describe('the player platform', () => {
+  it('builds the player seams only once their code is here, one of each but a wake lock per lookup', async () => {
+    const locator = offlineLocator();
+    const platform = locator.get(PlatformKeys.playerPlatform);
+    expect(platform.loaded).toBe(false);
+    expect(() => locator.get(PlatformKeys.fullScreen)).toThrow(/not loaded/);
+
+    await Promise.all([platform.load(), platform.load()]);
+
+    expect(platform.loaded).toBe(true);
+    for (const key of [
+      PlatformKeys.fullScreen,
+      PlatformKeys.screenOrientation,
+      PlatformKeys.systemUi,
+      PlatformKeys.videoControllerFactory,
+    ]) {
+      expect(locator.get(key), key.name).toBe(locator.get(key));
+    }
+    expect(locator.get(PlatformKeys.wakeLock)).not.toBe(locator.get(PlatformKeys.wakeLock));
+    const controller = locator.get(PlatformKeys.videoControllerFactory)('/media/videos/a.webm');
+    expect(controller).toBeInstanceOf(BrowserVideoController);
+    controller.dispose();
+    // The code is the page's: a graph made later finds it loaded.
+    expect(offlineLocator().get(PlatformKeys.playerPlatform).loaded).toBe(true);
   });
 });
 

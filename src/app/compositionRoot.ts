@@ -12,25 +12,50 @@ import { LoggingService } from '@/infrastructure/services/LoggingService';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { RewardedAdPresenter } from '@/platform/ads/RewardedAdPresenter';
 import { WebAdNetwork } from '@/platform/ads/WebAdNetwork';
-import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import { PlatformKeys, type PlayerPlatformLoader } from '@/platform/di/PlatformKeys';
 import { ServiceLocator } from '@/platform/di/ServiceLocator';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { createCredentialStore } from '@/platform/storage/createCredentialStore';
 import { createKeyValueStore } from '@/platform/storage/createKeyValueStore';
 import { BrowserTimers } from '@/platform/time/BrowserTimers';
 import { SystemClock } from '@/platform/time/SystemClock';
-import { BrowserVideoController } from '@/platform/video/BrowserVideoController';
-import { BrowserFullScreen } from '@/platform/video/device/BrowserFullScreen';
-import { BrowserScreenOrientation } from '@/platform/video/device/BrowserScreenOrientation';
-import { BrowserSystemUi } from '@/platform/video/device/BrowserSystemUi';
-import { BrowserWakeLock } from '@/platform/video/device/BrowserWakeLock';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import type * as PlayerPlatform from './playerPlatform';
 import type { Settings } from './settings';
 
 /** Where the server keeps the clip that the web stand-in of the ad network plays. */
 const REWARDED_AD_CLIP = '/media/ads/rewarded.webm';
+
+let playerPlatform: typeof PlayerPlatform | undefined;
+let playerPlatformLoad: Promise<void> | undefined;
+
+/** The player's code, loaded once for the whole page whichever graph asks first. */
+const playerPlatformLoader: PlayerPlatformLoader = {
+  get loaded() {
+    return playerPlatform !== undefined;
+  },
+  load() {
+    playerPlatformLoad ??= import('./playerPlatform').then(
+      (module) => {
+        playerPlatform = module;
+      },
+      (error: unknown) => {
+        playerPlatformLoad = undefined;
+        throw error;
+      },
+    );
+    return playerPlatformLoad;
+  },
+};
+
+function loadedPlayerPlatform(): typeof PlayerPlatform {
+  if (playerPlatform === undefined) {
+    throw new Error('The player code is not loaded yet: wait for PlayerPlatformLoader.load()');
+  }
+  return playerPlatform;
+}
 
 /**
  * The app's one object graph. Nothing is built here: each object is built at its first lookup,
@@ -60,16 +85,33 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   );
   locator.register(AdManager, (network) => new AdManager(network), [PlatformKeys.adNetwork]);
 
-  // The player's device seams. Each player screen takes its own wake lock, so one screen letting
-  // go never drops the lock of another; the other seams mirror one device state each.
-  locator.registerTransient(PlatformKeys.wakeLock, () => new BrowserWakeLock(), []);
-  locator.register(PlatformKeys.screenOrientation, () => new BrowserScreenOrientation(), []);
-  locator.register(PlatformKeys.fullScreen, () => new BrowserFullScreen(), []);
-  locator.register(PlatformKeys.systemUi, () => new BrowserSystemUi(), []);
+  // The player's device seams and video, built from code loaded when a player is on the way
+  // (`PlatformKeys.playerPlatform`). Each player screen takes its own wake lock, so one screen
+  // letting go never drops the lock of another; the other seams mirror one device state each.
+  locator.register(PlatformKeys.playerPlatform, () => playerPlatformLoader, []);
+  locator.registerTransient(
+    PlatformKeys.wakeLock,
+    () => new (loadedPlayerPlatform().BrowserWakeLock)(),
+    [],
+  );
+  locator.register(
+    PlatformKeys.screenOrientation,
+    () => new (loadedPlayerPlatform().BrowserScreenOrientation)(),
+    [],
+  );
+  locator.register(
+    PlatformKeys.fullScreen,
+    () => new (loadedPlayerPlatform().BrowserFullScreen)(),
+    [],
+  );
+  locator.register(PlatformKeys.systemUi, () => new (loadedPlayerPlatform().BrowserSystemUi)(), []);
   locator.register(
     PlatformKeys.videoControllerFactory,
-    (timers) => (url: string) =>
-      new BrowserVideoController(url, { timers, loadTimeoutMs: settings.videoLoadTimeoutMs }),
+    (timers) => {
+      const { BrowserVideoController } = loadedPlayerPlatform();
+      return (url: string) =>
+        new BrowserVideoController(url, { timers, loadTimeoutMs: settings.videoLoadTimeoutMs });
+    },
     [PlatformKeys.timers],
   );
   // Stateless: each user makes its own, all share the stored maps.

@@ -12,6 +12,17 @@ import { ServiceKey } from './ServiceKey';
 /** Makes the player of one network stream; nothing is fetched before its `initialize()`. */
 export type VideoControllerFactory = (url: string) => VideoController;
 
+/**
+ * Brings in the code behind the player's keys (`videoControllerFactory` and the device seams),
+ * which the first screen does without. Those keys can be looked up once `load()` has resolved.
+ */
+export interface PlayerPlatformLoader {
+  /** The code is here: the player's keys can be looked up now. */
+  readonly loaded: boolean;
+  /** Loads the code once; every call shares that load, and a failed one is tried again. */
+  load(): Promise<void>;
+}
+
 /** The platform services of the app, known by interface, as the locator holds them. */
 export const PlatformKeys = {
   keyValueStore: new ServiceKey<KeyValueStore>('KeyValueStore'),
@@ -25,4 +36,5 @@ export const PlatformKeys = {
   fullScreen: new ServiceKey<FullScreen>('FullScreen'),
   systemUi: new ServiceKey<SystemUi>('SystemUi'),
   videoControllerFactory: new ServiceKey<VideoControllerFactory>('VideoControllerFactory'),
+  playerPlatform: new ServiceKey<PlayerPlatformLoader>('PlayerPlatformLoader'),
 } as const;

@@ -1,0 +1,138 @@
+import { screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, type Deferred } from '@/application/use_cases/testing/deferred';
+import type { PlayerPlatformLoader } from '@/platform/di/PlatformKeys';
+import type { VideoPlayerScreenProps } from './screens/VideoPlayerScreen';
+
+const seen = vi.hoisted(() => ({ playerRenders: [] as VideoPlayerScreenProps[] }));
+
+// Stand-ins for the screens' code: what matters here is when the pages show them.
+vi.mock('./screens/VideoPlayerScreen', () => ({
+  VideoPlayerScreen: (props: VideoPlayerScreenProps) => {
+    seen.playerRenders.push(props);
+    return <p>{`Player of ${props.contentType} ${props.contentId}`}</p>;
+  },
+}));
+vi.mock('./screens/MovieDetailScreen', () => ({
+  MovieDetailScreen: ({ movieId }: { movieId: number }) => <p>{`Movie ${movieId}`}</p>,
+}));
+
+/** The player's platform code, arriving when the test says. */
+class ScriptedPlayerPlatform implements PlayerPlatformLoader {
+  loaded = false;
+  loads = 0;
+  private arrival: Deferred<void> = deferred();
+
+  load(): Promise<void> {
+    this.loads += 1;
+    return this.arrival.promise.then(() => {
+      this.loaded = true;
+    });
+  }
+
+  arrive(): void {
+    this.arrival.resolve();
+  }
+
+  fail(error: Error): void {
+    this.arrival.reject(error);
+    this.arrival = deferred();
+  }
+}
+
+const playerProps: VideoPlayerScreenProps = {
+  videoUrl: 'https://media.test/a.webm',
+  contentId: 7,
+  contentType: 'Movie',
+};
+
+/**
+ * The page factories with fresh module state (nothing of the player loaded yet), and a harness
+ * over the same fresh modules (the locator's context and keys must be theirs).
+ */
+async function freshPages() {
+  vi.resetModules();
+  const pages = await import('./pages');
+  const { ScreenHarness } = await import('./screens/details/testing/ScreenHarness');
+  const { PlatformKeys } = await import('@/platform/di/PlatformKeys');
+  const harnessWith = (platform: PlayerPlatformLoader) =>
+    new ScreenHarness({
+      register: (locator) => {
+        locator.replace(PlatformKeys.playerPlatform, platform);
+      },
+    });
+  return { ...pages, harnessWith };
+}
+
+beforeEach(() => {
+  seen.playerRenders.length = 0;
+});
+
+describe('videoPlayerPage', () => {
+  it('shows a spinner until the screen and the player platform are both here, then the screen', async () => {
+    const { videoPlayerPage, harnessWith } = await freshPages();
+    const platform = new ScriptedPlayerPlatform();
+    await harnessWith(platform).open(videoPlayerPage(playerProps));
+
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeDefined();
+    expect(platform.loads).toBe(1);
+    platform.arrive();
+
+    expect(await screen.findByText('Player of Movie 7')).toBeDefined();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    expect(seen.playerRenders).toEqual([playerProps]);
+  });
+
+  it('shows the screen in its very first render once the player was loaded', async () => {
+    const { videoPlayerPage, harnessWith } = await freshPages();
+    const platform = new ScriptedPlayerPlatform();
+    await harnessWith(platform).open(videoPlayerPage(playerProps));
+    platform.arrive();
+    await screen.findByText('Player of Movie 7');
+
+    const again = harnessWith(platform);
+    await again.open(videoPlayerPage({ ...playerProps, contentId: 8 }));
+
+    expect(screen.getByText('Player of Movie 8')).toBeDefined();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  });
+});
+
+describe('movieDetailPage', () => {
+  it('loads the player after its first frame, so the player then opens without waiting', async () => {
+    const { movieDetailPage, videoPlayerPage, harnessWith } = await freshPages();
+    const platform = new ScriptedPlayerPlatform();
+    const harness = harnessWith(platform);
+    await harness.open(movieDetailPage(3));
+    await screen.findByText('Movie 3');
+    expect(platform.loads).toBe(0);
+
+    await harness.firstFrame();
+    expect(platform.loads).toBe(1);
+    platform.arrive();
+    await vi.waitFor(() => {
+      expect(platform.loaded).toBe(true);
+    });
+    await harness.settle();
+
+    await harnessWith(platform).open(videoPlayerPage(playerProps));
+    expect(screen.getByText('Player of Movie 7')).toBeDefined();
+    expect(platform.loads).toBe(1);
+  });
+
+  it('leaves a failed load for the player page to try again', async () => {
+    const { movieDetailPage, videoPlayerPage, harnessWith } = await freshPages();
+    const platform = new ScriptedPlayerPlatform();
+    const harness = harnessWith(platform);
+    await harness.open(movieDetailPage(3));
+    await harness.firstFrame();
+    platform.fail(new Error('offline'));
+    await harness.settle();
+
+    await harnessWith(platform).open(videoPlayerPage(playerProps));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeDefined();
+    platform.arrive();
+    expect(await screen.findByText('Player of Movie 7')).toBeDefined();
+    expect(platform.loads).toBe(2);
+  });
+});
