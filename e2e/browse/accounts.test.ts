@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HomePage } from '../pages/HomePage';
 import { LoginPage } from '../pages/LoginPage';
 import { RegisterPage } from '../pages/RegisterPage';
+import { openHome } from '../support/home';
 import { useReelvex } from '../support/reelvex';
 import { recordRequests, UNAUTHORIZED_LOG } from './support';
 
@@ -15,13 +16,6 @@ function newMember() {
 
 describe('accounts', () => {
   const app = useReelvex();
-
-  async function openHome(): Promise<HomePage> {
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
-    return home;
-  }
 
   /** Registers through the drawer and lands on the member's home screen. */
   async function register(home: HomePage, member = newMember()) {
@@ -37,7 +31,7 @@ describe('accounts', () => {
   }
 
   it('offers a guest sign-in and registration in the drawer', async () => {
-    const home = await openHome();
+    const home = await openHome(app);
     const drawer = await home.openDrawer();
     expect(await drawer.header()).toEqual(['Welcome Guest', 'Please log in or register']);
     expect(await drawer.entries()).toEqual(['Login', 'Register', 'Request Movie/Series']);
@@ -46,7 +40,7 @@ describe('accounts', () => {
 
   it('refuses a short password, then registers and shows the member in the drawer', async () => {
     const registrations = recordRequests(app.page, /^\/api\/register$/);
-    const home = await openHome();
+    const home = await openHome(app);
     const drawer = await home.openDrawer();
     await drawer.entry('Register').click();
     const form = new RegisterPage(app.page);
@@ -76,7 +70,7 @@ describe('accounts', () => {
       body: JSON.stringify({ ...member, password_confirmation: member.password }),
     });
     expect(created.status).toBe(201);
-    let home = await openHome();
+    let home = await openHome(app);
     await (await home.openDrawer()).entry('Login').click();
 
     const login = new LoginPage(app.page);
@@ -96,7 +90,7 @@ describe('accounts', () => {
   });
 
   it('signs out from the drawer', async () => {
-    const home = await openHome();
+    const home = await openHome(app);
     await register(home);
     const drawer = await home.openDrawer();
     await drawer.entry('Logout').click();
@@ -108,7 +102,7 @@ describe('accounts', () => {
   });
 
   it('adds a favourite from a row and shows it in "Your Favorites"', async () => {
-    const home = await openHome();
+    const home = await openHome(app);
     await register(home);
     const first = await home.cards('Drama Movies').first().getAttribute('aria-label');
     const title = (first ?? '').replace(/, rated .*$/, '');

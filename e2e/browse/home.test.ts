@@ -7,7 +7,9 @@ import {
 } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { useReelvex } from '../support/reelvex';
-import { apiJson, categoryPage, recordRequests, type TitleJson } from './support';
+import { apiJson } from '../support/api';
+import { openHome } from '../support/home';
+import { categoryPage, recordRequests, type TitleJson } from './support';
 
 const DAY_MINUTES = 24 * 60;
 /** Long enough for a load the app would start on the scroll to have been sent. */
@@ -15,13 +17,6 @@ const QUIET_MS = 1500;
 
 describe("a guest's home screen", () => {
   const app = useReelvex();
-
-  async function openHome(): Promise<HomePage> {
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
-    return home;
-  }
 
   /** How many titles a row holds (the row builds only the cards in view). */
   const rowSize = (home: HomePage, title: string) =>
@@ -32,7 +27,7 @@ describe("a guest's home screen", () => {
 
   it('features the best-rated movie with a poster, lists the rows in order and counts recent news', async () => {
     const featured = await apiJson<TitleJson>(app, `movies/${EDGE_MOVIES.featured.id}`);
-    const home = await openHome();
+    const home = await openHome(app);
 
     expect(await home.featuredTitle.textContent()).toBe(featured.title);
     // The server recommends its best-rated titles to guests too.
@@ -47,14 +42,14 @@ describe("a guest's home screen", () => {
   });
 
   it('keeps only the cards in view of a row in the document', async () => {
-    const home = await openHome();
+    const home = await openHome(app);
     expect(await rowSize(home, 'Action Movies')).toBe('15');
     expect(await home.cards('Action Movies').count()).toBeLessThan(8);
   });
 
   it('loads Action Movies page by page as the row nears its end, and stops after the last', async () => {
     const requests = recordRequests(app.page, /^\/api\/movies\?.*category=Action&/);
-    const home = await openHome();
+    const home = await openHome(app);
     expect(requests.urls).toHaveLength(1);
     const [page2, page3] = [
       await categoryPage(app, 'movies', 'Action', 2),
@@ -84,7 +79,7 @@ describe("a guest's home screen", () => {
 
   it('asks once more for Animation, which has exactly one page, and then stops', async () => {
     const requests = recordRequests(app.page, /^\/api\/movies\?.*category=Animation&/);
-    const home = await openHome();
+    const home = await openHome(app);
     expect(await rowSize(home, 'Animation Movies')).toBe(String(MOVIE_COUNT_BY_CATEGORY.Animation));
 
     const second = app.page.waitForResponse(/category=Animation&/);
@@ -101,7 +96,7 @@ describe("a guest's home screen", () => {
 
   it('asks a guest to log in when a heart is tapped, and sends nothing', async () => {
     const favourites = recordRequests(app.page, /^\/api\/favorites$/);
-    const home = await openHome();
+    const home = await openHome(app);
     const first = await home.cards('Drama Movies').first().getAttribute('aria-label');
     const title = (first ?? '').replace(/, rated .*$/, '');
     await home.heart('Drama Movies', title).click();
@@ -114,9 +109,7 @@ describe('a row grown to hundreds of titles', () => {
   const app = useReelvex({ seed: { longRow: 300 } });
 
   it('keeps only the cards in view in the document', async () => {
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
+    const home = await openHome(app);
     const size = () =>
       home.row('Action Movies').locator('[aria-setsize]').first().getAttribute('aria-setsize');
     for (let pages = 2; pages <= 12; pages++) {

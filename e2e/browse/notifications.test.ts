@@ -3,7 +3,8 @@ import { NOTIFICATIONS } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { NotificationPage } from '../pages/NotificationPage';
 import { useReelvex } from '../support/reelvex';
-import { apiJson } from './support';
+import { apiJson } from '../support/api';
+import { openHome } from '../support/home';
 
 interface NotificationJson {
   readonly id: number;
@@ -16,9 +17,7 @@ describe('notifications', () => {
 
   async function openPopup() {
     const notifications = await apiJson<NotificationJson[]>(app, 'notifications');
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
+    const home = await openHome(app);
     const popup = await home.openNotifications();
     return { notifications, popup };
   }

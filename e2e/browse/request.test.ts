@@ -1,6 +1,6 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HomePage } from '../pages/HomePage';
+import { openHome } from '../support/home';
 import { useReelvex } from '../support/reelvex';
 
 describe('requesting a missing title', () => {
@@ -11,9 +11,7 @@ describe('requesting a missing title', () => {
     app.page.on('request', (request) => {
       if (request.url().endsWith('/api/update-content')) sent.push(request);
     });
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
+    const home = await openHome(app);
 
     await (await home.openDrawer()).entry('Request Movie/Series').click();
     const dialog = app.page.getByRole('dialog', { name: 'Request Movie/Series' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_TITLES } from '../../server/src/seed/catalogueFacts';
-import { HomePage } from '../pages/HomePage';
 import { SearchPage } from '../pages/SearchPage';
+import { openHome } from '../support/home';
 import { useReelvex } from '../support/reelvex';
 import { recordRequests } from './support';
 
@@ -10,9 +10,7 @@ describe('search', () => {
 
   async function openSearch(): Promise<{ search: SearchPage; requests: { urls: string[] } }> {
     const requests = recordRequests(app.page, /^\/api\/search\?/);
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
+    const home = await openHome(app);
     await home.openSearch();
     return { search: new SearchPage(app.page), requests };
   }

@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import { apiJson } from '../support/api';
 import type { Reelvex } from '../support/reelvex';
 
 /** The browser logs every refused request, as a console error. */
@@ -19,12 +20,6 @@ export function recordRequests(page: Page, pattern: RegExp): { readonly urls: st
 export interface TitleJson {
   readonly id: number;
   readonly title: string;
-}
-
-export async function apiJson<T>(app: Reelvex, path: string): Promise<T> {
-  const response = await app.api(path);
-  if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
-  return (await response.json()) as T;
 }
 
 /** The titles of one category page, as the home rows ask for them. */

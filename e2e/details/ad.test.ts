@@ -3,7 +3,8 @@ import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
 import { useReelvex } from '../support/reelvex';
-import { apiJson, countConsole } from './support';
+import { apiJson } from '../support/api';
+import { countConsole } from './support';
 
 const MOVIE = EDGE_MOVIES.featured.id;
 

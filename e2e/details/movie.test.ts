@@ -4,8 +4,9 @@ import { HomePage } from '../pages/HomePage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
 import { useReelvex } from '../support/reelvex';
+import { apiJson } from '../support/api';
+import { openHome } from '../support/home';
 import {
-  apiJson,
   countConsole,
   MEDIA_LOAD_ERROR,
   savedFraction,
@@ -27,9 +28,7 @@ describe('movie details and playback', () => {
 
   /** Opens the home screen and taps the movie's card in the Action row. */
   async function openFromHome(title: string): Promise<{ home: HomePage; movie: MovieDetailPage }> {
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
+    const home = await openHome(app);
     await home
       .row('Action Movies')
       .getByRole('button', { name: new RegExp(`^${title}, rated`) })

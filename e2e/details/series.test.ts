@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EDGE_SERIES } from '../../server/src/seed/catalogueFacts';
 import { EpisodeDetailPage } from '../pages/EpisodeDetailPage';
-import { HomePage } from '../pages/HomePage';
 import { PlayerPage } from '../pages/PlayerPage';
 import { SeriesDetailPage } from '../pages/SeriesDetailPage';
 import { useReelvex } from '../support/reelvex';
-import { apiJson } from './support';
+import { apiJson } from '../support/api';
+import { openHome } from '../support/home';
 
 interface EpisodeJson {
   readonly id: number;
@@ -29,9 +29,7 @@ describe('series and episode details', () => {
 
   async function openSeriesFromHome(): Promise<{ facts: SeriesJson; series: SeriesDetailPage }> {
     const facts = await apiJson<SeriesJson>(app, `series/${LONG.seriesId}`);
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
+    const home = await openHome(app);
     await home
       .row('Drama Series')
       .getByRole('button', { name: new RegExp(`^${facts.title}, rated`) })

@@ -1,14 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Reelvex } from '../support/reelvex';
 
 /** The browser's notice of a media file it cannot play, printed for the deliberate failures. */
 export const MEDIA_LOAD_ERROR = /Failed to load resource|MEDIA_ERR|PipelineStatus/;
-
-export async function apiJson<T>(app: Reelvex, path: string): Promise<T> {
-  const response = await app.api(path);
-  if (!response.ok) throw new Error(`GET ${path} answered ${response.status}`);
-  return (await response.json()) as T;
-}
 
 /** What the app stored as the watched fraction of a title, if anything. */
 export async function savedFraction(

@@ -1,12 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
+import { AppScreen, topPage } from './AppScreen';
 
 /** The home screen as a user sees it: app bar, featured movie, rows, drawer and popups. */
-export class HomePage {
-  constructor(readonly page: Page) {}
-
-  /** The home screen's own root (the one on top when several are stacked). */
+export class HomePage extends AppScreen {
   get screen(): Locator {
-    return this.page.locator('.rv-page[data-state="top"] [data-screen="home"]');
+    return this.topScreen('home');
   }
 
   get featuredTitle(): Locator {
@@ -112,11 +110,6 @@ export class HomePage {
   async openSearch(): Promise<void> {
     await this.screen.getByRole('button', { name: 'Search', exact: true }).click();
   }
-
-  /** Waits for a snack bar message. */
-  snackBar(text: string): Locator {
-    return this.page.getByRole('status').filter({ hasText: text });
-  }
 }
 
 /** The side drawer of the home screen. */
@@ -124,9 +117,7 @@ export class Drawer {
   constructor(readonly page: Page) {}
 
   get panel(): Locator {
-    return this.page.locator('.rv-page[data-state="top"]').getByRole('dialog', {
-      name: 'Main menu',
-    });
+    return topPage(this.page).getByRole('dialog', { name: 'Main menu' });
   }
 
   entry(label: string): Locator {

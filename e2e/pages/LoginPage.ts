@@ -1,24 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { AccountScreen } from './AccountScreen';
 
 /** The sign-in screen. */
-export class LoginPage {
-  constructor(readonly page: Page) {}
-
+export class LoginPage extends AccountScreen {
   get screen(): Locator {
-    return this.page.locator('.rv-page[data-state="top"] [data-screen="login"]');
-  }
-
-  get errorBox(): Locator {
-    return this.screen.getByRole('alert');
+    return this.topScreen('login');
   }
 
   async waitFor(): Promise<void> {
     await this.screen.getByRole('heading', { name: 'Sign In' }).waitFor();
-  }
-
-  /** Waits for the screen's entry fade to end (before a screenshot). */
-  async waitForFadeIn(): Promise<void> {
-    await this.screen.locator('.rv-account__column[style*="opacity: 1"]').waitFor();
   }
 
   async signIn(email: string, password: string): Promise<void> {

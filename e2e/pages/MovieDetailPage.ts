@@ -1,12 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
-
-/** The page on top of the stack: the one the user sees. */
-export const topPage = (page: Page): Locator => page.locator('.rv-page[data-state="top"]');
+import type { Locator } from 'playwright-core';
+import { AppScreen, topPage } from './AppScreen';
 
 /** The movie details screen as a user sees it. */
-export class MovieDetailPage {
-  constructor(readonly page: Page) {}
-
+export class MovieDetailPage extends AppScreen {
   get screen(): Locator {
     return topPage(this.page);
   }
@@ -54,10 +50,5 @@ export class MovieDetailPage {
       const content = document.querySelector<HTMLElement>('.rv-page[data-state="top"] .rv-details');
       return content?.style.opacity === '1';
     });
-  }
-
-  /** Waits for a snack bar message. */
-  snackBar(text: string): Locator {
-    return this.page.getByRole('status').filter({ hasText: text });
   }
 }

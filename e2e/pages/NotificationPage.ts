@@ -1,11 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { AppScreen } from './AppScreen';
 
 /** The notification detail screen. */
-export class NotificationPage {
-  constructor(readonly page: Page) {}
-
+export class NotificationPage extends AppScreen {
   get screen(): Locator {
-    return this.page.locator('.rv-page[data-state="top"] [data-screen="notification-detail"]');
+    return this.topScreen('notification-detail');
   }
 
   get title(): Locator {

@@ -1,10 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
-import { topPage } from './MovieDetailPage';
+import type { Locator } from 'playwright-core';
+import { AppScreen, topPage } from './AppScreen';
 
 /** The player screen, the rewarded ad above it and the video element inside the player. */
-export class PlayerPage {
-  constructor(readonly page: Page) {}
-
+export class PlayerPage extends AppScreen {
   get screen(): Locator {
     return topPage(this.page).locator('.rv-player-screen');
   }

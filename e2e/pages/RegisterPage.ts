@@ -1,15 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { AccountScreen } from './AccountScreen';
 
 /** The registration screen. */
-export class RegisterPage {
-  constructor(readonly page: Page) {}
-
+export class RegisterPage extends AccountScreen {
   get screen(): Locator {
-    return this.page.locator('.rv-page[data-state="top"] [data-screen="register"]');
-  }
-
-  get errorBox(): Locator {
-    return this.screen.getByRole('alert');
+    return this.topScreen('register');
   }
 
   /** The validation messages under the fields, top to bottom. */
@@ -19,11 +14,6 @@ export class RegisterPage {
 
   async waitFor(): Promise<void> {
     await this.screen.getByRole('heading', { name: 'Sign Up' }).waitFor();
-  }
-
-  /** Waits for the screen's entry fade to end (before a screenshot). */
-  async waitForFadeIn(): Promise<void> {
-    await this.screen.locator('.rv-account__column[style*="opacity: 1"]').waitFor();
   }
 
   async fill(fields: { name: string; email: string; password: string }): Promise<void> {

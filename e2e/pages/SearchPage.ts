@@ -1,11 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { AppScreen } from './AppScreen';
 
 /** The search page opened from the home screen. */
-export class SearchPage {
-  constructor(readonly page: Page) {}
-
+export class SearchPage extends AppScreen {
   get screen(): Locator {
-    return this.page.locator('.rv-page[data-state="top"] [data-screen="search"]');
+    return this.topScreen('search');
   }
 
   get field(): Locator {

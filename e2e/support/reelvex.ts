@@ -1,23 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { startServer, type RunningServer } from '../../server/src/app/startServer';
 import devConfig from '../../config/reelvex.dev.json' with { type: 'json' };
 import type { SeedSettings } from '../../server/src/seed/seedDatabase';
-import { CHROMIUM_ARGS } from './chromium';
-
-/** A mid-range Android phone: 412 × 915 CSS pixels, touch, mobile viewport. */
-export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-} as const;
+import { launchChromium, PHONE } from './chromium';
 
 export const SCREENSHOT_DIR = 'test-results/screens';
 const FAILURE_DIR = 'test-results/e2e-failures';
@@ -79,11 +68,7 @@ export function useReelvex(options: ReelvexOptions = {}): Reelvex {
       logLevel: false,
       seed: { longRow: 0, hostile: false, ...options.seed },
     });
-    browser = await chromium.launch({
-      executablePath: inject('chromiumPath'),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    browser = await launchChromium(inject('chromiumPath'));
   });
 
   afterAll(async () => {
