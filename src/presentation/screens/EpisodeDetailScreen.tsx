@@ -7,7 +7,7 @@ import type { Episode } from '@/domain/entities/Episode';
 import type { Quality } from '@/domain/entities/Quality';
 import { useWatch } from '@/platform/di/LocatorContext';
 import { useNavigator } from '@/platform/navigation';
-import { Button, DownloadIcon, IconButton, PlayIcon, useSnackBar } from '@/platform/ui';
+import { Button, PlayIcon, useSnackBar } from '@/platform/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { episodeDetailPage, videoPlayerPage } from '../pages';
 import { DetailMessages } from './details/detailTexts';
@@ -15,6 +15,7 @@ import {
   ActionRow,
   DetailLayout,
   DetailLoadingView,
+  DownloadButton,
   InfoRow,
   NotFoundView,
 } from './details/DetailViews';
@@ -61,9 +62,6 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
       }),
     );
   };
-  const _downloadEpisode = () => {
-    snackBar.show(DetailMessages.downloadStarted);
-  };
 
   return (
     <DetailLayout
@@ -85,7 +83,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
         <Button icon={<PlayIcon />} onClick={_playVideo}>
           Play Episode
         </Button>
-        <IconButton label="Download" icon={<DownloadIcon />} onClick={_downloadEpisode} />
+        <DownloadButton />
       </ActionRow>
       <TitleCardSection
         heading="More Episodes"

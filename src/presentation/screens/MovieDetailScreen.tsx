@@ -3,7 +3,7 @@ import type { Movie } from '@/domain/entities/Movie';
 import type { Quality } from '@/domain/entities/Quality';
 import { useWatch } from '@/platform/di/LocatorContext';
 import { useNavigator } from '@/platform/navigation';
-import { Button, DownloadIcon, IconButton, PlayIcon, ShareIcon, useSnackBar } from '@/platform/ui';
+import { Button, PlayIcon, useSnackBar } from '@/platform/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { movieDetailPage, videoPlayerPage } from '../pages';
@@ -13,9 +13,11 @@ import {
   CategoryTags,
   DetailLayout,
   DetailLoadingView,
+  DownloadButton,
   FavoriteButton,
   InfoRow,
   NotFoundView,
+  ShareButton,
 } from './details/DetailViews';
 import { ExpandableDescription } from './details/ExpandableDescription';
 import { QualityBadge, QualitySelection } from './details/QualityViews';
@@ -52,12 +54,6 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
   const selectedQuality = chosenQuality ?? loaded.qualities[0];
   const similar = similarMovies(movie, content.movies);
 
-  const _downloadVideo = () => {
-    snackBar.show(DetailMessages.downloadStarted);
-  };
-  const _shareMovie = () => {
-    snackBar.show(DetailMessages.shareNotImplemented);
-  };
   const _navigateToVideoPlayer = () => {
     if (selectedQuality === undefined) {
       snackBar.show(DetailMessages.qualityUnavailable);
@@ -83,9 +79,9 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
         <Button icon={<PlayIcon />} onClick={_navigateToVideoPlayer}>
           Play
         </Button>
-        <IconButton label="Download" icon={<DownloadIcon />} onClick={_downloadVideo} />
+        <DownloadButton />
         <FavoriteButton favorite={favorite} />
-        <IconButton label="Share" icon={<ShareIcon />} onClick={_shareMovie} />
+        <ShareButton />
       </ActionRow>
       <InfoRow>
         <span>{movie.releaseYear}</span>

@@ -2,10 +2,9 @@ import type { ReactNode } from 'react';
 import type { Series } from '@/domain/entities/Series';
 import { useLookup } from '@/platform/di/LocatorContext';
 import { useNavigator } from '@/platform/navigation';
-import { Button, IconButton, PlayIcon, ShareIcon, useSnackBar } from '@/platform/ui';
+import { Button, PlayIcon } from '@/platform/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { episodeDetailPage, videoPlayerPage } from '../pages';
-import { DetailMessages } from './details/detailTexts';
 import {
   ActionRow,
   Badge,
@@ -16,6 +15,7 @@ import {
   InfoRow,
   NotFoundView,
   SectionHeading,
+  ShareButton,
 } from './details/DetailViews';
 import { ExpandableDescription } from './details/ExpandableDescription';
 import { SeasonsSection } from './details/SeasonsSection';
@@ -30,7 +30,6 @@ export interface SeriesDetailScreenProps {
 export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): ReactNode {
   const content = useLookup(ContentProvider);
   const navigator = useNavigator();
-  const snackBar = useSnackBar();
   const favorite = useFavoriteToggle(seriesId, 'series');
 
   // The screen keeps the series as loaded: later loads of other series do not change it.
@@ -60,9 +59,6 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
       }),
     );
   };
-  const _shareSeries = () => {
-    snackBar.show(DetailMessages.shareNotImplemented);
-  };
 
   return (
     <DetailLayout
@@ -76,7 +72,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
           Play
         </Button>
         <FavoriteButton favorite={favorite} />
-        <IconButton label="Share" icon={<ShareIcon />} onClick={_shareSeries} />
+        <ShareButton />
       </ActionRow>
       <InfoRow>
         <span>{series.releaseYear}</span>

@@ -3,14 +3,18 @@ import {
   BackButton,
   CenteredSpinner,
   CollapsingHeader,
+  DownloadIcon,
   HeartFilledIcon,
   HeartIcon,
   IconButton,
   NetworkImage,
+  ShareIcon,
   TopBar,
+  useSnackBar,
   type FadeIn,
 } from '@/platform/ui';
 import { CategoryTag } from '@/widgets/CategoryTag';
+import { DetailMessages } from './detailTexts';
 import type { FavoriteToggle } from './useFavoriteToggle';
 import './details.css';
 
@@ -121,6 +125,34 @@ export function FavoriteButton({ favorite }: { readonly favorite: FavoriteToggle
         void favorite.toggle(); // fire and forget: the toggle reports its own outcome
       }}
       className="rv-details__heart"
+    />
+  );
+}
+
+/** "Download": there is no download yet, so it only says one started. */
+export function DownloadButton() {
+  const snackBar = useSnackBar();
+  return (
+    <IconButton
+      label="Download"
+      icon={<DownloadIcon />}
+      onClick={() => {
+        snackBar.show(DetailMessages.downloadStarted);
+      }}
+    />
+  );
+}
+
+/** "Share": there is no sharing yet, so it only says so. */
+export function ShareButton() {
+  const snackBar = useSnackBar();
+  return (
+    <IconButton
+      label="Share"
+      icon={<ShareIcon />}
+      onClick={() => {
+        snackBar.show(DetailMessages.shareNotImplemented);
+      }}
     />
   );
 }
