@@ -147,12 +147,13 @@ describe('the player platform', () => {
     await Promise.all([platform.load(), platform.load()]);
 
     expect(platform.loaded).toBe(true);
-    for (const key of [
+    const seams: ServiceToken<unknown>[] = [
       PlatformKeys.fullScreen,
       PlatformKeys.screenOrientation,
       PlatformKeys.systemUi,
       PlatformKeys.videoControllerFactory,
-    ]) {
+    ];
+    for (const key of seams) {
       expect(locator.get(key), key.name).toBe(locator.get(key));
     }
     expect(locator.get(PlatformKeys.wakeLock)).not.toBe(locator.get(PlatformKeys.wakeLock));
