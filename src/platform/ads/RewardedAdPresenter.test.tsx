@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimers } from '../time/ManualTimers';
 import type { AdShowingOutcome } from './AdNetwork';
-import { RewardedAdHost } from './RewardedAdHost';
+import { loadRewardedAdOverlay, RewardedAdHost } from './RewardedAdHost';
 import { RewardedAdPresenter } from './RewardedAdPresenter';
 import { RewardedAdShowing } from './RewardedAdShowing';
 
@@ -11,6 +11,11 @@ const CLIP_URL = 'http://media.test/media/ads/rewarded.webm';
 let timers: ManualTimers;
 let play: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let openWindow: ReturnType<typeof vi.fn<() => Window | null>>;
+
+// The overlay's code is loaded on demand; here it is in place before the first ad.
+beforeAll(async () => {
+  await loadRewardedAdOverlay();
+});
 
 beforeEach(() => {
   timers = new ManualTimers();
