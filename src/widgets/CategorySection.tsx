@@ -1,4 +1,14 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Movie } from '@/domain/entities/Movie';
 import { Series } from '@/domain/entities/Series';
 import { useLookup } from '@/platform/di/LocatorContext';
@@ -62,19 +72,75 @@ export function showsProgressBar(fraction: number | undefined, showProgress: boo
  * One titled, horizontally scrolling row of title cards. Nearing its end it asks the content
  * state for the category's next page, one page at a time; an empty row takes no space.
  */
-export function CategorySection(props: CategorySectionProps): ReactNode {
-  if (props.items.length === 0) return null;
-  return <CategoryRow {...props} />;
-}
-
-function CategoryRow({
+export function CategorySection({
   title,
   items,
   showProgress,
   onOpenMovie,
   onOpenSeries,
-}: CategorySectionProps) {
-  // Read, not watched: the home screen watches the state and hands the row fresh fields.
+}: CategorySectionProps): ReactNode {
+  // Read, not watched: the home screen watches the state and hands the row fresh fields. What the
+  // cards draw of the state goes to the row as props, so a row whose cards would not change is
+  // not drawn again when the home screen is.
+  const content = useLookup(ContentProvider);
+  const favorites = useLookup(FavoritesProvider);
+  const openers = useRef({ onOpenMovie, onOpenSeries });
+  useLayoutEffect(() => {
+    openers.current = { onOpenMovie, onOpenSeries };
+  });
+  const open = useCallback((item: RowItem) => {
+    if (item instanceof Movie) openers.current.onOpenMovie(item.id);
+    else openers.current.onOpenSeries(item.id);
+  }, []);
+  if (items.length === 0) return null;
+  return (
+    <CategoryRow
+      title={title}
+      items={items}
+      showProgress={showProgress}
+      movieProgress={content.movieProgress}
+      favoriteMovies={favorites.favoriteMovies}
+      favoriteSeries={favorites.favoriteSeries}
+      onOpen={open}
+    />
+  );
+}
+
+interface CategoryRowProps {
+  readonly title: string;
+  readonly items: readonly RowItem[];
+  readonly showProgress: boolean;
+  readonly movieProgress: ReadonlyMap<number, number>;
+  /** The favourites the hearts are drawn from. */
+  readonly favoriteMovies: readonly Movie[];
+  readonly favoriteSeries: readonly Series[];
+  readonly onOpen: (item: RowItem) => void;
+}
+
+/** Equal lists, element by element: the favourites rows get a new list at every rebuild. */
+function sameItems(a: readonly RowItem[], b: readonly RowItem[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, index) => item === b[index]));
+}
+
+function sameRow(a: CategoryRowProps, b: CategoryRowProps): boolean {
+  return (
+    a.title === b.title &&
+    a.showProgress === b.showProgress &&
+    a.movieProgress === b.movieProgress &&
+    a.favoriteMovies === b.favoriteMovies &&
+    a.favoriteSeries === b.favoriteSeries &&
+    a.onOpen === b.onOpen &&
+    sameItems(a.items, b.items)
+  );
+}
+
+const CategoryRow = memo(function CategoryRow({
+  title,
+  items,
+  showProgress,
+  movieProgress,
+  onOpen,
+}: CategoryRowProps) {
   const content = useLookup(ContentProvider);
   const favorites = useLookup(FavoritesProvider);
   const toggleFavorite = useFavoriteToggle();
@@ -90,6 +156,29 @@ function CategoryRow({
       mounted.current = false;
     };
   }, []);
+
+  // Stable handlers, so a card is drawn again only when what it shows changes.
+  const hoverHandlers = useRef(hover.handlers);
+  useLayoutEffect(() => {
+    hoverHandlers.current = hover.handlers;
+  });
+  const pointer = useMemo<CardPointer>(
+    () => ({
+      onPointerEnter: (event) => {
+        hoverHandlers.current.onPointerEnter(event);
+      },
+      onPointerLeave: (event) => {
+        hoverHandlers.current.onPointerLeave(event);
+      },
+    }),
+    [],
+  );
+  const toggle = useCallback(
+    (item: RowItem) => {
+      toggleFavorite(item.id, favoriteKindOf(item));
+    },
+    [toggleFavorite],
+  );
 
   const loadMore = async () => {
     loading.current = true;
@@ -107,11 +196,6 @@ function CategoryRow({
       loading.current = false;
       if (mounted.current) setIsLoadingMore(false);
     }
-  };
-
-  const open = (item: RowItem) => {
-    if (item instanceof Movie) onOpenMovie(item.id);
-    else onOpenSeries(item.id);
   };
 
   return (
@@ -135,7 +219,7 @@ function CategoryRow({
         }}
         renderItem={(item) => {
           const kind = favoriteKindOf(item);
-          const fraction = watchedFraction(item, content.movieProgress);
+          const fraction = watchedFraction(item, movieProgress);
           return (
             <TitleCard
               item={item}
@@ -143,20 +227,19 @@ function CategoryRow({
               rowTitle={title}
               progress={showsProgressBar(fraction, showProgress) ? fraction : undefined}
               favorite={favorites.isFavorite(item.id, kind)}
-              hover={hover}
-              onOpen={() => {
-                open(item);
-              }}
-              onToggleFavorite={() => {
-                toggleFavorite(item.id, kind);
-              }}
+              scale={hover.scale}
+              pointer={pointer}
+              onOpen={onOpen}
+              onToggleFavorite={toggle}
             />
           );
         }}
       />
     </section>
   );
-}
+}, sameRow);
+
+type CardPointer = HoverScale['handlers'];
 
 interface TitleCardProps {
   readonly item: RowItem;
@@ -165,19 +248,22 @@ interface TitleCardProps {
   /** The fraction to draw a bar for, when one is drawn. */
   readonly progress: number | undefined;
   readonly favorite: boolean;
-  readonly hover: HoverScale;
-  readonly onOpen: () => void;
-  readonly onToggleFavorite: () => void;
+  /** The row's hover scale, shared by all its cards. */
+  readonly scale: number;
+  readonly pointer: CardPointer;
+  readonly onOpen: (item: RowItem) => void;
+  readonly onToggleFavorite: (item: RowItem) => void;
 }
 
 /** One card: poster, title, rating, watched bar and the favourite heart. */
-function TitleCard({
+const TitleCard = memo(function TitleCard({
   item,
   kind,
   rowTitle,
   progress,
   favorite,
-  hover,
+  scale,
+  pointer,
   onOpen,
   onToggleFavorite,
 }: TitleCardProps) {
@@ -186,8 +272,8 @@ function TitleCard({
   return (
     <div
       className="rv-title-card rv-hover-scale"
-      style={{ transform: `scale(${hover.scale})` }}
-      {...hover.handlers}
+      style={{ transform: `scale(${scale})` }}
+      {...pointer}
     >
       <NetworkImage
         className="rv-title-card__poster"
@@ -209,7 +295,14 @@ function TitleCard({
         )}
       </div>
       {/* The whole card opens the title; the heart sits above it as its own button. */}
-      <button type="button" className="rv-title-card__open" aria-label={name} onClick={onOpen} />
+      <button
+        type="button"
+        className="rv-title-card__open"
+        aria-label={name}
+        onClick={() => {
+          onOpen(item);
+        }}
+      />
       <IconButton
         className="rv-title-card__heart"
         variant="scrim"
@@ -217,8 +310,10 @@ function TitleCard({
         label={favorite ? `Remove ${item.title} from favorites` : `Add ${item.title} to favorites`}
         data-favorite={favorite}
         icon={favorite ? <HeartFilledIcon /> : <HeartIcon />}
-        onClick={onToggleFavorite}
+        onClick={() => {
+          onToggleFavorite(item);
+        }}
       />
     </div>
   );
-}
+});

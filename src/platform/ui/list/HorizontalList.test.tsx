@@ -1,5 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualScheduler } from '../scheduling/ManualScheduler';
+import { SchedulerProvider } from '../scheduling/SchedulerContext';
 import { HorizontalList } from './HorizontalList';
 
 const VIEWPORT = 360;
@@ -25,27 +28,44 @@ function titles(count: number) {
   return Array.from({ length: count }, (_, index) => `Movie ${index}`);
 }
 
-function renderRow(count: number, onNearEnd = vi.fn()) {
+function renderRow(
+  count: number,
+  onNearEnd = vi.fn(),
+  renderItem = (title: string): ReactNode => <button type="button">{title}</button>,
+) {
+  const scheduler = new ManualScheduler();
   render(
-    <HorizontalList
-      aria-label="Action Movies"
-      items={titles(count)}
-      getKey={(title) => title}
-      renderItem={(title) => <button type="button">{title}</button>}
-      onNearEnd={onNearEnd}
-      trailing={<span>loading more</span>}
-    />,
+    <SchedulerProvider scheduler={scheduler}>
+      <HorizontalList
+        aria-label="Action Movies"
+        items={titles(count)}
+        getKey={(title) => title}
+        renderItem={renderItem}
+        onNearEnd={onNearEnd}
+        trailing={<span>loading more</span>}
+      />
+    </SchedulerProvider>,
   );
   const row = screen.getByRole('list', { name: 'Action Movies' });
-  const scrollTo = (offset: number) => {
+  /** A scroll event, without the animation frame that follows it. */
+  const scrollOnly = (offset: number) => {
     row.scrollLeft = offset;
     fireEvent.scroll(row);
+  };
+  const nextFrame = () => {
+    act(() => {
+      scheduler.runFrame();
+    });
+  };
+  const scrollTo = (offset: number) => {
+    scrollOnly(offset);
+    nextFrame();
   };
   const built = () =>
     within(row)
       .getAllByRole('listitem')
       .map((item) => item.textContent);
-  return { row, scrollTo, built, onNearEnd };
+  return { row, scrollTo, scrollOnly, nextFrame, built, onNearEnd };
 }
 
 describe('HorizontalList', () => {
@@ -58,6 +78,32 @@ describe('HorizontalList', () => {
     const { built, scrollTo } = renderRow(500);
     scrollTo(100 * STRIDE);
     expect(built()).toEqual(titles(105).slice(97));
+  });
+
+  it('moves the built cards once per animation frame, however many scroll events it had', () => {
+    const drawn: string[] = [];
+    const { built, scrollOnly, nextFrame } = renderRow(500, vi.fn(), (title) => {
+      drawn.push(title);
+      return <button type="button">{title}</button>;
+    });
+    drawn.length = 0;
+
+    scrollOnly(10 * STRIDE);
+    scrollOnly(30 * STRIDE);
+    scrollOnly(100 * STRIDE);
+    expect(built()).toEqual(titles(5));
+    expect(drawn).toEqual([]);
+
+    nextFrame();
+    expect(built()).toEqual(titles(105).slice(97));
+    expect(drawn).toEqual(titles(105).slice(97));
+  });
+
+  it('checks the end on every scroll event, ahead of the frame', () => {
+    const { scrollOnly, onNearEnd } = renderRow(10);
+    scrollOnly(1112);
+    scrollOnly(1200);
+    expect(onNearEnd).toHaveBeenCalledTimes(2);
   });
 
   it('tells assistive technology where each built card sits in the whole row', () => {

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
@@ -7,8 +8,11 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from '../motion/reducedMotion';
 import { StaggeredEntry, StaggerGroup } from '../motion/StaggeredEntry';
+import { useScheduler } from '../scheduling/SchedulerContext';
+import type { FrameHandle } from '../scheduling/UiScheduler';
 import { sameRange, visibleRange, type ItemRange } from './virtualRange';
 import './list.css';
 
@@ -46,15 +50,29 @@ export interface HorizontalListProps<T> {
   className?: string;
 }
 
-interface Viewport {
+/** Scroll offset and viewport width of the row. */
+interface Position {
+  readonly offset: number;
   readonly width: number;
-  readonly range: ItemRange | undefined;
+}
+
+const ORIGIN: Position = { offset: 0, width: 0 };
+
+/** What the frame and resize callbacks need of the latest render. */
+interface Rendered {
+  readonly rangeAt: (at: Position) => ItemRange | undefined;
+  readonly placed: Position;
 }
 
 /**
  * A horizontally scrolling row of equal-width items, virtualised: only the items in view (plus
  * a small overscan, plus the focused one) are in the document, placed by transform on a track as
  * wide as the whole row. Focusable, and scrolled by the arrow keys, Home and End.
+ *
+ * Scrolling reads nothing but `scrollLeft`: the viewport width comes from a ResizeObserver and
+ * the track width from the props, so a scroll event never forces a layout. The near-end check
+ * runs on every scroll event; the built window moves at most once per animation frame, before
+ * that frame is painted.
  */
 export function HorizontalList<T>({
   items,
@@ -74,60 +92,109 @@ export function HorizontalList<T>({
   className,
 }: HorizontalListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const scheduler = useScheduler();
   const stride = itemWidth + gap;
   const count = items.length;
-  const rangeAt = (offset: number, width: number) =>
-    visibleRange({ offset, viewport: width, stride, padding, count, overscan });
+  const rangeAt = (at: Position) =>
+    visibleRange({ offset: at.offset, viewport: at.width, stride, padding, count, overscan });
 
-  const [viewport, setViewport] = useState<Viewport>({ width: 0, range: rangeAt(0, 0) });
+  // Where the built window stands; `position` follows the live scroll offset and width.
+  const [placed, setPlaced] = useState<Position>(ORIGIN);
   const [focused, setFocused] = useState<number | undefined>(undefined);
+  const position = useRef<Position>(ORIGIN);
+  const frame = useRef<FrameHandle | undefined>(undefined);
+  const rendered = useRef<Rendered>({ rangeAt, placed });
 
-  const update = (element: HTMLElement) => {
-    const width = element.clientWidth;
-    const range = rangeAt(element.scrollLeft, width);
-    setViewport((current) =>
-      current.width === width && sameRange(current.range, range) ? current : { width, range },
-    );
-  };
+  const contentWidth = count > 0 ? count * itemWidth + (count - 1) * gap : 0;
+  const trailingStart = padding + contentWidth + (count > 0 ? gap : 0);
+  const trackWidth =
+    padding * 2 + contentWidth + (trailing ? trailingWidth + (count > 0 ? gap : 0) : 0);
 
-  // Measure before the first paint, again whenever the row resizes or its items change.
+  useLayoutEffect(() => {
+    rendered.current = { rangeAt, placed };
+  });
+
+  /** Moves the built window to the live position when that builds other items. */
+  const placeWindow = useCallback((flush: boolean) => {
+    const next = position.current;
+    const current = rendered.current;
+    if (
+      next.width === current.placed.width &&
+      sameRange(current.rangeAt(next), current.rangeAt(current.placed))
+    ) {
+      return;
+    }
+    // From a frame or resize callback: render now, so the frame paints the new cards.
+    if (flush) {
+      flushSync(() => {
+        setPlaced(next);
+      });
+    } else {
+      setPlaced(next);
+    }
+  }, []);
+
+  // One measurement when the row appears; later widths come from the ResizeObserver.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    update(element);
+    position.current = { offset: element.scrollLeft, width: element.clientWidth };
+    placeWindow(false);
     if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => {
-      update(element);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (!entry) return;
+      // Rounded like clientWidth, so the maximum scroll matches the browser's.
+      const width = Math.round(entry.contentRect.width);
+      if (width === position.current.width) return;
+      position.current = { offset: position.current.offset, width };
+      placeWindow(true);
     });
     observer.observe(element);
     return () => {
       observer.disconnect();
     };
-    // update reads the latest props; re-measure when they change the layout.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, stride, padding, overscan]);
+  }, [placeWindow]);
+
+  // More items (a new page) or another geometry: the window may need other items.
+  useLayoutEffect(() => {
+    placeWindow(false);
+  }, [count, stride, padding, overscan, placeWindow]);
+
+  useLayoutEffect(
+    () => () => {
+      if (frame.current !== undefined) scheduler.cancelFrame(frame.current);
+      frame.current = undefined;
+    },
+    [scheduler],
+  );
+
+  const maxScroll = () => trackWidth - position.current.width;
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const element = event.currentTarget;
-    update(element);
-    const maxScroll = element.scrollWidth - element.clientWidth;
-    if (onNearEnd && maxScroll > 0 && element.scrollLeft >= maxScroll - nearEndThreshold) {
-      onNearEnd();
-    }
+    const offset = event.currentTarget.scrollLeft;
+    position.current = { offset, width: position.current.width };
+    const max = maxScroll();
+    if (onNearEnd && max > 0 && offset >= max - nearEndThreshold) onNearEnd();
+    frame.current ??= scheduler.requestFrame(() => {
+      frame.current = undefined;
+      placeWindow(true);
+    });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const element = event.currentTarget;
-    const maxScroll = element.scrollWidth - element.clientWidth;
+    const max = Math.max(0, maxScroll());
+    const offset = event.currentTarget.scrollLeft;
     const target = {
-      ArrowRight: element.scrollLeft + stride,
-      ArrowLeft: element.scrollLeft - stride,
+      ArrowRight: offset + stride,
+      ArrowLeft: offset - stride,
       Home: 0,
-      End: maxScroll,
+      End: max,
     }[event.key];
     if (target === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
-    const left = Math.max(0, Math.min(maxScroll, target));
+    const element = event.currentTarget;
+    const left = Math.max(0, Math.min(max, target));
     if (typeof element.scrollTo === 'function') {
       element.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     } else {
@@ -136,14 +203,9 @@ export function HorizontalList<T>({
   };
 
   const built = new Set<number>();
-  const { range } = viewport;
+  const range = rangeAt(placed);
   if (range) for (let index = range.first; index <= range.last; index++) built.add(index);
   if (focused !== undefined && focused < count) built.add(focused);
-
-  const contentWidth = count > 0 ? count * itemWidth + (count - 1) * gap : 0;
-  const trailingStart = padding + contentWidth + (count > 0 ? gap : 0);
-  const trackWidth =
-    padding * 2 + contentWidth + (trailing ? trailingWidth + (count > 0 ? gap : 0) : 0);
 
   const cells = [...built]
     .sort((a, b) => a - b)
