@@ -128,5 +128,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every browser we serve preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });
