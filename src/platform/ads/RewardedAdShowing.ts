@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { Timers } from '../time/Clock';
-import { repeatEvery } from '../video/repeatEvery';
+import { repeatEvery } from '../time/repeatEvery';
 import type { AdShowErrorKind, AdShowingOutcome } from './AdNetwork';
 
 export interface RewardedAdShowingOptions {

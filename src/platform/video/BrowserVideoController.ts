@@ -1,7 +1,7 @@
 import type { Timers } from '../time/Clock';
 import type { HlsEngine, HlsLoader, HlsSession } from './HlsEngine';
 import { loadHlsLight } from './loadHlsLight';
-import { repeatEvery } from './repeatEvery';
+import { repeatEvery } from '../time/repeatEvery';
 import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoController,

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '../time/Clock';
+import type { TimerHandle, Timers } from './Clock';
 
 /**
  * Calls `callback` every `milliseconds` through one-shot timers until the returned function is
