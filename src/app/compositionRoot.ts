@@ -114,10 +114,13 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     },
     [PlatformKeys.timers],
   );
-  // Stateless: each user makes its own, all share the stored maps.
-  locator.registerTransient(WatchProgressService, (store) => new WatchProgressService(store), [
-    PlatformKeys.keyValueStore,
-  ]);
+  // Stateless: each user makes its own, all share the stored maps, their writes and these
+  // options; a write the store refuses is logged once until one succeeds again.
+  locator.registerTransient(
+    WatchProgressService,
+    (store, timers, logger) => new WatchProgressService(store, { timers, logger }),
+    [PlatformKeys.keyValueStore, PlatformKeys.timers, LoggingService],
+  );
 
   locator.register(LoggingService, () => new LoggingService(), []);
   locator.register(LocalStorageService, (credentials) => new LocalStorageService(credentials), [

@@ -1,16 +1,50 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FormatException,
   JsonTypeException,
   JsonUnsupportedValueException,
 } from '@/platform/errors';
 import { decodeJson } from '@/platform/json';
+import { KeyValueStoreFullError } from '@/platform/storage/KeyValueStore';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
-import { WatchProgressService } from './WatchProgressService';
+import { ManualTimers } from '@/platform/time/ManualTimers';
+import { PERSIST_DELAY_MS, WatchProgressService } from './WatchProgressService';
+
+/** A memory store that counts its writes and can be made to refuse them, like a full disk. */
+class TestStore extends MemoryKeyValueStore {
+  writes = 0;
+  full = false;
+
+  override set(key: string, value: string): void {
+    if (this.full) throw new KeyValueStoreFullError(`No room to store "${key}"`);
+    this.writes += 1;
+    super.set(key, value);
+  }
+}
 
 function makeService(initial: Record<string, string> = {}) {
-  const store = new MemoryKeyValueStore(initial);
-  return { store, progress: new WatchProgressService(store) };
+  const store = new TestStore(initial);
+  const timers = new ManualTimers();
+  const hideListeners = new Set<() => void>();
+  const logged: string[] = [];
+  const progress = new WatchProgressService(store, {
+    timers,
+    pageHide: (listener) => {
+      hideListeners.add(listener);
+      return () => {
+        hideListeners.delete(listener);
+      };
+    },
+    logger: {
+      error: (message) => {
+        logged.push(message);
+      },
+    },
+  });
+  const hidePage = () => {
+    for (const listener of [...hideListeners]) listener();
+  };
+  return { store, timers, progress, hidePage, hideListeners, logged };
 }
 
 describe('WatchProgressService', () => {
@@ -25,6 +59,7 @@ describe('WatchProgressService', () => {
   it.each(['Series', 'Episode', 'movie'])('files %s under the episodes', async (contentType) => {
     const { store, progress } = makeService();
     await progress.saveWatchProgress(7, contentType, 0.5);
+    progress.flush();
     expect(store.get('watched_episodes')).toBe('{"7":0.5}');
     expect(await progress.getWatchProgress('Series')).toEqual(new Map([[7, 0.5]]));
     expect(await progress.getWatchProgress('Episode')).toEqual(new Map([[7, 0.5]]));
@@ -34,6 +69,7 @@ describe('WatchProgressService', () => {
     const { store, progress } = makeService({ watched_movies: '{"40":1}' });
     await progress.saveWatchProgress(12, 'Movie', 0.5);
     await progress.saveWatchProgress(3, 'Movie', 1);
+    progress.flush();
     expect(store.get('watched_movies')).toBe('{"3":1.0,"12":0.5,"40":1.0}');
     expect(await progress.getProgress(40, 'Movie')).toBe(1);
     expect(await progress.getProgress(3, 'Movie')).toBe(1);
@@ -68,7 +104,9 @@ describe('WatchProgressService', () => {
       await expect(progress.saveWatchProgress(2, 'Movie', fraction)).rejects.toBeInstanceOf(
         JsonUnsupportedValueException,
       );
+      progress.flush();
       expect(store.get('watched_movies')).toBe('{"1":0.5}');
+      expect(await progress.getWatchProgress('Movie')).toEqual(new Map([[1, 0.5]]));
     },
   );
 
@@ -108,6 +146,7 @@ describe('WatchProgressService', () => {
 
       // A save sets its own member only: the bad one stays, and so does the failure.
       await progress.saveWatchProgress(2, 'Movie', 0.25);
+      progress.flush();
       expect(decodeJson(store.get('watched_movies') ?? '')).toEqual({
         ...(decodeJson(text) as object),
         2: 0.25,
@@ -134,6 +173,7 @@ describe('WatchProgressService', () => {
 
       await progress.saveWatchProgress(1, 'Episode', 0.9);
       await progress.saveWatchProgress(2, 'Series', 0.1);
+      progress.flush();
 
       expect(decodeJson(store.get('watched_episodes') ?? '')).toEqual({
         1: 0.9,
@@ -160,5 +200,230 @@ describe('WatchProgressService', () => {
     await expect(progress.saveWatchProgress(3, 'Episode', 0.6)).rejects.toBeInstanceOf(row.error);
 
     expect(store.get('watched_episodes')).toBe(row.text);
+  });
+});
+
+describe('WatchProgressService writes to the store', () => {
+  it('waits about a second, then writes every save of that second at once', async () => {
+    const { store, timers, progress } = makeService({ watched_movies: '{"1":0.5}' });
+    await progress.saveWatchProgress(2, 'Movie', 0.1);
+    await progress.saveWatchProgress(2, 'Movie', 0.2);
+    await progress.saveWatchProgress(3, 'Episode', 0.3);
+
+    // Reads see the saves at once; the store does not yet.
+    expect(await progress.getProgress(2, 'Movie')).toBe(0.2);
+    timers.advance(PERSIST_DELAY_MS - 1);
+    expect(store.writes).toBe(0);
+    expect(store.get('watched_movies')).toBe('{"1":0.5}');
+
+    timers.advance(1);
+    expect(store.get('watched_movies')).toBe('{"1":0.5,"2":0.2}');
+    expect(store.get('watched_episodes')).toBe('{"3":0.3}');
+    expect(store.writes).toBe(2);
+
+    // Nothing changed since: nothing more to write.
+    timers.advance(10 * PERSIST_DELAY_MS);
+    expect(store.writes).toBe(2);
+  });
+
+  it('writes at once when the page is hidden or unloaded', async () => {
+    const { store, timers, progress, hidePage } = makeService();
+    await progress.saveWatchProgress(5, 'Movie', 0.75);
+    hidePage();
+    expect(store.get('watched_movies')).toBe('{"5":0.75}');
+    expect(timers.pendingCount).toBe(0);
+  });
+
+  it('is shared by every instance over the same store, and by no other', async () => {
+    const { store, progress } = makeService();
+    const other = new WatchProgressService(store);
+    const elsewhere = new WatchProgressService(new MemoryKeyValueStore());
+
+    await Promise.all([
+      progress.saveWatchProgress(1, 'Movie', 0.25),
+      other.saveWatchProgress(2, 'Movie', 0.5),
+    ]);
+
+    expect(await other.getProgress(1, 'Movie')).toBe(0.25);
+    expect(await progress.getProgress(2, 'Movie')).toBe(0.5);
+    expect(await elsewhere.getProgress(1, 'Movie')).toBe(0);
+    other.flush();
+    expect(store.get('watched_movies')).toBe('{"1":0.25,"2":0.5}');
+  });
+
+  it('keeps what a full store refused in memory and writes it at the next write', async () => {
+    const { store, timers, progress, hidePage } = makeService({ watched_movies: '{"1":0.5}' });
+    store.full = true;
+    await progress.saveWatchProgress(2, 'Movie', 0.4);
+    timers.advance(PERSIST_DELAY_MS);
+    hidePage();
+    expect(store.get('watched_movies')).toBe('{"1":0.5}');
+    expect(await progress.getWatchProgress('Movie')).toEqual(
+      new Map([
+        [1, 0.5],
+        [2, 0.4],
+      ]),
+    );
+
+    store.full = false;
+    await progress.saveWatchProgress(3, 'Movie', 0.9);
+    timers.advance(PERSIST_DELAY_MS);
+    expect(store.get('watched_movies')).toBe('{"1":0.5,"2":0.4,"3":0.9}');
+  });
+
+  it('logs a refused write once, and again only after a write went through', async () => {
+    const { store, timers, progress, logged } = makeService();
+    store.full = true;
+    for (const fraction of [0.1, 0.2, 0.3]) {
+      await progress.saveWatchProgress(2, 'Movie', fraction);
+      timers.advance(PERSIST_DELAY_MS);
+    }
+    expect(logged).toEqual([
+      'Watch progress "watched_movies" not written to the store, kept for a later try: ' +
+        'KeyValueStoreFullError: No room to store "watched_movies"',
+    ]);
+
+    store.full = false;
+    await progress.saveWatchProgress(2, 'Movie', 0.4);
+    timers.advance(PERSIST_DELAY_MS);
+    store.full = true;
+    await progress.saveWatchProgress(2, 'Movie', 0.5);
+    timers.advance(PERSIST_DELAY_MS);
+    expect(logged).toHaveLength(2);
+    expect(store.get('watched_movies')).toBe('{"2":0.4}');
+  });
+
+  it('retries a refused write when the page is hidden, without a new save', async () => {
+    const { store, timers, progress, hidePage } = makeService();
+    store.full = true;
+    await progress.saveWatchProgress(2, 'Episode', 0.4);
+    timers.advance(PERSIST_DELAY_MS);
+    store.full = false;
+    hidePage();
+    expect(store.get('watched_episodes')).toBe('{"2":0.4}');
+  });
+
+  it('never writes over an entry that is no JSON object', async () => {
+    const { store, timers, progress, hidePage } = makeService({ watched_movies: '[0.5]' });
+    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(
+      JsonTypeException,
+    );
+    timers.advance(PERSIST_DELAY_MS);
+    hidePage();
+    expect(store.get('watched_movies')).toBe('[0.5]');
+    expect(store.writes).toBe(0);
+  });
+
+  it('reads an entry written by something else again, keeping the saves not yet written', async () => {
+    const { store, timers, progress } = makeService({ watched_movies: '{"1":0.5}' });
+    await progress.getWatchProgress('Movie');
+    await progress.saveWatchProgress(2, 'Movie', 0.25);
+    store.set('watched_movies', '{"1":0.75,"9":1.0}');
+
+    expect(await progress.getProgress(1, 'Movie')).toBe(0.75);
+    timers.advance(PERSIST_DELAY_MS);
+    expect(store.get('watched_movies')).toBe('{"1":0.75,"2":0.25,"9":1.0}');
+  });
+
+  it('leaves an entry that something else broke as it is, saves waiting or not', async () => {
+    const { store, timers, progress } = makeService({ watched_movies: '{"1":0.5}' });
+    await progress.saveWatchProgress(2, 'Movie', 0.25);
+    store.set('watched_movies', '{"1":');
+
+    await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(FormatException);
+    await expect(progress.saveWatchProgress(3, 'Movie', 0.5)).rejects.toBeInstanceOf(
+      FormatException,
+    );
+    timers.advance(PERSIST_DELAY_MS);
+    expect(store.get('watched_movies')).toBe('{"1":');
+  });
+
+  it.each([
+    { title: 'a name with a leading zero', text: '{"07":0.5}' },
+    { title: 'a name with a plus sign', text: '{"+7":0.5}' },
+  ])('finds a title stored under $title as the map does', async ({ text }) => {
+    const { progress } = makeService({ watched_episodes: text });
+    expect(await progress.getProgress(7, 'Episode')).toBe(0.5);
+    expect(await progress.getWatchProgress('Episode')).toEqual(new Map([[7, 0.5]]));
+  });
+
+  it('watches for the page hiding only while a write waits', async () => {
+    const { store, timers, progress, hideListeners } = makeService();
+    expect(hideListeners.size).toBe(0);
+    await progress.saveWatchProgress(1, 'Movie', 0.5);
+    expect(hideListeners.size).toBe(1);
+
+    // A refused write still waits for the page to hide.
+    store.full = true;
+    timers.advance(PERSIST_DELAY_MS);
+    expect(hideListeners.size).toBe(1);
+
+    store.full = false;
+    progress.flush();
+    expect(hideListeners.size).toBe(0);
+    expect(timers.pendingCount).toBe(0);
+  });
+
+  it('uses the browser timers when given none', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryKeyValueStore();
+      await new WatchProgressService(store).saveWatchProgress(4, 'Movie', 0.5);
+      expect(store.get('watched_movies')).toBeUndefined();
+      vi.advanceTimersByTime(PERSIST_DELAY_MS);
+      expect(store.get('watched_movies')).toBe('{"4":0.5}');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('WatchProgressService options over one store', () => {
+  const logger = () => ({ error: vi.fn<(message: string) => void>() });
+
+  it('takes options a later service brings, when those before gave none', async () => {
+    const store = new TestStore();
+    const reader = new WatchProgressService(store);
+    expect(await reader.getProgress(1, 'Movie')).toBe(0);
+
+    const timers = new ManualTimers();
+    const log = logger();
+    new WatchProgressService(store, { timers, logger: log });
+    store.full = true;
+    await reader.saveWatchProgress(1, 'Movie', 0.5);
+    timers.advance(PERSIST_DELAY_MS);
+
+    expect(log.error).toHaveBeenCalledOnce();
+    expect(timers.pendingCount).toBe(0);
+  });
+
+  it('shares the options of the first service with those that give none', async () => {
+    const { store, timers, logged } = makeService();
+    const other = new WatchProgressService(store);
+    store.full = true;
+    await other.saveWatchProgress(1, 'Episode', 0.5);
+    expect(timers.pendingCount).toBe(1);
+    timers.advance(PERSIST_DELAY_MS);
+    expect(logged).toHaveLength(1);
+  });
+
+  it.each([
+    { title: 'other timers', options: () => ({ timers: new ManualTimers() }) },
+    { title: 'another page hide', options: () => ({ pageHide: () => () => undefined }) },
+    { title: 'another logger', options: () => ({ logger: logger() }) },
+  ])('refuses a second service over the store with $title', ({ options }) => {
+    const { store } = makeService();
+    expect(() => new WatchProgressService(store, options())).toThrow(/has other/);
+  });
+
+  it('refuses other timers once a save has started the browser ones', async () => {
+    const store = new TestStore();
+    const first = new WatchProgressService(store);
+    await first.saveWatchProgress(1, 'Movie', 0.5);
+    first.flush();
+    expect(() => new WatchProgressService(store, { timers: new ManualTimers() })).toThrow(
+      /has other timers/,
+    );
+    expect(store.get('watched_movies')).toBe('{"1":0.5}');
   });
 });

@@ -2,6 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdManager, REWARDED_PLACEMENT } from '@/infrastructure/services/AdManager';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
+import {
+  PERSIST_DELAY_MS,
+  WatchProgressService,
+} from '@/infrastructure/services/WatchProgressService';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
 import { ScriptableAdNetwork, type ScriptedShowing } from '@/platform/ads/ScriptableAdNetwork';
 import { PlatformKeys } from '@/platform/di/PlatformKeys';
@@ -42,24 +46,36 @@ class PlayerHarness {
   readonly controllers: FakeVideoController[] = [];
   readonly openings: FakeInitializeOutcome[] = [];
   readonly screen: ScreenHarness;
+  /** What the screen saves through, fraction by fraction, before any of it reaches the store. */
+  readonly saves: { contentId: number; contentType: string; fraction: number }[] = [];
 
   constructor() {
     this.screen = new ScreenHarness({
       register: (locator) => {
+        const logger = new LoggingService({
+          write: (level, message) => {
+            this.logged.push({ level, message });
+          },
+        });
         locator.replace(PlatformKeys.adNetwork, this.network);
         locator.replace(AdManager, new AdManager(this.network));
         locator.replace(PlatformKeys.wakeLock, this.wakeLock);
         locator.replace(PlatformKeys.screenOrientation, this.orientation);
         locator.replace(PlatformKeys.fullScreen, this.fullScreen);
         locator.replace(PlatformKeys.systemUi, this.systemUi);
-        locator.replace(
-          LoggingService,
-          new LoggingService({
-            write: (level, message) => {
-              this.logged.push({ level, message });
-            },
-          }),
-        );
+        locator.replace(LoggingService, logger);
+        // Wired as the app wires it, on the harness's clock; the page never hides in these tests.
+        const progress = new WatchProgressService(locator.get(PlatformKeys.keyValueStore), {
+          timers: locator.get(PlatformKeys.timers),
+          pageHide: () => () => undefined,
+          logger,
+        });
+        const save = progress.saveWatchProgress.bind(progress);
+        progress.saveWatchProgress = (contentId, contentType, fraction) => {
+          this.saves.push({ contentId, contentType, fraction });
+          return save(contentId, contentType, fraction);
+        };
+        locator.replace(WatchProgressService, progress);
         locator.replace(PlatformKeys.videoControllerFactory, (url) => {
           const controller = new FakeVideoController(url).alwaysPlay();
           controller.scriptInitialize(this.openings.shift() ?? { opens: {} });
@@ -123,20 +139,16 @@ class PlayerHarness {
     await this.settle();
   }
 
-  /** The texts written to the store from now on. */
-  readonly writes: string[] = [];
-
-  recordWrites(): void {
-    const set = this.store.set.bind(this.store);
-    this.store.set = (key, value) => {
-      this.writes.push(value);
-      set(key, value);
-    };
-  }
-
-  saved(key = 'watched_movies'): unknown {
+  /** What the store holds under `key` right now. */
+  stored(key = 'watched_movies'): unknown {
     const text = this.store.get(key);
     return text === undefined ? undefined : JSON.parse(text);
+  }
+
+  /** What the store holds under `key` once the waiting saves have had their time to reach it. */
+  async saved(key = 'watched_movies'): Promise<unknown> {
+    await this.screen.advance(PERSIST_DELAY_MS);
+    return this.stored(key);
   }
 
   /** Opens the player straight into playback: no ad available. */
@@ -281,16 +293,18 @@ describe('VideoPlayerScreen', () => {
     ])('resumes: $title', async ({ saved, duration, start }) => {
       const app = harness();
       if (saved !== undefined) app.store.set('watched_movies', JSON.stringify({ 42: saved }));
-      app.recordWrites();
       app.openings.push({ opens: { durationMicros: seconds(duration) } });
       await app.playing();
 
       expect(app.controller.value.positionMicros).toBe(seconds(start));
-      // Every write since the start holds the start position: the saved fraction is never
+      // Every save since the start holds the start position: the saved fraction is never
       // overwritten by the video's first frame before the seek, and a title watched to its end
       // begins its new playback at 0.
-      expect(app.writes.length).toBeGreaterThan(0);
-      for (const write of app.writes) expect(JSON.parse(write)).toEqual({ 42: start / duration });
+      expect(app.saves.length).toBeGreaterThan(0);
+      for (const save of app.saves) {
+        expect(save).toEqual({ contentId: 42, contentType: 'Movie', fraction: start / duration });
+      }
+      expect(await app.saved()).toEqual({ 42: start / duration });
     });
 
     it('shows the load failure with "Retry", which opens the stream again without an ad and with the fraction read at opening', async () => {
@@ -346,9 +360,9 @@ describe('VideoPlayerScreen', () => {
       await app.playing();
 
       await app.emit({ positionMicros: seconds(10.9) });
-      expect(app.saved()).toEqual({ 42: 0.1 });
+      expect(await app.saved()).toEqual({ 42: 0.1 });
       await app.emit({ positionMicros: seconds(11.2) });
-      expect(app.saved()).toEqual({ 42: 0.11 });
+      expect(await app.saved()).toEqual({ 42: 0.11 });
 
       act(() => {
         app.controller.pause();
@@ -357,10 +371,10 @@ describe('VideoPlayerScreen', () => {
         app.controller.seekTo(seconds(55));
       });
       await app.settle();
-      expect(app.saved()).toEqual({ 42: 0.55 });
+      expect(await app.saved()).toEqual({ 42: 0.55 });
 
       await app.emit({ positionMicros: seconds(100.5), isCompleted: true, isPlaying: false });
-      expect(app.saved()).toEqual({ 42: 1 });
+      expect(await app.saved()).toEqual({ 42: 1 });
     });
 
     it('overwrites the fraction of a title watched to its end with the new playback', async () => {
@@ -371,7 +385,7 @@ describe('VideoPlayerScreen', () => {
 
       await app.emit({ positionMicros: seconds(4) });
 
-      expect(app.saved('watched_episodes')).toEqual({ 7: 0.1 });
+      expect(await app.saved('watched_episodes')).toEqual({ 7: 0.1 });
     });
 
     it('saves nothing for a video under one second long', async () => {
@@ -381,7 +395,7 @@ describe('VideoPlayerScreen', () => {
 
       await app.emit({ positionMicros: 500_000 });
 
-      expect(app.saved()).toBeUndefined();
+      expect(await app.saved()).toBeUndefined();
     });
 
     it('goes on playing when the store refuses the writes, and logs that once', async () => {
@@ -391,15 +405,55 @@ describe('VideoPlayerScreen', () => {
       };
       await app.playing();
 
+      // Two refused writes, a second apart: one line for both.
       await app.emit({ positionMicros: seconds(10) });
+      expect(await app.saved()).toBeUndefined();
       await app.emit({ positionMicros: seconds(11) });
+      expect(await app.saved()).toBeUndefined();
 
-      expect(app.logged.filter(({ message }) => message.includes('not saved'))).toHaveLength(1);
+      expect(app.logged.filter(({ message }) => message.includes('Watch progress'))).toEqual([
+        {
+          level: 'error',
+          message: expect.stringMatching(
+            /^Watch progress "watched_movies" not written .*QuotaExceededError/,
+          ) as string,
+        },
+      ]);
       expect(screen.getByRole('region', { name: 'Video player' })).toBeDefined();
     });
   });
 
   describe('closing', () => {
+    it.each([
+      {
+        title: 'the screen closes',
+        end: async (app: PlayerHarness) => {
+          await app.emit({ positionMicros: seconds(30) });
+          act(() => {
+            app.history.go(-1);
+          });
+          await app.settle();
+        },
+        fraction: 0.3,
+      },
+      {
+        title: 'playback ends',
+        end: (app: PlayerHarness) =>
+          app.emit({ positionMicros: seconds(100), isCompleted: true, isPlaying: false }),
+        fraction: 1,
+      },
+    ])('writes the last fraction to the store at once when $title', async ({ end, fraction }) => {
+      const app = harness();
+      app.openings.push({ opens: { durationMicros: seconds(100) } });
+      await app.playing();
+      await app.emit({ positionMicros: seconds(20) });
+      expect(app.stored()).toBeUndefined();
+
+      await end(app);
+
+      expect(app.stored()).toEqual({ 42: fraction });
+    });
+
     it('releases the stream and the wake lock and sets the system bars back when the screen closes', async () => {
       const app = harness();
       await app.playing();

@@ -80,28 +80,34 @@ export function VideoPlayerScreen({
     const cancelAdStep = afterNextFrame(scheduler, () => {
       session.showRewardedAd();
     });
-    // Closed the moment the page leaves the stack, not only once its exit has played.
+    // Closed the moment the page leaves the stack, not only once its exit has played. The saves
+    // wait a moment before they reach the store; a closed player has written its last one.
     const close = () => {
       session.close();
+      progressStore.flush();
     };
     signal.addEventListener('abort', close);
     return () => {
       cancelAdStep();
       signal.removeEventListener('abort', close);
-      session.close();
+      close();
     };
-  }, [session, scheduler, lifecycle]);
+  }, [session, scheduler, lifecycle, progressStore]);
 
-  // A video that breaks while full screen leaves it, so the way back is in sight at once.
   const playing = state.player?.controller;
   useEffect(() => {
     if (playing === undefined) return undefined;
+    let ended = false;
     return playing.addListener(() => {
+      // Registered after the session's own listener, so the end's fraction is saved by now.
+      if (playing.value.isCompleted && !ended) progressStore.flush();
+      ended = playing.value.isCompleted;
+      // A video that breaks while full screen leaves it, so the way back is in sight at once.
       if (playing.value.error === undefined || fullScreen.mode === 'none') return;
       orientation.unlock();
       void fullScreen.exit(); // never rejects
     });
-  }, [playing, fullScreen, orientation]);
+  }, [playing, fullScreen, orientation, progressStore]);
 
   const leaving = useRef(false);
   const goBack = useCallback(async () => {
