@@ -56,7 +56,17 @@ interface Position {
   readonly width: number;
 }
 
-const ORIGIN: Position = { offset: 0, width: 0 };
+/** The width the last row measured: most rows span the same column. */
+let lastMeasuredWidth = 0;
+
+/**
+ * Where a new row stands before it is measured: at its start, as wide as the rows before it, so
+ * its first render already builds the cards in view. (Reading the window's width here would
+ * force a layout per row.)
+ */
+function initialPosition(): Position {
+  return { offset: 0, width: typeof ResizeObserver === 'undefined' ? 0 : lastMeasuredWidth };
+}
 
 /** What the frame and resize callbacks need of the latest render. */
 interface Rendered {
@@ -99,9 +109,9 @@ export function HorizontalList<T>({
     visibleRange({ offset: at.offset, viewport: at.width, stride, padding, count, overscan });
 
   // Where the built window stands; `position` follows the live scroll offset and width.
-  const [placed, setPlaced] = useState<Position>(ORIGIN);
+  const [placed, setPlaced] = useState<Position>(initialPosition);
   const [focused, setFocused] = useState<number | undefined>(undefined);
-  const position = useRef<Position>(ORIGIN);
+  const position = useRef<Position>(placed);
   const frame = useRef<FrameHandle | undefined>(undefined);
   const rendered = useRef<Rendered>({ rangeAt, placed });
 
@@ -134,18 +144,22 @@ export function HorizontalList<T>({
     }
   }, []);
 
-  // One measurement when the row appears; later widths come from the ResizeObserver.
+  // Widths come from the ResizeObserver, whose first report arrives before the first paint, so
+  // a row mounting reads no layout (a page of rows would force one layout each).
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    position.current = { offset: element.scrollLeft, width: element.clientWidth };
-    placeWindow(false);
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      position.current = { offset: element.scrollLeft, width: element.clientWidth };
+      placeWindow(false);
+      return undefined;
+    }
     const observer = new ResizeObserver((entries) => {
       const entry = entries.at(-1);
       if (!entry) return;
       // Rounded like clientWidth, so the maximum scroll matches the browser's.
       const width = Math.round(entry.contentRect.width);
+      lastMeasuredWidth = width;
       if (width === position.current.width) return;
       position.current = { offset: position.current.offset, width };
       placeWindow(true);
