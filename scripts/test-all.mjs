@@ -13,6 +13,7 @@ const checks = [
     name: 'type check (server)',
     command: ['npx', 'tsc', '-p', 'server/tsconfig.json', '--noEmit'],
   },
+  { name: 'type check (bench)', command: ['npx', 'tsc', '-p', 'bench/tsconfig.json', '--noEmit'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
 ];
