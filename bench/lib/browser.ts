@@ -1,23 +1,11 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, MISSING_CHROMIUM_MESSAGE } from '../../e2e/support/chromium';
+  findChromium,
+  launchChromium,
+  MISSING_CHROMIUM_MESSAGE,
+  PHONE,
+} from '../../e2e/support/chromium';
 import { installProbe, type ProbeConfig } from '../inpage/probes';
-
-/** The phone of the end-to-end tests: 412 × 915 CSS pixels, touch, mobile viewport. */
-export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-} as const;
 
 /** Lighthouse's mobile profile as we apply it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU ÷ 4. */
 export const MOBILE_PROFILE = {
@@ -34,7 +22,7 @@ export function chromiumPath(): string {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return launchChromium(chromiumPath());
 }
 
 // The bench runs under tsx, whose transform wraps named functions in __name(); functions handed
@@ -52,6 +40,7 @@ export async function phoneContext(
   browser: Browser,
   options: ContextOptions = {},
 ): Promise<BrowserContext> {
+  // The phone of the end-to-end tests.
   const context = await browser.newContext(PHONE);
   await context.addInitScript(NAME_SHIM);
   if (options.settings) {

@@ -5,6 +5,7 @@ import { savedFraction } from '../details/support';
 import { HomePage } from '../pages/HomePage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
+import { openHome } from '../support/home';
 import { useReelvex } from '../support/reelvex';
 import {
   ageContentCache,
@@ -34,13 +35,6 @@ const cacheKeys = (keys: readonly string[]) =>
 describe('a phone whose storage is full', () => {
   const app = useReelvex({ settings: { adFill: 'none' } });
 
-  async function openHome(): Promise<HomePage> {
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
-    return home;
-  }
-
   /** Opens the featured movie's details, plays it for a few seconds and comes back. */
   async function watchFeatured(): Promise<void> {
     await app.open(`/movie_detail/${FEATURED}`);
@@ -51,7 +45,7 @@ describe('a phone whose storage is full', () => {
   }
 
   it('lets old cached content give way, so browsing goes on and watch progress is saved and kept', async () => {
-    await openHome();
+    await openHome(app);
     await app.page.evaluate(({ id, fraction }) => {
       localStorage.setItem('watched_movies', JSON.stringify({ [id]: fraction }));
     }, WATCHED_BEFORE);
@@ -85,7 +79,7 @@ describe('a phone whose storage is full', () => {
   });
 
   it('still browses and plays when nothing can be stored at all', async () => {
-    await openHome();
+    await openHome(app);
     await app.page.evaluate(() => {
       localStorage.clear();
     });

@@ -4,6 +4,7 @@ import { HomePage } from '../pages/HomePage';
 import { LoginPage } from '../pages/LoginPage';
 import { RegisterPage } from '../pages/RegisterPage';
 import { newMember, type Member } from '../support/accounts';
+import { openHome } from '../support/home';
 import { useReelvex } from '../support/reelvex';
 import { placesHolding, readStorage, recordTrail, type PageTrail } from '../support/secrets';
 
@@ -27,13 +28,6 @@ function recordApiRequests(page: Page): Request[] {
 
 describe('the bearer token', () => {
   const app = useReelvex();
-
-  async function openHome(): Promise<HomePage> {
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.waitForRows();
-    return home;
-  }
 
   /** Where the token or the password can be read: must be nowhere. */
   async function leaks(trail: PageTrail, token: string, member: Member): Promise<string[]> {
@@ -76,7 +70,7 @@ describe('the bearer token', () => {
   it('is never readable after registration, sign-in and sign-out, and sign-out drops it', async () => {
     const trail = recordTrail(app.page);
     const member = newMember();
-    const home = await openHome();
+    const home = await openHome(app);
 
     const registered = await register(home, member);
     expect(await leaks(trail, registered, member)).toEqual([]);
