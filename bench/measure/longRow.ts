@@ -176,7 +176,7 @@ export async function measureLongRow(options: LongRowOptions): Promise<Figure[]>
   const { browser, server, runs, target, log } = options;
   const posters = Array.from(
     { length: 8 },
-    (_, n) => `/media/posters/long-row-${String(n + 1)}.svg`,
+    (_, n) => `/media/posters/long-row-${String(n + 1)}.jpg`,
   ).join(',');
   const app: ScrollSample[] = [];
   const bare: ScrollSample[] = [];

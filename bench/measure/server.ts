@@ -69,7 +69,7 @@ export async function measureServer(options: ServerLoadOptions): Promise<Figure[
         `x-api-key=${devApiKey()}`,
       ]),
     );
-    poster.push(await autocannon(`${server.url}/media/posters/movie-1.svg`, seconds, []));
+    poster.push(await autocannon(`${server.url}/media/posters/movie-1.jpg`, seconds, []));
     log(
       `  run ${String(run + 1)}: movies ${String(Math.round(api.at(-1)?.requestsPerSecond ?? 0))} req/s, ` +
         `poster ${String(Math.round(poster.at(-1)?.requestsPerSecond ?? 0))} req/s`,

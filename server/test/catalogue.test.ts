@@ -58,14 +58,14 @@ describe('GET movies', () => {
   it('makes movie thumbnails and quality URLs absolute on the origin the request came in on', async () => {
     const page = await getJson<PageJson<MovieJson>>('movies');
     const movie = page.data[0]!;
-    expect(movie.thumbnail).toBe(`${server.url}/media/posters/movie-1.svg`);
+    expect(movie.thumbnail).toBe(`${server.url}/media/posters/movie-1.jpg`);
     expect(movie.qualities[0]!.video_url).toBe(`${server.url}/media/videos/testcard-480p.webm`);
 
     const viaLan = await server.raw('GET', '/api/movies/1', {
       headers: { 'x-api-key': TEST_API_KEY, host: '192.168.1.20:8080' },
     });
     const lanMovie = JSON.parse(viaLan.body) as MovieJson;
-    expect(lanMovie.thumbnail).toBe('http://192.168.1.20:8080/media/posters/movie-1.svg');
+    expect(lanMovie.thumbnail).toBe('http://192.168.1.20:8080/media/posters/movie-1.jpg');
   });
 
   it('ignores a Host header that is not a plain host', async () => {
@@ -76,7 +76,7 @@ describe('GET movies', () => {
       },
     });
     const movie = JSON.parse(response.body) as MovieJson;
-    expect(movie.thumbnail).toBe(`${server.url}/media/posters/movie-1.svg`);
+    expect(movie.thumbnail).toBe(`${server.url}/media/posters/movie-1.jpg`);
   });
 
   it.each([
@@ -207,7 +207,7 @@ describe('GET series', () => {
       total: SERIES_COUNT,
     });
     const first = page.data[0]!;
-    expect(first.thumbnail).toBe('/media/posters/series-1.svg');
+    expect(first.thumbnail).toBe('/media/posters/series-1.jpg');
     expect(first.seasons.map((season) => season.number)).toEqual([1, 2, 3]);
     expect(first.seasons[0]).not.toHaveProperty('episodes');
     expect(first.seasons[0]).toMatchObject({ series_id: 1, title: 'Season 1' });
@@ -271,13 +271,13 @@ describe('GET search', () => {
       {
         id: SEARCH_TITLES.accent.id,
         title: SEARCH_TITLES.accent.title,
-        thumbnail: `${server.url}/media/posters/movie-13.svg`,
+        thumbnail: `${server.url}/media/posters/movie-13.jpg`,
         type: 'movie',
       },
       {
         id: SEARCH_TITLES.accentSeries.id,
         title: SEARCH_TITLES.accentSeries.title,
-        thumbnail: `${server.url}/media/posters/series-5.svg`,
+        thumbnail: `${server.url}/media/posters/series-5.jpg`,
         type: 'series',
       },
     ]);

@@ -154,8 +154,8 @@ describe('compression', () => {
   });
 
   it('compresses an SVG poster when asked', async () => {
-    const plain = await get(`${server.url}/media/posters/movie-1.svg`);
-    const response = await get(`${server.url}/media/posters/movie-1.svg`, {
+    const plain = await get(`${server.url}/media/posters/example-poster.svg`);
+    const response = await get(`${server.url}/media/posters/example-poster.svg`, {
       'accept-encoding': 'br, gzip',
     });
     expect(response.headers['content-encoding']).toBe('br');

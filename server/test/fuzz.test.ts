@@ -32,7 +32,7 @@ const endpoints = [
   '/api/favorites/series',
   '/api/favorites/recommendations',
   '/media/videos/testcard-480p.webm',
-  '/media/posters/movie-1.svg',
+  '/media/posters/movie-1.jpg',
   '/',
   '/movie_detail/42',
 ];

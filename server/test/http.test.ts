@@ -104,7 +104,8 @@ describe('media', () => {
     { path: '/media/videos/hls/testcard-000.ts', type: 'video/mp2t' },
     { path: MEDIA.rewardedAd, type: 'video/webm' },
     { path: MEDIA.brokenVideo, type: 'video/webm' },
-    { path: '/media/posters/movie-1.svg', type: 'image/svg+xml' },
+    { path: '/media/posters/movie-1.jpg', type: 'image/jpeg' },
+    { path: '/media/posters/example-poster.svg', type: 'image/svg+xml' },
   ])('serves $path as $type without an API key, cached long', async ({ path, type }) => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(200);
@@ -126,11 +127,11 @@ describe('media', () => {
   });
 
   it('answers a matching ETag with 304', async () => {
-    const first = await fetch(`${server.url}/media/posters/movie-1.svg`);
+    const first = await fetch(`${server.url}/media/posters/movie-1.jpg`);
     await first.arrayBuffer();
     const etag = first.headers.get('etag')!;
     // Not fetch: it adds "cache-control: no-cache" to conditional requests.
-    const second = await server.raw('GET', '/media/posters/movie-1.svg', {
+    const second = await server.raw('GET', '/media/posters/movie-1.jpg', {
       headers: { 'if-none-match': etag },
     });
     expect(second.status).toBe(304);

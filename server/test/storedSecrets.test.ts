@@ -44,7 +44,7 @@ describe('secrets at rest', () => {
 
 describe('media replies', () => {
   it('run nothing when opened as a page: no sources, sandboxed', async () => {
-    const response = await fetch(`${server.url}/media/posters/movie-1.svg`);
+    const response = await fetch(`${server.url}/media/posters/movie-1.jpg`);
     await response.arrayBuffer();
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("default-src 'none'");

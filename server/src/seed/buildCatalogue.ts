@@ -36,12 +36,12 @@ const q720 = quality('720p', MEDIA.videos['720p']);
 const q1080 = quality('1080p', MEDIA.videos['1080p']);
 const standardQualities = [q480, q720, q1080];
 
-const moviePoster = (id: number): string => `/media/posters/movie-${id}.svg`;
-const seriesPoster = (id: number): string => `/media/posters/series-${id}.svg`;
+const moviePoster = (id: number): string => `/media/posters/movie-${id}.jpg`;
+const seriesPoster = (id: number): string => `/media/posters/series-${id}.jpg`;
 /** Long-row titles share a handful of posters, so the media folder stays small. */
 export const LONG_ROW_POSTER_COUNT = 8;
 const longRowPoster = (n: number): string =>
-  `/media/posters/long-row-${(n % LONG_ROW_POSTER_COUNT) + 1}.svg`;
+  `/media/posters/long-row-${(n % LONG_ROW_POSTER_COUNT) + 1}.jpg`;
 
 interface HandMadeMovie {
   readonly id: number;
@@ -110,7 +110,14 @@ const handMadeMovies: readonly HandMadeMovie[] = [
     qualities: [quality('MP4', MEDIA.mp4), q480],
   },
   { id: 14, title: 'Die Straße der Lichter', categories: ['Drama'], imdbRating: '7.3' },
-  { id: 15, title: '日本の夏灯り', categories: ['Animation'], imdbRating: '8.1' },
+  {
+    id: 15,
+    title: '日本の夏灯り',
+    categories: ['Animation'],
+    imdbRating: '8.1',
+    // Drawn, not photographed: its script needs the fonts of the device that shows it.
+    thumbnail: '/media/posters/movie-15.svg',
+  },
   { id: 16, title: 'Salt & Pepper #9', categories: ['Comedy'], imdbRating: '6.4' },
 ];
 
