@@ -52,16 +52,23 @@ describe('the home screen without a working network', () => {
   const notificationRequests = (fault: Fault) =>
     fault.caught.filter((url) => NOTIFICATIONS.test(endpointOf(new URL(url)) ?? '')).length;
 
-  it('starts cold with the API unreachable: the error view with the last failure, and "Retry" loads the rows once it is back', async () => {
+  /**
+   * Opens the app cold with the API unreachable, until the full load has failed to its end. Each
+   * step fails and says so; the load clears its message at its end, and the notifications fetch
+   * that follows it fails last.
+   */
+  async function openWithApiDown(): Promise<{ down: Fault; home: HomePage }> {
     app.allowConsoleError(FAILED_LOAD_LOG);
     const down = await injectFault(app.page, api(), ABORT);
     await app.open('/');
     const home = new HomePage(app.page);
-
-    // Each step of the full load fails and says so; the load clears its message at its end, and
-    // the notifications fetch that follows it fails last.
     await home.errorSaying(NOTIFICATIONS_FAILED).waitFor();
     await expect.poll(() => notificationRequests(down)).toBe(2);
+    return { down, home };
+  }
+
+  it('starts cold with the API unreachable: the error view with the last failure, and "Retry" loads the rows once it is back', async () => {
+    const { down, home } = await openWithApiDown();
     await afterTwoFrames(app.page);
     expect(await home.errorView.textContent()).toContain(NOTIFICATIONS_FAILED);
     expect(await home.retry.isVisible()).toBe(true);
@@ -76,12 +83,7 @@ describe('the home screen without a working network', () => {
   });
 
   it('says so again when "Retry" is tapped while the API is still unreachable', async () => {
-    app.allowConsoleError(FAILED_LOAD_LOG);
-    const down = await injectFault(app.page, api(), ABORT);
-    await app.open('/');
-    const home = new HomePage(app.page);
-    await home.errorSaying(NOTIFICATIONS_FAILED).waitFor();
-    await expect.poll(() => notificationRequests(down)).toBe(2);
+    const { down, home } = await openWithApiDown();
 
     await home.retry.click();
     // The full load runs again to its last step, the notifications.

@@ -38,7 +38,7 @@ function setUp(stored: Record<string, string> = {}) {
   });
   const provider = new ContentProvider(
     new ContentUseCases(repository),
-    () => new WatchProgressService(store),
+    () => new WatchProgressService(store, { timers }),
   );
   return { api, store, clock, timers, provider };
 }
@@ -97,12 +97,14 @@ describe('ContentProvider.fetchAllData over a corrupt watch-progress store', () 
   });
 
   it('a save of the bad member repairs the map, and the next full load ends well', async () => {
-    const { api, store, clock, provider } = setUp({ watched_movies: '{"5":"half","6":0.25}' });
+    const { api, store, clock, timers, provider } = setUp({
+      watched_movies: '{"5":"half","6":0.25}',
+    });
     serveHome(api, { notifications: false });
     await provider.fetchAllData();
     expect(provider.errorMessage).toBe('Failed to load content');
 
-    await new WatchProgressService(store).saveWatchProgress(5, 'Movie', 0.5);
+    await new WatchProgressService(store, { timers }).saveWatchProgress(5, 'Movie', 0.5);
     clock.advance(180_000);
     serveHome(api, { notifications: true });
     await provider.fetchAllData();
