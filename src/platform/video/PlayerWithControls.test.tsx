@@ -10,6 +10,7 @@ import {
   type PlayerWithControlsProps,
 } from './PlayerWithControls';
 import { ManualTimers } from '../time/ManualTimers';
+import { RESUME_PROMPT_MILLISECONDS } from './ResumePrompt';
 import { VideoLoadError } from './VideoLoadError';
 
 async function openedController(...plays: FakePlayOutcome[]): Promise<FakeVideoController> {
@@ -46,6 +47,32 @@ async function settle(): Promise<void> {
 
 function player(): HTMLElement {
   return screen.getByRole('region', { name: 'Video player' });
+}
+
+const isIdle = () => player().classList.contains('rvx-player--idle');
+
+/** A finger's tap as the browser reports it: the press, the focus it brings, then the click. */
+function tap(target: Element): void {
+  fireEvent.pointerDown(target, { pointerType: 'touch' });
+  fireEvent.pointerUp(target, { pointerType: 'touch' });
+  if (document.activeElement !== player()) {
+    act(() => {
+      player().focus();
+    });
+  }
+  fireEvent.click(target);
+}
+
+/** A player that plays and whose controls have hidden. */
+async function idlePlayer(props: Partial<PlayerWithControlsProps> = {}) {
+  const controller = await openedController('plays');
+  const view = renderPlayer(controller, { autoplay: true, ...props });
+  await settle();
+  act(() => {
+    view.timers.advance(CONTROLS_HIDE_MILLISECONDS);
+  });
+  expect(isIdle()).toBe(true);
+  return { ...view, controller };
 }
 
 describe('PlayerWithControls', () => {
@@ -248,6 +275,23 @@ describe('PlayerWithControls', () => {
       expect(player().classList).not.toContain('rvx-player--idle');
     });
 
+    it.each([
+      { title: 'the picture', target: () => player().querySelector('.rvx-player__surface')! },
+      { title: 'the bars beside the picture', target: player },
+    ])('show on the first tap on $title once hidden, and hide on the next', async ({ target }) => {
+      const { timers } = await idlePlayer();
+
+      tap(target());
+      expect(isIdle()).toBe(false);
+      act(() => {
+        timers.advance(CONTROLS_HIDE_MILLISECONDS - 1);
+      });
+      expect(isIdle()).toBe(false);
+
+      tap(target());
+      expect(isIdle()).toBe(true);
+    });
+
     it('stay up while paused', async () => {
       const controller = await openedController();
       const { timers } = renderPlayer(controller);
@@ -269,6 +313,124 @@ describe('PlayerWithControls', () => {
       expect(controller.callsOf('seekTo')).toEqual([
         { method: 'seekTo', positionMicros: 42_500_000 },
       ]);
+    });
+  });
+
+  describe('top bar', () => {
+    it('names the title with its second line and leads with a back button', async () => {
+      const backs: string[] = [];
+      const controller = await openedController('plays');
+      renderPlayer(controller, {
+        autoplay: true,
+        title: 'Pilot',
+        subtitle: 'Harbour Lights',
+        onBack: () => backs.push('back'),
+      });
+      await settle();
+
+      expect(screen.getByRole('heading', { level: 1, name: 'Pilot' })).toBeTruthy();
+      expect(screen.getByText('Harbour Lights')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(backs).toEqual(['back']);
+    });
+
+    it('stays with the error view, so the way back is there when the video fails', async () => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, { autoplay: true, title: 'Pilot', onBack: () => undefined });
+      await settle();
+
+      act(() => {
+        controller.emit({ error: new VideoLoadError('decode', 'damaged'), isPlaying: false });
+      });
+
+      expect(screen.getByRole('alert')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Pilot' })).toBeTruthy();
+    });
+
+    it('is left out with neither a title nor a way back', async () => {
+      const controller = await openedController('plays');
+      const { container } = renderPlayer(controller, { autoplay: true });
+      await settle();
+
+      expect(container.querySelector('.rvx-player__top-bar')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    });
+  });
+
+  describe('resume prompt', () => {
+    const prompt = () => screen.queryByRole('group', { name: 'Resumed playback' });
+    const resumed = { offerStartOver: true, startPositionMicros: 47_000_000 };
+
+    it.each([
+      { title: 'without a start position', props: { offerStartOver: true } },
+      { title: 'unless offered', props: { startPositionMicros: 47_000_000 } },
+    ])('does not show $title', async ({ props }) => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, { autoplay: true, ...props });
+      await settle();
+
+      expect(controller.value.isPlaying).toBe(true);
+      expect(prompt()).toBeNull();
+    });
+
+    it('shows once playback starts, and goes by itself a few seconds later', async () => {
+      const controller = await openedController('plays');
+      const { timers } = renderPlayer(controller, resumed);
+      await settle();
+      expect(prompt()).toBeNull();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      await settle();
+      expect(prompt()).not.toBeNull();
+      expect(screen.getByRole('button', { name: 'Resume from 0:47' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Start over' })).toBeTruthy();
+
+      act(() => {
+        timers.advance(RESUME_PROMPT_MILLISECONDS - 1);
+      });
+      expect(prompt()).not.toBeNull();
+      act(() => {
+        timers.advance(1);
+      });
+      expect(prompt()).toBeNull();
+    });
+
+    it.each([
+      { button: 'Start over', position: 0, seeks: [47_000_000, 0] },
+      { button: 'Resume from 0:47', position: 47_000_000, seeks: [47_000_000] },
+    ])('"$button" closes it, playing on from $position µs', async ({ button, position, seeks }) => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, { autoplay: true, ...resumed });
+      await settle();
+
+      fireEvent.click(screen.getByRole('button', { name: button }));
+
+      expect(prompt()).toBeNull();
+      expect(controller.value).toMatchObject({ positionMicros: position, isPlaying: true });
+      expect(controller.callsOf('seekTo').map((call) => call.positionMicros)).toEqual(seeks);
+    });
+
+    it('stays while it holds the focus, and goes a few seconds after losing it', async () => {
+      const controller = await openedController('plays');
+      const { timers } = renderPlayer(controller, { autoplay: true, ...resumed });
+      await settle();
+
+      act(() => {
+        screen.getByRole('button', { name: 'Start over' }).focus();
+      });
+      act(() => {
+        timers.advance(RESUME_PROMPT_MILLISECONDS * 2);
+      });
+      expect(prompt()).not.toBeNull();
+
+      act(() => {
+        player().focus();
+      });
+      act(() => {
+        timers.advance(RESUME_PROMPT_MILLISECONDS);
+      });
+      expect(prompt()).toBeNull();
     });
   });
 

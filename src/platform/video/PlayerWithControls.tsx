@@ -14,6 +14,7 @@ import type { Timers } from '../time/Clock';
 import type { FullScreen } from './device/FullScreen';
 import type { ScreenOrientation } from './device/ScreenOrientation';
 import { formatVideoTime } from './formatVideoTime';
+import { PlayerTopBar } from './PlayerTopBar';
 import {
   EnterFullScreenIcon,
   ExitFullScreenIcon,
@@ -23,6 +24,7 @@ import {
   ReplayIcon,
   VolumeIcon,
 } from './playerIcons';
+import { ResumePrompt, useResumeOffer } from './ResumePrompt';
 import { useVideoValue } from './useVideoValue';
 import type { VideoController } from './VideoController';
 import { VideoPlayBlockedError } from './VideoPlayBlockedError';
@@ -63,12 +65,25 @@ export interface PlayerWithControlsProps {
   readonly errorText?: string;
   /** Accessible name of the player. */
   readonly label?: string;
+  /** Shown in the top bar, which comes and goes with the controls. */
+  readonly title?: string;
+  /** A second, smaller line under the title. */
+  readonly subtitle?: string;
+  /** Given, a back button leads the top bar; it works in full screen as well. */
+  readonly onBack?: () => void;
+  /**
+   * With a start position, offers "Resume from …" and "Start over" for a few seconds once
+   * playback starts.
+   */
+  readonly offerStartOver?: boolean;
 }
 
 /**
- * A video with our own controls: play/pause, a seek bar, elapsed and remaining time, mute and
- * full screen. Keys: space or k play/pause, arrows seek, f full screen, m mute. The controls hide
- * while playing and come back on a tap or any input. A new controller starts a fresh player.
+ * A video with our own controls: a top bar with back and the title; play/pause, a seek bar,
+ * elapsed and remaining time, mute and full screen. Keys: space or k play/pause, arrows seek,
+ * f full screen, m mute. The controls hide while playing; a tap shows them, a tap on the picture
+ * while they show hides them, and any other input shows them. A new controller starts a fresh
+ * player.
  */
 export function PlayerWithControls(props: PlayerWithControlsProps) {
   return <PlayerView key={controllerKey(props.controller)} {...props} />;
@@ -103,6 +118,10 @@ function PlayerView({
   overlay,
   errorText = DEFAULT_PLAYER_ERROR_TEXT,
   label = 'Video player',
+  title,
+  subtitle,
+  onBack,
+  offerStartOver = false,
 }: PlayerWithControlsProps) {
   const value = useVideoValue(controller);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -114,6 +133,8 @@ function PlayerView({
   const [playFailed, setPlayFailed] = useState(false);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [activity, setActivity] = useState(0);
+  /** Whether the controls showed when the current press began; see `onPointerDown`. */
+  const shownAtPress = useRef<boolean | undefined>(undefined);
 
   const isFullScreen = useSyncExternalStore(
     useCallback((onChange: () => void) => fullScreen.subscribe(onChange), [fullScreen]),
@@ -204,6 +225,8 @@ function PlayerView({
   }, [fullScreen, orientation]);
 
   const isPlaying = value.isPlaying;
+  const showControls = controlsVisible || !isPlaying;
+  const resumeOffer = useResumeOffer(offerStartOver && startPositionMicros > 0, isPlaying, timers);
   useEffect(() => {
     if (!controlsVisible || !isPlaying) return;
     const handle = timers.setTimeout(() => {
@@ -288,8 +311,16 @@ function PlayerView({
     if (event.pointerType === 'mouse') reveal();
   };
 
+  // A touch focuses the player, and the focus shows the controls, before the tap's click
+  // arrives: the click must act on what the finger found, not undo what its own focus did.
+  const onPointerDown = () => {
+    shownAtPress.current = showControls;
+  };
+
   const onSurfaceClick = () => {
-    if (controlsVisible && isPlaying) setControlsVisible(false);
+    const wasShown = shownAtPress.current ?? showControls;
+    shownAtPress.current = undefined;
+    if (wasShown && isPlaying) setControlsVisible(false);
     else reveal();
   };
 
@@ -300,7 +331,6 @@ function PlayerView({
   const playedPercent = duration > 0 ? (position / duration) * 100 : 0;
   const bufferedPercent =
     duration > 0 ? (Math.min(value.bufferedMicros, duration) / duration) * 100 : 0;
-  const showControls = controlsVisible || !isPlaying;
   const stageStyle = { '--rvx-aspect': String(ratio) } as CSSProperties;
   const seekStyle = {
     '--rvx-played': `${playedPercent}%`,
@@ -316,8 +346,13 @@ function PlayerView({
       aria-label={label}
       tabIndex={0}
       onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onFocus={reveal}
+      onClick={(event) => {
+        // The bars beside the picture (and the top bar around its button) count as the picture.
+        if (event.target === event.currentTarget) onSurfaceClick();
+      }}
     >
       <div className="rvx-player__stage" style={stageStyle}>
         {!value.isInitialized && !failed && (
@@ -358,6 +393,17 @@ function PlayerView({
                 <MutedIcon />
                 Tap to unmute
               </button>
+            )}
+            {resumeOffer.visible && (
+              <ResumePrompt
+                positionMicros={startPositionMicros}
+                onResume={resumeOffer.dismiss}
+                onStartOver={() => {
+                  controller.seekTo(0);
+                  resumeOffer.dismiss();
+                }}
+                onHold={resumeOffer.setHeld}
+              />
             )}
             <div className="rvx-player__controls">
               <button
@@ -407,6 +453,7 @@ function PlayerView({
           </>
         )}
       </div>
+      <PlayerTopBar title={title} subtitle={subtitle} onBack={onBack} />
     </div>
   );
 }

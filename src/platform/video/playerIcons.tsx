@@ -65,3 +65,11 @@ export function ExitFullScreenIcon() {
     </svg>
   );
 }
+
+export function BackIcon() {
+  return (
+    <svg {...iconProps}>
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2Z" />
+    </svg>
+  );
+}

@@ -101,8 +101,27 @@ describe('EpisodeDetailScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play Episode' }));
 
     expect(opened.players).toEqual([
-      { videoUrl: 'https://cdn.test/https/720.webm', contentId: 5, contentType: 'Episode' },
+      {
+        videoUrl: 'https://cdn.test/https/720.webm',
+        contentId: 5,
+        contentType: 'Episode',
+        title: { text: 'Episode 5', series: 'Series 1' },
+      },
     ]);
+  });
+
+  it("names the episode without a series once another series replaced the episode's", async () => {
+    const harness = await openEpisode(5, [
+      season(1, [makeEpisode({ id: 5, qualities: [quality(1, '480p')] })]),
+    ]);
+    harness.contentUseCases.on('getSeriesDetails', () =>
+      Promise.resolve(makeSeries({ id: 2, seasons: [season(7, [makeEpisode({ id: 70 })])] })),
+    );
+    await harness.content.fetchSeriesDetails(2);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Play Episode' }));
+
+    expect(opened.players.map((player) => player.title)).toEqual([{ text: 'Episode 5' }]);
   });
 
   it.each([

@@ -59,6 +59,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
         videoUrl: selectedQuality.videoUrl,
         contentId: episodeId,
         contentType: 'Episode',
+        title: { text: episode.title, series: seriesTitleOf(content, episode) },
       }),
     );
   };
@@ -108,6 +109,14 @@ function findEpisode(content: ContentProvider, episodeId: number): Episode | und
     if (error instanceof FetchEpisodeDetailsException) return undefined;
     throw error;
   }
+}
+
+/** The title of the loaded series when the episode is one of its own. */
+function seriesTitleOf(content: ContentProvider, episode: Episode): string | undefined {
+  const series = content.selectedSeries;
+  return series?.seasons.some((season) => season.id === episode.seasonId)
+    ? series.title
+    : undefined;
 }
 
 /** The other episodes of the episode's season, in order; none when the season is unknown. */

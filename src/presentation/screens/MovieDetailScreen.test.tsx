@@ -135,7 +135,12 @@ describe('MovieDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(opened.players).toEqual([
-      { videoUrl: 'https://a.test/b', contentId: 4, contentType: 'Movie' },
+      {
+        videoUrl: 'https://a.test/b',
+        contentId: 4,
+        contentType: 'Movie',
+        title: { text: 'Movie 4' },
+      },
     ]);
   });
 
@@ -146,7 +151,9 @@ describe('MovieDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
-    expect(opened.players).toEqual([{ videoUrl: '', contentId: 6, contentType: 'Movie' }]);
+    expect(opened.players).toEqual([
+      { videoUrl: '', contentId: 6, contentType: 'Movie', title: { text: 'Movie 6' } },
+    ]);
   });
 
   it('without qualities shows no quality section, "N/A", and says so on Play', async () => {

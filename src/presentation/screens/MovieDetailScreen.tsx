@@ -64,6 +64,7 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
         videoUrl: selectedQuality.videoUrl,
         contentId: movieId,
         contentType: 'Movie',
+        title: { text: movie.title },
       }),
     );
   };

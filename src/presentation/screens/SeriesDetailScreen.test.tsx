@@ -101,7 +101,12 @@ describe('SeriesDetailScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
     expect(opened.players).toEqual([
-      { videoUrl: 'https://cdn.test/https-path/101.webm', contentId: 101, contentType: 'Episode' },
+      {
+        videoUrl: 'https://cdn.test/https-path/101.webm',
+        contentId: 101,
+        contentType: 'Episode',
+        title: { text: 'Pilot', series: 'Harbour Lights' },
+      },
     ]);
   });
 

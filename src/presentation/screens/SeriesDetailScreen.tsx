@@ -56,6 +56,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
         videoUrl: episode.fullVideoUrl,
         contentId: episode.id,
         contentType: 'Episode',
+        title: { text: episode.title, series: series.title },
       }),
     );
   };

@@ -353,6 +353,50 @@ describe('VideoPlayerScreen', () => {
     });
   });
 
+  describe('the top bar and the resume prompt', () => {
+    it('names the episode and its series over the video, with the one back button', async () => {
+      const app = harness();
+      await app.playing({
+        contentId: 7,
+        contentType: 'Episode',
+        title: { text: 'Pilot', series: 'Harbour Lights' },
+      });
+
+      const player = screen.getByRole('region', { name: 'Video player' });
+      expect(player.querySelector('h1')?.textContent).toBe('Pilot');
+      expect(player.textContent).toContain('Harbour Lights');
+      expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+      expect(player.contains(screen.getByRole('button', { name: 'Back' }))).toBe(true);
+    });
+
+    it('offers "Start over" for a resumed title, which plays it from 0 and saves that', async () => {
+      const app = harness();
+      app.store.set('watched_movies', JSON.stringify({ 42: 0.5 }));
+      app.openings.push({ opens: { durationMicros: seconds(95) } });
+      await app.playing();
+      expect(screen.getByRole('button', { name: 'Resume from 0:47' })).toBeDefined();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Start over' }));
+      await app.settle();
+
+      expect(app.controller.value.positionMicros).toBe(0);
+      expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
+      expect(await app.saved()).toEqual({ 42: 0 });
+    });
+
+    it.each([
+      { title: 'no saved progress', saved: undefined },
+      { title: 'a title watched to its end', saved: 0.97 },
+    ])('offers no resume prompt for $title', async ({ saved }) => {
+      const app = harness();
+      if (saved !== undefined) app.store.set('watched_movies', JSON.stringify({ 42: saved }));
+      await app.playing();
+
+      expect(app.controller.value.isPlaying).toBe(true);
+      expect(screen.queryByRole('group', { name: 'Resumed playback' })).toBeNull();
+    });
+  });
+
   describe('saving the watched fraction', () => {
     it('saves whole seconds over whole seconds on every update: position, pause, seek and end', async () => {
       const app = harness();

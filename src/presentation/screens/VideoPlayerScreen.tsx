@@ -30,10 +30,19 @@ export type { PlayerContentType } from './player/VideoPlayerSession';
 /** The app's launcher image, drawn small in a corner over the playing video. */
 const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 
+/** What the player's top bar names. */
+export interface PlayerTitle {
+  /** The movie's title, or the episode's. */
+  readonly text: string;
+  /** The series of an episode, when the caller knows it. */
+  readonly series?: string;
+}
+
 export interface VideoPlayerScreenProps {
   readonly videoUrl: string;
   readonly contentId: number;
   readonly contentType: PlayerContentType;
+  readonly title?: PlayerTitle;
 }
 
 /** Plays one movie or episode full screen after the rewarded ad. */
@@ -41,6 +50,7 @@ export function VideoPlayerScreen({
   videoUrl,
   contentId,
   contentType,
+  title,
 }: VideoPlayerScreenProps): ReactNode {
   // Looked up once per screen: the progress store and the wake lock are this screen's own.
   const progressStore = useLookup(WatchProgressService);
@@ -123,6 +133,9 @@ export function VideoPlayerScreen({
     void goBack(); // fire and forget: it closes the screen itself once portrait is asked for
     return true;
   });
+  const onBack = () => {
+    void goBack(); // fire and forget, as the system back
+  };
 
   let body: ReactNode;
   if (state.closed) body = null;
@@ -157,21 +170,22 @@ export function VideoPlayerScreen({
         aspectRatio={aspectRatio}
         placeholder={<Spinner label="Loading video" />}
         overlay={<PlayerOverlayImage src={LAUNCHER_IMAGE} />}
+        title={title?.text}
+        subtitle={title?.series}
+        onBack={onBack}
+        offerStartOver
       />
     );
   }
 
+  // The player has its own back button, in full screen too; until it shows, this one stands in.
+  const standInBack = !state.closed && state.player === undefined;
   return (
     <div className="rv-player-screen">
       {body}
-      {state.closed ? null : (
+      {standInBack && (
         <div className="rv-player-screen__back">
-          <BackButton
-            variant="scrim"
-            onClick={() => {
-              void goBack(); // fire and forget, as the system back
-            }}
-          />
+          <BackButton variant="scrim" onClick={onBack} />
         </div>
       )}
     </div>
