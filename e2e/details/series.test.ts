@@ -83,7 +83,7 @@ describe('series and episode details', () => {
       .toBe(`/series_detail/${LONG.seriesId}`);
   });
 
-  it('plays the first episode of the first season from the series Play button', async () => {
+  it('plays the first episode of the first season from the series Play button, named with its series', async () => {
     const { facts, series } = await openSeriesFromHome();
     const firstEpisode = facts.seasons[0]!.episodes[0]!;
 
@@ -94,6 +94,8 @@ describe('series and episode details', () => {
     const source = new URL(await player.source());
     expect(source.origin).toBe(app.url);
     expect(source.pathname).toBe(firstEpisode.video_url);
+    expect(await player.title.textContent()).toBe(firstEpisode.title);
+    expect(await player.subtitle.textContent()).toBe(facts.title);
   });
 
   it('shows "Episode not found" for a deep link before any series was loaded', async () => {

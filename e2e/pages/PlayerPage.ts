@@ -1,6 +1,13 @@
 import type { Locator } from 'playwright-core';
 import { AppScreen, topPage } from './AppScreen';
 
+declare global {
+  interface Window {
+    /** Set by `tapPicture`: whether the controls showed right after the tap. */
+    __controlsAfterTap?: boolean;
+  }
+}
+
 /** The player screen, the rewarded ad above it and the video element inside the player. */
 export class PlayerPage extends AppScreen {
   get screen(): Locator {
@@ -35,6 +42,80 @@ export class PlayerPage extends AppScreen {
 
   get back(): Locator {
     return this.screen.getByRole('button', { name: 'Back' });
+  }
+
+  /** The bar along the top of the player: its back button and the title. */
+  get topBar(): Locator {
+    return this.player.locator('.rvx-player__top-bar');
+  }
+
+  get title(): Locator {
+    return this.topBar.getByRole('heading', { level: 1 });
+  }
+
+  /** The line under the title: an episode's series. */
+  get subtitle(): Locator {
+    return this.topBar.locator('.rvx-player__subtitle');
+  }
+
+  /** A button of the player's own controls, by its accessible name. */
+  control(name: string): Locator {
+    return this.player.getByRole('button', { name, exact: true });
+  }
+
+  get resumePrompt(): Locator {
+    return this.player.getByRole('group', { name: 'Resumed playback' });
+  }
+
+  get startOver(): Locator {
+    return this.resumePrompt.getByRole('button', { name: 'Start over' });
+  }
+
+  /** Whether the controls have hidden themselves (the player is idle). */
+  async controlsHidden(): Promise<boolean> {
+    return this.player.evaluate((root) => root.classList.contains('rvx-player--idle'));
+  }
+
+  /** How opaque an element of the player is drawn, its ancestors' opacity included. */
+  async opacity(locator: Locator): Promise<number> {
+    return locator.evaluate((element) => {
+      let opacity = 1;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    });
+  }
+
+  /**
+   * Taps the middle of the picture with a finger and tells whether the controls show once the
+   * tap's click has been handled.
+   */
+  async tapPicture(): Promise<boolean> {
+    await this.player.evaluate((root) => {
+      window.__controlsAfterTap = undefined;
+      root.addEventListener(
+        'click',
+        () => {
+          // Read after the app's own handling of the click and the redraw it asked for.
+          setTimeout(() => {
+            window.__controlsAfterTap = !root.classList.contains('rvx-player--idle');
+          }, 0);
+        },
+        { once: true, capture: true },
+      );
+    });
+    await this.player.locator('.rvx-player__surface').tap();
+    await this.page.waitForFunction(() => window.__controlsAfterTap !== undefined);
+    return this.page.evaluate(() => window.__controlsAfterTap === true);
+  }
+
+  /** Which way the player fills the screen: the browser's full screen, the viewport, or neither. */
+  async fullScreenMode(): Promise<'native' | 'viewport' | 'none'> {
+    return this.player.evaluate((root) => {
+      if (document.fullscreenElement === root) return 'native';
+      return root.hasAttribute('data-viewport-fill') ? 'viewport' : 'none';
+    });
   }
 
   get ad(): Locator {
