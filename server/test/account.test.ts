@@ -366,6 +366,38 @@ describe('login limit per account across restarts', () => {
   });
 });
 
+describe('registration timing', () => {
+  it('takes about as long for a taken email as for a new one', async () => {
+    // A hash cost high enough that hashing, not the request, makes up most of a registration.
+    const costly = await startTestServer({ scryptCost: 2 ** 14 });
+    try {
+      const { registration } = await registerUser(costly);
+      const timed = async (email: string): Promise<{ status: number; ms: number }> => {
+        const started = performance.now();
+        const response = await costly.apiJson('POST', 'register', {
+          body: makeRegistration({ email }),
+        });
+        await response.arrayBuffer();
+        return { status: response.status, ms: performance.now() - started };
+      };
+      const taken: number[] = [];
+      const fresh: number[] = [];
+      for (let i = 0; i < 7; i += 1) {
+        const takenTry = await timed(registration.email);
+        const freshTry = await timed(makeRegistration().email);
+        expect([takenTry.status, freshTry.status]).toEqual([422, 201]);
+        taken.push(takenTry.ms);
+        fresh.push(freshTry.ms);
+      }
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[3]!;
+      // Without the hash on the taken path the ratio is about 0.05.
+      expect(median(taken) / median(fresh)).toBeGreaterThan(0.5);
+    } finally {
+      await costly.close();
+    }
+  });
+});
+
 describe('logging', () => {
   it('writes no password, token or API key into the log, even at trace level', async () => {
     const lines: string[] = [];
