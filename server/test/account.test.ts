@@ -1,6 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UserJson } from '../src/dtos/user.dto';
-import { makeRegistration, registerUser } from './support/accounts';
+import { loginFrom, makeRegistration, registerUser } from './support/accounts';
+import { ManualClock } from './support/ManualClock';
 import { startTestServer, TEST_API_KEY, type TestServer } from './support/testServer';
 import { anyNumber, anyString, matching } from './support/matchers';
 
@@ -174,8 +178,10 @@ describe('login rate limit', () => {
       expect(JSON.parse(blocked.body)).toEqual({ message: anyString() });
       expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
 
-      // Another client address is not affected.
-      expect((await attempt(registration.password, '127.0.0.2')).status).toBe(200);
+      // Another client address is not affected (at another account: this one now waits too).
+      const other = await registerUser(limited);
+      const fromOther = await loginFrom(limited, other.registration, '127.0.0.2');
+      expect(fromOther.status).toBe(200);
 
       limited.clock.advance(59_000);
       expect((await attempt(registration.password)).status).toBe(429);
@@ -203,6 +209,191 @@ describe('login rate limit', () => {
       expect(statuses.filter((status) => status === 429)).toHaveLength(15);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('login limit per account', () => {
+  let limited: TestServer;
+  beforeEach(async () => {
+    limited = await startTestServer();
+  });
+  afterEach(async () => {
+    await limited.close();
+  });
+
+  // A fresh client address for every attempt, so only the account's own limit can bind.
+  let lastOctet = 10;
+  const nextAddress = (): string => {
+    lastOctet = lastOctet >= 250 ? 10 : lastOctet + 1;
+    return `127.0.0.${lastOctet}`;
+  };
+  const attempt = (email: string, password: string) =>
+    loginFrom(limited, { email, password }, nextAddress());
+  async function failTimes(email: string, times: number): Promise<void> {
+    for (let i = 0; i < times; i += 1) {
+      // Letter case and spaces vary: they name the same account.
+      const spelling = i % 2 === 0 ? email : ` ${email.toUpperCase()} `;
+      expect((await attempt(spelling, 'wrong-pass')).status).toBe(401);
+    }
+  }
+
+  it.each([
+    { label: 'an account', registered: true },
+    { label: 'an email nobody has', registered: false },
+  ])('answers 429 after 10 failures at $label from 10 addresses', async ({ registered }) => {
+    const { registration } = registered
+      ? await registerUser(limited)
+      : { registration: makeRegistration() };
+    await failTimes(registration.email, 10);
+
+    const blocked = await attempt(registration.email, registration.password);
+    expect(blocked.status).toBe(429);
+    expect(JSON.parse(blocked.body)).toEqual({ message: anyString() });
+    expect(blocked.headers['retry-after']).toBe('1');
+
+    const other = await registerUser(limited);
+    expect((await attempt(other.registration.email, other.registration.password)).status).toBe(200);
+  });
+
+  it('doubles the wait after each further failure, up to 15 minutes', async () => {
+    const { registration } = await registerUser(limited);
+    await failTimes(registration.email, 10);
+    const waits: string[] = [];
+    for (let further = 0; further < 12; further += 1) {
+      const blocked = await attempt(registration.email, registration.password);
+      expect(blocked.status).toBe(429);
+      const wait = Number(blocked.headers['retry-after']);
+      waits.push(String(wait));
+      limited.clock.advance(wait * 1000 - 1);
+      expect((await attempt(registration.email, registration.password)).status).toBe(429);
+      limited.clock.advance(1);
+      expect((await attempt(registration.email, 'wrong-pass')).status).toBe(401);
+    }
+    expect(waits).toEqual([
+      '1',
+      '2',
+      '4',
+      '8',
+      '16',
+      '32',
+      '64',
+      '128',
+      '256',
+      '512',
+      '900',
+      '900',
+    ]);
+  });
+
+  it('forgets the failures a day after the last one', async () => {
+    const { registration } = await registerUser(limited);
+    await failTimes(registration.email, 10);
+    limited.clock.advance(24 * 60 * 60_000);
+    await failTimes(registration.email, 10);
+    expect((await attempt(registration.email, registration.password)).status).toBe(429);
+  });
+
+  it('counts parallel guesses from many addresses, so a burst cannot pass the limit', async () => {
+    const { registration } = await registerUser(limited);
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        loginFrom(
+          limited,
+          { email: registration.email, password: 'wrong-pass' },
+          `127.0.0.${String(100 + (i % 12))}`,
+        ).then((response) => response.status),
+      ),
+    );
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+  });
+
+  it("resets only the signed-in account's count, not another's nor the address's", async () => {
+    const first = (await registerUser(limited)).registration;
+    const second = (await registerUser(limited)).registration;
+    await failTimes(first.email, 10);
+    await failTimes(second.email, 10);
+    limited.clock.advance(1000);
+
+    expect((await attempt(first.email, first.password)).status).toBe(200);
+    await failTimes(first.email, 10);
+    expect((await attempt(first.email, first.password)).status).toBe(429);
+
+    expect((await attempt(second.email, 'wrong-pass')).status).toBe(401);
+    const secondBlocked = await attempt(second.email, second.password);
+    expect(secondBlocked.status).toBe(429);
+    expect(secondBlocked.headers['retry-after']).toBe('2');
+
+    // One address: nine failures at unknown emails, a success, and the tenth failure still ends
+    // its minute's allowance.
+    const address = '127.0.0.251';
+    const third = (await registerUser(limited)).registration;
+    for (let i = 0; i < 9; i += 1) {
+      const unknown = makeRegistration();
+      expect((await loginFrom(limited, unknown, address)).status).toBe(401);
+    }
+    expect((await loginFrom(limited, third, address)).status).toBe(200);
+    expect((await loginFrom(limited, makeRegistration(), address)).status).toBe(401);
+    expect((await loginFrom(limited, third, address)).status).toBe(429);
+  });
+});
+
+describe('login limit per account across restarts', () => {
+  it('keeps the counts in the database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'reelvex-limit-'));
+    const clock = new ManualClock();
+    try {
+      const before = await startTestServer({ dataDir, clock });
+      const { registration } = await registerUser(before);
+      for (let i = 0; i < 10; i += 1) {
+        const guess = { email: registration.email, password: 'wrong-pass' };
+        expect((await loginFrom(before, guess, `127.0.0.${String(20 + i)}`)).status).toBe(401);
+      }
+      await before.close();
+
+      const after = await startTestServer({ dataDir, clock });
+      try {
+        expect((await loginFrom(after, registration, '127.0.0.40')).status).toBe(429);
+        clock.advance(1000);
+        expect((await loginFrom(after, registration, '127.0.0.40')).status).toBe(200);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('registration timing', () => {
+  it('takes about as long for a taken email as for a new one', async () => {
+    // A hash cost high enough that hashing, not the request, makes up most of a registration.
+    const costly = await startTestServer({ scryptCost: 2 ** 14 });
+    try {
+      const { registration } = await registerUser(costly);
+      const timed = async (email: string): Promise<{ status: number; ms: number }> => {
+        const started = performance.now();
+        const response = await costly.apiJson('POST', 'register', {
+          body: makeRegistration({ email }),
+        });
+        await response.arrayBuffer();
+        return { status: response.status, ms: performance.now() - started };
+      };
+      const taken: number[] = [];
+      const fresh: number[] = [];
+      for (let i = 0; i < 7; i += 1) {
+        const takenTry = await timed(registration.email);
+        const freshTry = await timed(makeRegistration().email);
+        expect([takenTry.status, freshTry.status]).toEqual([422, 201]);
+        taken.push(takenTry.ms);
+        fresh.push(freshTry.ms);
+      }
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[3]!;
+      // Without the hash on the taken path the ratio is about 0.05.
+      expect(median(taken) / median(fresh)).toBeGreaterThan(0.5);
+    } finally {
+      await costly.close();
     }
   });
 });

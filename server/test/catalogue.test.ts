@@ -287,6 +287,26 @@ describe('GET search', () => {
     expect(await search(q)).toEqual([]);
   });
 
+  it.each([
+    { label: 'a NUL', q: '\u0000' },
+    { label: 'a NUL after a word', q: 'iron\u0000' },
+    { label: 'a tab between words', q: 'iron\tmeridian' },
+    { label: 'an escape sequence', q: '\u001b[31m' },
+    { label: 'DEL', q: 'caf\u007f' },
+    { label: 'a C1 control', q: 'caf\u0085' },
+  ])('refuses a query holding $label with 422, matching nothing', async ({ q }) => {
+    const response = await server.api(`search?q=${encodeURIComponent(q)}`);
+    expect(response.status).toBe(422);
+    const message = 'The search text must not contain control characters.';
+    expect(await response.json()).toEqual({ message, errors: { q: [message] } });
+  });
+
+  it('finds a query with line breaks and tabs around it, as if they were spaces', async () => {
+    expect(await search('\t iron meridian\r\n')).toContainEqual(
+      containing({ id: EDGE_MOVIES.featured.id, type: 'movie' }),
+    );
+  });
+
   it('gives at most 50 results', async () => {
     const results = await search('e');
     expect(results).toHaveLength(50);

@@ -17,6 +17,8 @@ describe('readSettings', () => {
           REELVEX_APP_DIR: '/srv/app',
           REELVEX_API_KEY: 'k3y',
           REELVEX_SCRYPT_COST: '1024',
+          REELVEX_TOKEN_IDLE_DAYS: '7',
+          REELVEX_MAX_TOKENS_PER_USER: '3',
           REELVEX_SEED_LONG_ROW: '1000',
           REELVEX_SEED_HOSTILE: '1',
           REELVEX_LOG_LEVEL: 'info',
@@ -30,6 +32,8 @@ describe('readSettings', () => {
       appDir: '/srv/app',
       apiKey: 'k3y',
       scryptCost: 1024,
+      tokenIdleDays: 7,
+      maxTokensPerUser: 3,
       logLevel: 'info',
       reset: false,
       seed: { longRow: 1000, hostile: true },
@@ -56,6 +60,9 @@ describe('readSettings', () => {
     { label: 'a port that is no number', env: { REELVEX_PORT: 'http' }, argv: [] },
     { label: 'a negative long row', env: { REELVEX_SEED_LONG_ROW: '-5' }, argv: [] },
     { label: 'an unknown log level', env: { REELVEX_LOG_LEVEL: 'loud' }, argv: [] },
+    { label: 'a token idle time of 0 days', env: { REELVEX_TOKEN_IDLE_DAYS: '0' }, argv: [] },
+    { label: 'a fractional idle time', env: { REELVEX_TOKEN_IDLE_DAYS: '1.5' }, argv: [] },
+    { label: 'no tokens per user', env: { REELVEX_MAX_TOKENS_PER_USER: '0' }, argv: [] },
     { label: 'an unknown flag', env: {}, argv: ['--api-key=secret'] },
   ])('refuses $label', ({ env, argv }) => {
     expect(() => readSettings(env, argv)).toThrow();

@@ -8,6 +8,7 @@ import { commonHeaders } from '../http/securityHeaders';
 import { AccessTokenRepository } from '../repositories/AccessTokenRepository';
 import { CategoryRepository } from '../repositories/CategoryRepository';
 import { FavoriteRepository } from '../repositories/FavoriteRepository';
+import { LoginFailureRepository } from '../repositories/LoginFailureRepository';
 import { MovieRepository } from '../repositories/MovieRepository';
 import { NotificationRepository } from '../repositories/NotificationRepository';
 import { RecommendationRepository } from '../repositories/RecommendationRepository';
@@ -18,6 +19,8 @@ import { apiRoutes } from '../routes/apiRoutes';
 import { appRoutes } from '../routes/appRoutes';
 import { mediaRoutes } from '../routes/mediaRoutes';
 import { ensureSeeded, type SeedOutcome } from '../seed/seedDatabase';
+import { AccessTokenService, DAY_MS } from '../services/AccessTokenService';
+import { AccountLoginLimiter } from '../services/AccountLoginLimiter';
 import { AuthService } from '../services/AuthService';
 import { CatalogueService } from '../services/CatalogueService';
 import { FavoriteService } from '../services/FavoriteService';
@@ -84,13 +87,17 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     catalogue: new CatalogueService(movies, series, new CategoryRepository(db)),
     notifications: new NotificationService(new NotificationRepository(db)),
     titleRequests: new TitleRequestService(new TitleRequestRepository(db), options.clock),
-    auth: new AuthService(
-      new UserRepository(db),
-      new AccessTokenRepository(db),
-      new PasswordHasher(options.scryptCost),
-      new LoginRateLimiter(options.clock),
-      options.clock,
-    ),
+    auth: new AuthService({
+      users: new UserRepository(db),
+      tokens: new AccessTokenService(new AccessTokenRepository(db), options.clock, {
+        idleMs: options.tokenIdleDays * DAY_MS,
+        maxPerUser: options.maxTokensPerUser,
+      }),
+      hasher: new PasswordHasher(options.scryptCost),
+      addressLimit: new LoginRateLimiter(options.clock),
+      accountLimit: new AccountLoginLimiter(new LoginFailureRepository(db), options.clock),
+      clock: options.clock,
+    }),
     favorites: new FavoriteService(
       new FavoriteRepository(db),
       new RecommendationRepository(db),

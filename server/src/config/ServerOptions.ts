@@ -2,6 +2,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { SeedSettings } from '../seed/seedDatabase';
 import { systemClock, type Clock } from '../services/Clock';
+import {
+  DEFAULT_MAX_TOKENS_PER_USER,
+  DEFAULT_TOKEN_IDLE_DAYS,
+} from '../services/AccessTokenService';
 import { PRODUCTION_SCRYPT_COST } from '../services/PasswordHasher';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -19,6 +23,10 @@ export interface ServerOptions {
   readonly mediaDir: string;
   /** scrypt's N; only tests lower it. */
   readonly scryptCost: number;
+  /** Days a bearer token may go unused before it stops working. */
+  readonly tokenIdleDays: number;
+  /** Tokens one user keeps; signing in once more revokes the least recently used. */
+  readonly maxTokensPerUser: number;
   readonly clock: Clock;
   /** false for no log at all. */
   readonly logLevel: LogLevel | false;
@@ -51,6 +59,8 @@ export function serverOptions(overrides: Partial<ServerOptions> = {}): ServerOpt
     appDir: overrides.appDir ?? repoPath('dist'),
     mediaDir: overrides.mediaDir ?? repoPath('server/media'),
     scryptCost: overrides.scryptCost ?? PRODUCTION_SCRYPT_COST,
+    tokenIdleDays: overrides.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
+    maxTokensPerUser: overrides.maxTokensPerUser ?? DEFAULT_MAX_TOKENS_PER_USER,
     clock: overrides.clock ?? systemClock,
     logLevel: overrides.logLevel ?? 'warn',
     ...(overrides.logStream ? { logStream: overrides.logStream } : {}),

@@ -49,6 +49,8 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
   const longRow = flags['seed-long-row'] ?? env.REELVEX_SEED_LONG_ROW;
   const logLevel = flags['log-level'] ?? env.REELVEX_LOG_LEVEL;
   const scryptCost = env.REELVEX_SCRYPT_COST;
+  const tokenIdleDays = env.REELVEX_TOKEN_IDLE_DAYS;
+  const maxTokens = env.REELVEX_MAX_TOKENS_PER_USER;
   if (logLevel !== undefined && !logLevels.includes(logLevel as LogLevel)) {
     throw new Error(`REELVEX_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
@@ -62,6 +64,12 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
       : {}),
     ...(scryptCost !== undefined && scryptCost !== ''
       ? { scryptCost: integer('REELVEX_SCRYPT_COST', scryptCost, 16, 2 ** 20) }
+      : {}),
+    ...(tokenIdleDays !== undefined && tokenIdleDays !== ''
+      ? { tokenIdleDays: integer('REELVEX_TOKEN_IDLE_DAYS', tokenIdleDays, 1, 3650) }
+      : {}),
+    ...(maxTokens !== undefined && maxTokens !== ''
+      ? { maxTokensPerUser: integer('REELVEX_MAX_TOKENS_PER_USER', maxTokens, 1, 1000) }
       : {}),
     ...(logLevel !== undefined ? { logLevel: logLevel as LogLevel } : {}),
     reset: flags.reset ?? isTrue(env.REELVEX_RESET),

@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { migrate } from './migrations';
 import { SCHEMA_VERSION, schemaSql } from './schema';
 
 export type Db = Database.Database;
@@ -23,7 +24,10 @@ export function openDatabase(dataDir: string, reset = false): Db {
     db.close();
     throw new Error(`The database in ${dataDir} is newer than this server; start with --reset`);
   }
-  db.exec(schemaSql);
-  db.pragma(`user_version = ${String(SCHEMA_VERSION)}`);
+  db.transaction(() => {
+    migrate(db, typeof version === 'number' ? version : 0);
+    db.exec(schemaSql);
+    db.pragma(`user_version = ${String(SCHEMA_VERSION)}`);
+  })();
   return db;
 }

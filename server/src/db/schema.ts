@@ -1,6 +1,6 @@
 // The database schema. Times are milliseconds since the epoch (UTC); the API formats them.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const schemaSql = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -123,8 +123,19 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS access_tokens_by_user ON access_tokens (user_id, last_used_at);
+CREATE INDEX IF NOT EXISTS access_tokens_by_last_use ON access_tokens (last_used_at);
+
+-- Failed logins per account, keyed by the SHA-256 of the normalised email (known or not).
+CREATE TABLE IF NOT EXISTS login_failures (
+  account_hash TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures (last_failure_at);
 
 CREATE TABLE IF NOT EXISTS favorites (
   id INTEGER PRIMARY KEY,

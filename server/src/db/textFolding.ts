@@ -13,3 +13,10 @@ export function ratingValue(rating: string): number | null {
 
 /** Escapes LIKE wildcards so a search text matches literally (used with ESCAPE '\'). */
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (char) => `\\${char}`);
+
+/**
+ * The form emails are stored and looked up in: trimmed, lower-cased and in Unicode's composed
+ * form (NFC), so an address typed with a decomposed "é" names the same account.
+ */
+export const normaliseEmail = (email: string): string =>
+  email.normalize('NFC').trim().toLowerCase().normalize('NFC');

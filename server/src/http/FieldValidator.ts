@@ -1,4 +1,5 @@
 import { HttpError } from './HttpError';
+import { textFault } from './textChecks';
 
 type JsonObject = Record<string, unknown>;
 
@@ -26,7 +27,10 @@ export class FieldValidator {
     (this.errors[field] ??= []).push(message);
   }
 
-  /** A required text field (absent or blank is an error), trimmed unless `trim` is false. */
+  /**
+   * A required text field (absent or blank is an error), trimmed unless `trim` is false. Text with
+   * a lone surrogate or a control character is an error too, and reads as ''.
+   */
   text(field: string, label: string, options: { max?: number; trim?: boolean } = {}): string {
     const value = this.body[field];
     if (value === undefined || value === null) {
@@ -40,6 +44,11 @@ export class FieldValidator {
     const text = options.trim === false ? value : value.trim();
     if (text.trim() === '') {
       this.fail(field, `The ${label} field is required.`);
+      return '';
+    }
+    const fault = textFault(text);
+    if (fault !== undefined) {
+      this.fail(field, `The ${label} field ${fault}`);
       return '';
     }
     if (options.max !== undefined && Array.from(text).length > options.max) {

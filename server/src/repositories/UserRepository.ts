@@ -31,6 +31,7 @@ export class UserRepository {
   private readonly byIdStatement;
   private readonly credentialsStatement;
   private readonly emailTakenStatement;
+  private readonly updatePasswordStatement;
   private readonly insertUser;
   private readonly insertProfile;
   private readonly createTransaction;
@@ -48,6 +49,9 @@ export class UserRepository {
     );
     this.emailTakenStatement = db.prepare<[string], { found: number }>(
       'SELECT 1 AS found FROM users WHERE email = ?',
+    );
+    this.updatePasswordStatement = db.prepare<[string, number]>(
+      'UPDATE users SET password_hash = ? WHERE id = ?',
     );
     this.insertUser = db.prepare<NewUser>(
       `INSERT INTO users (name, email, password_hash, created_at, updated_at)
@@ -89,6 +93,10 @@ export class UserRepository {
   findCredentials(email: string): { id: number; passwordHash: string } | undefined {
     const row = this.credentialsStatement.get(email);
     return row ? { id: row.id, passwordHash: row.password_hash } : undefined;
+  }
+
+  updatePasswordHash(id: number, passwordHash: string): void {
+    this.updatePasswordStatement.run(passwordHash, id);
   }
 
   isEmailTaken(email: string): boolean {

@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { normaliseEmail } from '../db/textFolding';
 import type { UserRecord } from '../dtos/user.dto';
 import { HttpError } from '../http/HttpError';
-import type { AccessTokenRepository } from '../repositories/AccessTokenRepository';
 import type { UserRepository } from '../repositories/UserRepository';
+import type { AccessTokenService } from './AccessTokenService';
 import type { Clock } from './Clock';
-import type { LoginRateLimiter } from './LoginRateLimiter';
+import type { LoginLimit } from './LoginLimit';
 import type { PasswordHasher } from './PasswordHasher';
 
 export interface Registration {
@@ -18,39 +19,58 @@ export interface IssuedToken {
   readonly user: UserRecord;
 }
 
-const TOKEN_BYTES = 32;
-const bearerPattern = /^Bearer +([A-Za-z0-9_-]{43})$/i;
+export interface AuthDependencies {
+  readonly users: UserRepository;
+  readonly tokens: AccessTokenService;
+  readonly hasher: PasswordHasher;
+  /** Failed logins per client address. */
+  readonly addressLimit: LoginLimit;
+  /** Failed logins per account, from any address. */
+  readonly accountLimit: LoginLimit;
+  readonly clock: Clock;
+}
 
-export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+/** Passwords are hashed in composed form, so "é" typed either way is the same password. */
+const normalisePassword = (password: string): string => password.normalize('NFC');
+
+/**
+ * The forms a login's password is checked in. Passwords used to be hashed as typed: one typed in
+ * another form than NFC may still match a hash made that way.
+ */
+const passwordForms = (password: string): string[] => {
+  const normal = normalisePassword(password);
+  return normal === password ? [normal] : [normal, password];
+};
+
+const tooManyAttempts = (retryAfterSeconds: number): HttpError =>
+  new HttpError(429, 'Too many login attempts. Please try again later.', {
+    headers: { 'retry-after': String(retryAfterSeconds) },
+  });
 
 export class AuthService {
   private readonly users: UserRepository;
-  private readonly tokens: AccessTokenRepository;
+  private readonly tokens: AccessTokenService;
   private readonly hasher: PasswordHasher;
-  private readonly limiter: LoginRateLimiter;
+  private readonly addressLimit: LoginLimit;
+  private readonly accountLimit: LoginLimit;
   private readonly clock: Clock;
   private dummyHash: Promise<string> | undefined;
 
-  constructor(
-    users: UserRepository,
-    tokens: AccessTokenRepository,
-    hasher: PasswordHasher,
-    limiter: LoginRateLimiter,
-    clock: Clock,
-  ) {
-    this.users = users;
-    this.tokens = tokens;
-    this.hasher = hasher;
-    this.limiter = limiter;
-    this.clock = clock;
+  constructor(dependencies: AuthDependencies) {
+    this.users = dependencies.users;
+    this.tokens = dependencies.tokens;
+    this.hasher = dependencies.hasher;
+    this.addressLimit = dependencies.addressLimit;
+    this.accountLimit = dependencies.accountLimit;
+    this.clock = dependencies.clock;
   }
 
   async register(registration: Registration): Promise<IssuedToken> {
     const email = normaliseEmail(registration.email);
     const taken = HttpError.invalid({ email: ['The email has already been taken.'] });
+    // Hashing first, taken or not, so the time of the reply does not tell which emails exist.
+    const passwordHash = await this.hasher.hash(normalisePassword(registration.password));
     if (this.users.isEmailTaken(email)) throw taken;
-    const passwordHash = await this.hasher.hash(registration.password);
     const userId = this.users.create({
       name: registration.name,
       email,
@@ -62,24 +82,25 @@ export class AuthService {
     return this.issue(userId);
   }
 
-  /** Checks the credentials of `client` (its address), under the failed-login limit. */
+  /** Checks the credentials of `client` (its address), under the failed-login limits. */
   async login(email: string, password: string, client: string): Promise<IssuedToken> {
-    const attempt = this.limiter.begin(client);
-    if (!attempt.allowed) {
-      throw new HttpError(429, 'Too many login attempts. Please try again later.', {
-        headers: { 'retry-after': String(attempt.retryAfterSeconds) },
-      });
-    }
+    const account = normaliseEmail(email);
+    const byAddress = this.addressLimit.begin(client);
+    if (!byAddress.allowed) throw tooManyAttempts(byAddress.retryAfterSeconds);
     let userId: number | undefined;
+    // An attempt the account's limit refuses checked no password: the address is not charged.
+    let checked = false;
     try {
-      const credentials = this.users.findCredentials(normaliseEmail(email));
-      // Unknown addresses cost a hash too, so timing does not tell which addresses exist.
-      const valid = credentials
-        ? await this.hasher.verify(password, credentials.passwordHash)
-        : await this.hasher.verify(password, await this.dummy());
-      if (credentials && valid) userId = credentials.id;
+      const byAccount = this.accountLimit.begin(account);
+      if (!byAccount.allowed) throw tooManyAttempts(byAccount.retryAfterSeconds);
+      checked = true;
+      try {
+        userId = await this.checkPassword(account, password);
+      } finally {
+        this.accountLimit.end(account, userId === undefined);
+      }
     } finally {
-      this.limiter.end(client, userId === undefined);
+      this.addressLimit.end(client, checked && userId === undefined);
     }
     if (userId === undefined) throw new HttpError(401, 'Invalid credentials.');
     return this.issue(userId);
@@ -87,18 +108,12 @@ export class AuthService {
 
   /** The user id behind an "Authorization: Bearer ..." header; 401 otherwise. */
   authenticate(authorization: unknown): number {
-    const token = this.tokenOf(authorization);
-    const found = token === undefined ? undefined : this.tokens.find(hashToken(token));
-    if (!found) throw HttpError.unauthenticated();
-    return found.userId;
+    return this.tokens.authenticate(authorization);
   }
 
   /** Revokes the presented token. */
   logout(authorization: unknown): void {
-    const token = this.tokenOf(authorization);
-    const tokenHash = token === undefined ? undefined : hashToken(token);
-    if (tokenHash === undefined || !this.tokens.find(tokenHash)) throw HttpError.unauthenticated();
-    this.tokens.remove(tokenHash);
+    this.tokens.revoke(authorization);
   }
 
   currentUser(userId: number): UserRecord {
@@ -107,15 +122,24 @@ export class AuthService {
     return user;
   }
 
-  private tokenOf(authorization: unknown): string | undefined {
-    if (typeof authorization !== 'string') return undefined;
-    return bearerPattern.exec(authorization.trim())?.[1];
+  /** The user whose password this is, or undefined. */
+  private async checkPassword(email: string, password: string): Promise<number | undefined> {
+    const credentials = this.users.findCredentials(email);
+    // Unknown addresses cost the same hashes, so timing does not tell which addresses exist.
+    const stored = credentials?.passwordHash ?? (await this.dummy());
+    const normal = normalisePassword(password);
+    for (const form of passwordForms(password)) {
+      if (!(await this.hasher.verify(form, stored)) || !credentials) continue;
+      if (form !== normal) {
+        this.users.updatePasswordHash(credentials.id, await this.hasher.hash(normal));
+      }
+      return credentials.id;
+    }
+    return undefined;
   }
 
   private issue(userId: number): IssuedToken {
-    const accessToken = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.tokens.add(userId, hashToken(accessToken), this.clock.now());
-    return { accessToken, user: this.currentUser(userId) };
+    return { accessToken: this.tokens.issue(userId), user: this.currentUser(userId) };
   }
 
   private dummy(): Promise<string> {

@@ -5,6 +5,7 @@ import type { SearchHitRecord } from '../dtos/search.dto';
 import type { SeriesRecord } from '../dtos/series.dto';
 import { HttpError } from '../http/HttpError';
 import type { ListQuery } from '../http/listQuery';
+import { textFault } from '../http/textChecks';
 import type { CategoryRepository } from '../repositories/CategoryRepository';
 import type { MovieRepository } from '../repositories/MovieRepository';
 import type { SeriesRepository } from '../repositories/SeriesRepository';
@@ -51,6 +52,9 @@ export class CatalogueService {
 
   /** Titles containing the query (folded, taken literally), movies first, at most 50 in all. */
   search(query: string): SearchHitRecord[] {
+    // White space around the query, control characters included, is dropped like spaces.
+    const fault = textFault(query.trim());
+    if (fault !== undefined) throw HttpError.invalid({ q: [`The search text ${fault}`] });
     const text = foldText(query).trim();
     if (text === '') return [];
     if (Array.from(text).length > MAX_SEARCH_LENGTH) {

@@ -1,4 +1,5 @@
 import type { Clock } from './Clock';
+import type { LoginLimit, LoginVerdict } from './LoginLimit';
 
 interface Window {
   startedAt: number;
@@ -15,7 +16,7 @@ const SWEEP_THRESHOLD = 10_000;
  * count too, so a burst of parallel guesses cannot slip past the limit. A success does not clear
  * the count: otherwise one valid account would let a client keep guessing others.
  */
-export class LoginRateLimiter {
+export class LoginRateLimiter implements LoginLimit {
   private readonly clock: Clock;
   private readonly windows = new Map<string, Window>();
 
@@ -24,7 +25,7 @@ export class LoginRateLimiter {
   }
 
   /** Starts an attempt; returns the seconds to wait instead when the client is blocked. */
-  begin(client: string): { allowed: true } | { allowed: false; retryAfterSeconds: number } {
+  begin(client: string): LoginVerdict {
     const now = this.clock.now();
     const window = this.windowOf(client, now);
     if (window.failures + window.pending >= MAX_FAILED_LOGINS) {

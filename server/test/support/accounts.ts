@@ -1,4 +1,4 @@
-import type { TestServer } from './testServer';
+import { TEST_API_KEY, type RawResponse, type TestServer } from './testServer';
 
 let counter = 0;
 
@@ -31,4 +31,20 @@ export async function registerUser(
   if (response.status !== 201) throw new Error(`register failed: ${response.status}`);
   const body = (await response.json()) as { access_token: string };
   return { token: body.access_token, registration };
+}
+
+/**
+ * POST login over a fresh connection bound to `localAddress`: every 127.0.0.x reaches the server
+ * on loopback, so a test can play many client addresses.
+ */
+export function loginFrom(
+  server: TestServer,
+  credentials: { email: string; password: string },
+  localAddress?: string,
+): Promise<RawResponse> {
+  return server.raw('POST', '/api/login', {
+    headers: { 'x-api-key': TEST_API_KEY, 'content-type': 'application/json' },
+    body: JSON.stringify(credentials),
+    ...(localAddress ? { localAddress } : {}),
+  });
 }
