@@ -1,21 +1,68 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_VERSION, schemaSql } from './schema';
+import { addedColumns, SCHEMA_VERSION, schemaSql } from './schema';
 
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'reelvex.sqlite';
 
+/** The data folder cannot hold the database; the message is one line naming the folder and the fix. */
+export class DataFolderError extends Error {
+  constructor(dataDir: string, cause: unknown) {
+    const code = (cause as { code?: unknown } | undefined)?.code;
+    const problem =
+      code === 'ENOTDIR' || code === 'EEXIST'
+        ? 'is not a folder'
+        : code === 'ENOENT'
+          ? 'does not exist and cannot be created'
+          : 'is not writable';
+    super(
+      `The data folder ${dataDir} ${problem}${typeof code === 'string' ? ` (${code})` : ''}: ` +
+        "make it a folder the server's user can write to, or set REELVEX_DATA_DIR (--data-dir) to one.",
+      { cause },
+    );
+    this.name = 'DataFolderError';
+  }
+}
+
+/** Creates the folder when missing and checks that the database in it can be written. */
+function prepareDataDir(dataDir: string, file: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (existsSync(`${file}${suffix}`)) {
+        accessSync(`${file}${suffix}`, constants.R_OK | constants.W_OK);
+      }
+    }
+  } catch (error) {
+    throw new DataFolderError(dataDir, error);
+  }
+}
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition, fill } of addedColumns) {
+    const columns = db.pragma(`table_info(${table})`) as readonly { name: string }[];
+    // No columns: the table is new and schemaSql creates it whole.
+    if (columns.length === 0 || columns.some((existing) => existing.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    if (fill) db.exec(fill);
+  }
+}
+
 /** Opens (creating when needed) the database in `dataDir`; `reset` deletes it first. */
 export function openDatabase(dataDir: string, reset = false): Db {
-  mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
+  prepareDataDir(dataDir, file);
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // An account, token or favourite the API has acknowledged survives a power cut: NORMAL would
+  // only keep it from a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true });
@@ -23,7 +70,10 @@ export function openDatabase(dataDir: string, reset = false): Db {
     db.close();
     throw new Error(`The database in ${dataDir} is newer than this server; start with --reset`);
   }
-  db.exec(schemaSql);
+  db.transaction(() => {
+    addMissingColumns(db);
+    db.exec(schemaSql);
+  })();
   db.pragma(`user_version = ${String(SCHEMA_VERSION)}`);
   return db;
 }
