@@ -13,7 +13,7 @@ export class DataFolderError extends Error {
     const code = (cause as { code?: unknown } | undefined)?.code;
     const problem =
       code === 'ENOTDIR' || code === 'EEXIST'
-        ? 'is not a folder'
+        ? 'is not a folder (or a file stands in its path)'
         : code === 'ENOENT'
           ? 'does not exist and cannot be created'
           : 'is not writable';
