@@ -13,7 +13,7 @@ const postHead = headers([
   'Host: 127.0.0.1',
   `x-api-key: ${TEST_API_KEY}`,
   'content-type: application/json',
-  'content-length: 64',
+  'content-length: 4096',
   '',
 ]);
 

@@ -56,14 +56,15 @@ describe('password hashing under load', () => {
   }
 
   /**
-   * Alternating poster and video-range requests, one at a time, until `done` says so (after at
-   * least `MIN_SAMPLES` of each). Long windows side by side even out the machine's own load.
+   * Alternating poster and video-range requests, one at a time, each started only while `more`
+   * says so. Long windows side by side even out the machine's own load.
    */
-  async function sample(done: () => boolean): Promise<{ poster: number[]; range: number[] }> {
+  async function sample(more: () => boolean): Promise<{ poster: number[]; range: number[] }> {
     const poster: number[] = [];
     const range: number[] = [];
-    for (let i = 0; poster.length < MIN_SAMPLES || !done(); i += 1) {
+    for (let i = 0; more(); i += 1) {
       poster.push(await timed(POSTER));
+      if (!more()) break;
       const start = (i * RANGE_BYTES) % Math.max(1, videoSize - RANGE_BYTES);
       range.push(
         await timed(VIDEO, { range: `bytes=${String(start)}-${String(start + RANGE_BYTES - 1)}` }),
@@ -74,7 +75,7 @@ describe('password hashing under load', () => {
 
   const forMs = (ms: number): (() => boolean) => {
     const until = performance.now() + ms;
-    return () => performance.now() >= until;
+    return () => performance.now() < until;
   };
 
   const post = (path: string, body: unknown, index: number): Promise<RawResponse> =>
@@ -109,8 +110,9 @@ describe('password hashing under load', () => {
         }),
       );
       await delay(100);
-      // Measured while at least half of them are still waiting or hashing.
-      const loaded = await sample(() => finished >= IN_FLIGHT / 2);
+      // Requests started while at least half of them are still waiting or hashing; one that waits
+      // behind the hashes counts with its whole wait.
+      const loaded = await sample(() => finished < IN_FLIGHT / 2);
       const replies = await Promise.all(load);
       const after = await sample(forMs(IDLE_WINDOW_MS));
 
@@ -123,6 +125,10 @@ describe('password hashing under load', () => {
           busy / idle,
           `${kind}: ${busy.toFixed(2)} ms loaded, ${idle.toFixed(2)} ms idle`,
         ).toBeLessThanOrEqual(MAX_SLOWDOWN);
+        // Enough of them for a median, all while the load was there.
+        expect(loaded[kind].length, `${kind}s answered under load`).toBeGreaterThanOrEqual(
+          MIN_SAMPLES,
+        );
       }
     },
     120_000,
