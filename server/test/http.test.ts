@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA } from '../src/seed/catalogueFacts';
+import { closedWithin, openSocket } from './support/rawSocket';
 import { startTestServer, TEST_API_KEY, type TestServer } from './support/testServer';
 import { anyString, containing } from './support/matchers';
 
@@ -126,6 +127,21 @@ describe('media', () => {
     expect((await response.arrayBuffer()).byteLength).toBe(100);
   });
 
+  it.each([
+    { label: 'starts past the end', range: (size: number) => `bytes=${String(size + 10)}-` },
+    { label: 'is backwards', range: () => 'bytes=500-100' },
+  ])('answers a Range that $label with 416 JSON that is never cached', async ({ range }) => {
+    const whole = await fetch(`${server.url}${MEDIA.videos['480p']}`);
+    const size = (await whole.arrayBuffer()).byteLength;
+    const response = await server.raw('GET', MEDIA.videos['480p'], {
+      headers: { range: range(size) },
+    });
+    expect(response.status).toBe(416);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['content-range']).toBe(`bytes */${String(size)}`);
+    expect(JSON.parse(response.body)).toEqual({ message: anyString() });
+  });
+
   it('answers a matching ETag with 304', async () => {
     const first = await fetch(`${server.url}/media/posters/movie-1.jpg`);
     await first.arrayBuffer();
@@ -162,6 +178,60 @@ describe('media', () => {
   it('answers a malformed percent-encoding with 400', async () => {
     expect((await server.raw('GET', '/media/%E0%A4%A')).status).toBe(400);
   });
+});
+
+describe('isolation headers', () => {
+  it.each([
+    { label: 'the app page', path: '/', resource: 'same-origin', page: true },
+    {
+      label: 'a built asset',
+      path: '/assets/index-abc123.js',
+      resource: 'same-origin',
+      page: true,
+    },
+    { label: 'an API reply', path: '/api/movies', resource: 'same-origin', page: false },
+    { label: 'a poster', path: '/media/posters/movie-1.jpg', resource: 'same-site', page: false },
+    { label: 'a video', path: MEDIA.videos['480p'], resource: 'same-site', page: false },
+  ])('marks $label with its Cross-Origin-Resource-Policy', async ({ path, resource, page }) => {
+    const response = await server.raw('GET', path, { headers: { 'x-api-key': TEST_API_KEY } });
+    expect(response.status).toBe(200);
+    expect(response.headers['cross-origin-resource-policy']).toBe(resource);
+    if (page) {
+      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+      const policy = String(response.headers['permissions-policy']);
+      for (const off of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
+        expect(policy).toContain(off);
+      }
+      // What the player needs stays allowed for our own origin.
+      for (const own of ['fullscreen=(self)', 'screen-wake-lock=(self)', 'autoplay=(self)']) {
+        expect(policy).toContain(own);
+      }
+    }
+  });
+});
+
+describe('the Host header', () => {
+  it.each(['/api/movies', '/media/posters/movie-1.jpg', '/'])(
+    'refuses a request to %s with two of them with 400 JSON',
+    async (path) => {
+      const socket = await openSocket(server.url);
+      socket.write(
+        [
+          `GET ${path} HTTP/1.1`,
+          'Host: 127.0.0.1',
+          'Host: attacker.example',
+          `x-api-key: ${TEST_API_KEY}`,
+          'Connection: close',
+          '',
+          '',
+        ].join('\r\n'),
+      );
+      expect(await closedWithin(socket.closed, 10_000)).toBe('closed');
+      const [head = '', body = ''] = socket.received().split('\r\n\r\n');
+      expect(head).toMatch(/^HTTP\/1\.1 400 /);
+      expect(JSON.parse(body)).toEqual({ message: 'The request has more than one Host header.' });
+    },
+  );
 });
 
 describe('the app', () => {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config/readSettings';
+import { DEFAULT_LIMITS, serverOptions } from '../src/config/ServerOptions';
 
 describe('readSettings', () => {
   it('reads nothing into defaults', () => {
@@ -40,6 +41,50 @@ describe('readSettings', () => {
     });
   });
 
+  it('reads the limits and time-outs', () => {
+    expect(
+      readSettings(
+        {
+          REELVEX_HASH_THREADS: '3',
+          REELVEX_HASH_QUEUE: '40',
+          REELVEX_HEADER_TIMEOUT_MS: '5000',
+          REELVEX_BODY_TIMEOUT_MS: '20000',
+          REELVEX_IDLE_TIMEOUT_MS: '30000',
+          REELVEX_MAX_CONNECTIONS_PER_CLIENT: '32',
+          REELVEX_REGISTRATIONS_PER_HOUR: '5',
+          REELVEX_TITLE_REQUESTS_PER_MINUTE: '6',
+          REELVEX_TITLE_REQUESTS_PER_DAY: '20',
+        },
+        [],
+      ),
+    ).toMatchObject({
+      hashThreads: 3,
+      hashQueueLimit: 40,
+      headerTimeoutMs: 5000,
+      bodyTimeoutMs: 20000,
+      idleTimeoutMs: 30000,
+      maxConnectionsPerClient: 32,
+      registrationsPerHour: 5,
+      titleRequestsPerMinute: 6,
+      titleRequestsPerDay: 20,
+    });
+  });
+
+  it('defaults to time-outs of 10 s for headers, 30 s for the whole request and 60 s idle', () => {
+    expect(serverOptions({ apiKey: 'k' })).toMatchObject({
+      ...DEFAULT_LIMITS,
+      headerTimeoutMs: 10_000,
+      bodyTimeoutMs: 30_000,
+      idleTimeoutMs: 60_000,
+    });
+  });
+
+  it('refuses a header time-out longer than the body time-out', () => {
+    expect(() =>
+      serverOptions({ apiKey: 'k', headerTimeoutMs: 5000, bodyTimeoutMs: 1000 }),
+    ).toThrow('header time-out');
+  });
+
   it('lets flags win over the environment', () => {
     const settings = readSettings({ REELVEX_PORT: '8080', REELVEX_SEED_HOSTILE: '0' }, [
       '--port',
@@ -63,6 +108,13 @@ describe('readSettings', () => {
     { label: 'a token idle time of 0 days', env: { REELVEX_TOKEN_IDLE_DAYS: '0' }, argv: [] },
     { label: 'a fractional idle time', env: { REELVEX_TOKEN_IDLE_DAYS: '1.5' }, argv: [] },
     { label: 'no tokens per user', env: { REELVEX_MAX_TOKENS_PER_USER: '0' }, argv: [] },
+    { label: 'no hashing threads', env: { REELVEX_HASH_THREADS: '0' }, argv: [] },
+    { label: 'a time-out under 100 ms', env: { REELVEX_BODY_TIMEOUT_MS: '50' }, argv: [] },
+    {
+      label: 'a limit that is no number',
+      env: { REELVEX_TITLE_REQUESTS_PER_DAY: 'many' },
+      argv: [],
+    },
     { label: 'an unknown flag', env: {}, argv: ['--api-key=secret'] },
   ])('refuses $label', ({ env, argv }) => {
     expect(() => readSettings(env, argv)).toThrow();

@@ -3,8 +3,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config/ServerOptions';
 import { openDatabase } from '../db/openDatabase';
+import { limitConnectionsPerClient } from '../http/connectionLimit';
 import { installErrorHandling } from '../http/errorHandling';
+import { hashingAdmission } from '../http/hashingAdmission';
+import { perAddressLimit } from '../http/perAddressLimit';
 import { commonHeaders } from '../http/securityHeaders';
+import { singleHost } from '../http/singleHost';
 import { AccessTokenRepository } from '../repositories/AccessTokenRepository';
 import { CategoryRepository } from '../repositories/CategoryRepository';
 import { FavoriteRepository } from '../repositories/FavoriteRepository';
@@ -27,6 +31,8 @@ import { FavoriteService } from '../services/FavoriteService';
 import { LoginRateLimiter } from '../services/LoginRateLimiter';
 import { NotificationService } from '../services/NotificationService';
 import { PasswordHasher } from '../services/PasswordHasher';
+import { RateLimiter } from '../services/RateLimiter';
+import { ScryptWorkerPool } from '../services/ScryptWorkerPool';
 import { TitleRequestService } from '../services/TitleRequestService';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -60,6 +66,17 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
+    // Slow or silent clients must not hold connections: headers, then the whole request, must
+    // arrive in time, and a connection idle either way is closed.
+    http: {
+      headersTimeout: options.headerTimeoutMs,
+      requestTimeout: options.bodyTimeoutMs,
+      // How often Node looks for requests past those time-outs.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(options.headerTimeoutMs / 4)),
+    },
+    requestTimeout: options.bodyTimeoutMs,
+    connectionTimeout: options.idleTimeoutMs,
+    keepAliveTimeout: options.idleTimeoutMs,
     logger:
       options.logLevel === false
         ? false
@@ -77,7 +94,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
             },
           },
   });
-  app.addHook('onClose', () => {
+  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient);
+  const hashing = new ScryptWorkerPool(options.hashThreads);
+  app.addHook('onClose', async () => {
+    await hashing.close();
     db.close();
   });
 
@@ -86,14 +106,18 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const services = {
     catalogue: new CatalogueService(movies, series, new CategoryRepository(db)),
     notifications: new NotificationService(new NotificationRepository(db)),
-    titleRequests: new TitleRequestService(new TitleRequestRepository(db), options.clock),
+    titleRequests: new TitleRequestService(
+      new TitleRequestRepository(db),
+      options.clock,
+      options.titleRequestsPerDay,
+    ),
     auth: new AuthService({
       users: new UserRepository(db),
       tokens: new AccessTokenService(new AccessTokenRepository(db), options.clock, {
         idleMs: options.tokenIdleDays * DAY_MS,
         maxPerUser: options.maxTokensPerUser,
       }),
-      hasher: new PasswordHasher(options.scryptCost),
+      hasher: new PasswordHasher(options.scryptCost, hashing.derive),
       addressLimit: new LoginRateLimiter(options.clock),
       accountLimit: new AccountLoginLimiter(new LoginFailureRepository(db), options.clock),
       clock: options.clock,
@@ -107,7 +131,26 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     ),
   };
 
+  const hashAdmission = hashingAdmission(hashing, options.hashQueueLimit);
+  const guards = {
+    register: [
+      hashAdmission,
+      perAddressLimit(
+        new RateLimiter(options.clock, options.registrationsPerHour, 60 * 60_000),
+        'Too many registrations from this address. Please try again later.',
+      ),
+    ],
+    login: [hashAdmission],
+    titleRequest: [
+      perAddressLimit(
+        new RateLimiter(options.clock, options.titleRequestsPerMinute, 60_000),
+        'Too many title requests. Please try again in a minute.',
+      ),
+    ],
+  };
+
   installErrorHandling(app);
+  app.addHook('onRequest', singleHost);
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(commonHeaders);
   });
@@ -123,7 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // Request bodies are small JSON; nobody sends them compressed.
     globalDecompression: false,
   });
-  await app.register(apiRoutes(options.apiKey, services), { prefix: '/api' });
+  await app.register(apiRoutes(options.apiKey, services, guards), { prefix: '/api' });
   // Each in its own scope, with its own file sender: media as stored, the app's files from the
   // brotli and gzip copies the build writes beside them.
   await app.register(async (media) => {

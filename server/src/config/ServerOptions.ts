@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { SeedSettings } from '../seed/seedDatabase';
 import { systemClock, type Clock } from '../services/Clock';
@@ -27,6 +28,22 @@ export interface ServerOptions {
   readonly tokenIdleDays: number;
   /** Tokens one user keeps; signing in once more revokes the least recently used. */
   readonly maxTokensPerUser: number;
+  /** Threads that hash passwords, apart from the ones files are read on. */
+  readonly hashThreads: number;
+  /** Sign-ins and registrations beyond this many hashes running or waiting get a 503. */
+  readonly hashQueueLimit: number;
+  /** Time for a request's headers to arrive. */
+  readonly headerTimeoutMs: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  readonly bodyTimeoutMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** Open connections from one client address; more are closed at once. */
+  readonly maxConnectionsPerClient: number;
+  readonly registrationsPerHour: number;
+  readonly titleRequestsPerMinute: number;
+  /** Title requests stored per client address in any 24 hours. */
+  readonly titleRequestsPerDay: number;
   readonly clock: Clock;
   /** false for no log at all. */
   readonly logLevel: LogLevel | false;
@@ -49,8 +66,27 @@ export function devApiKey(file: string = DEV_CONFIG_FILE): string {
   return key;
 }
 
+/** The production limits and time-outs. */
+export const DEFAULT_LIMITS = {
+  hashThreads: Math.max(1, Math.min(2, availableParallelism() - 1)),
+  hashQueueLimit: 32,
+  headerTimeoutMs: 10_000,
+  bodyTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  maxConnectionsPerClient: 64,
+  registrationsPerHour: 10,
+  titleRequestsPerMinute: 10,
+  titleRequestsPerDay: 50,
+} as const satisfies Partial<ServerOptions>;
+
 /** Options with the defaults filled in: repository folders, the dev API key, production scrypt. */
 export function serverOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
+  const headerTimeoutMs = overrides.headerTimeoutMs ?? DEFAULT_LIMITS.headerTimeoutMs;
+  const bodyTimeoutMs = overrides.bodyTimeoutMs ?? DEFAULT_LIMITS.bodyTimeoutMs;
+  // Node refuses a header time-out longer than the whole request's.
+  if (headerTimeoutMs > bodyTimeoutMs) {
+    throw new Error('The header time-out must not be longer than the body time-out');
+  }
   return {
     dataDir: overrides.dataDir ?? repoPath('server/data'),
     reset: overrides.reset ?? false,
@@ -61,6 +97,17 @@ export function serverOptions(overrides: Partial<ServerOptions> = {}): ServerOpt
     scryptCost: overrides.scryptCost ?? PRODUCTION_SCRYPT_COST,
     tokenIdleDays: overrides.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
     maxTokensPerUser: overrides.maxTokensPerUser ?? DEFAULT_MAX_TOKENS_PER_USER,
+    hashThreads: overrides.hashThreads ?? DEFAULT_LIMITS.hashThreads,
+    hashQueueLimit: overrides.hashQueueLimit ?? DEFAULT_LIMITS.hashQueueLimit,
+    headerTimeoutMs,
+    bodyTimeoutMs,
+    idleTimeoutMs: overrides.idleTimeoutMs ?? DEFAULT_LIMITS.idleTimeoutMs,
+    maxConnectionsPerClient:
+      overrides.maxConnectionsPerClient ?? DEFAULT_LIMITS.maxConnectionsPerClient,
+    registrationsPerHour: overrides.registrationsPerHour ?? DEFAULT_LIMITS.registrationsPerHour,
+    titleRequestsPerMinute:
+      overrides.titleRequestsPerMinute ?? DEFAULT_LIMITS.titleRequestsPerMinute,
+    titleRequestsPerDay: overrides.titleRequestsPerDay ?? DEFAULT_LIMITS.titleRequestsPerDay,
     clock: overrides.clock ?? systemClock,
     logLevel: overrides.logLevel ?? 'warn',
     ...(overrides.logStream ? { logStream: overrides.logStream } : {}),

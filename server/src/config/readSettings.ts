@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { StartOptions } from '../app/startServer';
-import type { LogLevel } from './ServerOptions';
+import type { LogLevel, ServerOptions } from './ServerOptions';
 
 const logLevels: readonly LogLevel[] = [
   'fatal',
@@ -33,6 +33,39 @@ function integer(name: string, text: string, min: number, max: number): number {
     throw new Error(`${name} must be an integer from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+type LimitName =
+  | 'hashThreads'
+  | 'hashQueueLimit'
+  | 'headerTimeoutMs'
+  | 'bodyTimeoutMs'
+  | 'idleTimeoutMs'
+  | 'maxConnectionsPerClient'
+  | 'registrationsPerHour'
+  | 'titleRequestsPerMinute'
+  | 'titleRequestsPerDay';
+
+/** Limits and time-outs read from the environment only: [option, variable, min, max]. */
+const limitVariables: readonly (readonly [LimitName, string, number, number])[] = [
+  ['hashThreads', 'REELVEX_HASH_THREADS', 1, 64],
+  ['hashQueueLimit', 'REELVEX_HASH_QUEUE', 1, 10_000],
+  ['headerTimeoutMs', 'REELVEX_HEADER_TIMEOUT_MS', 100, 3_600_000],
+  ['bodyTimeoutMs', 'REELVEX_BODY_TIMEOUT_MS', 100, 3_600_000],
+  ['idleTimeoutMs', 'REELVEX_IDLE_TIMEOUT_MS', 100, 3_600_000],
+  ['maxConnectionsPerClient', 'REELVEX_MAX_CONNECTIONS_PER_CLIENT', 1, 100_000],
+  ['registrationsPerHour', 'REELVEX_REGISTRATIONS_PER_HOUR', 1, 1_000_000],
+  ['titleRequestsPerMinute', 'REELVEX_TITLE_REQUESTS_PER_MINUTE', 1, 1_000_000],
+  ['titleRequestsPerDay', 'REELVEX_TITLE_REQUESTS_PER_DAY', 1, 1_000_000],
+];
+
+function readLimits(env: NodeJS.ProcessEnv): Partial<Pick<ServerOptions, LimitName>> {
+  const limits: Partial<Record<LimitName, number>> = {};
+  for (const [option, variable, min, max] of limitVariables) {
+    const text = env[variable];
+    if (text !== undefined && text !== '') limits[option] = integer(variable, text, min, max);
+  }
+  return limits;
 }
 
 /**
@@ -72,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
       ? { maxTokensPerUser: integer('REELVEX_MAX_TOKENS_PER_USER', maxTokens, 1, 1000) }
       : {}),
     ...(logLevel !== undefined ? { logLevel: logLevel as LogLevel } : {}),
+    ...readLimits(env),
     reset: flags.reset ?? isTrue(env.REELVEX_RESET),
     seed: {
       longRow:

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { addedColumns } from './schema';
 import { normaliseEmail } from './textFolding';
 
 /**
@@ -10,6 +11,16 @@ export function migrate(db: Database.Database, fromVersion: number): void {
   if (fromVersion < 2) {
     addTokenLastUse(db);
     normaliseStoredEmails(db);
+  }
+  if (fromVersion < 3) addMissingColumns(db);
+}
+
+/** Columns added to tables that older servers created; a table that is still missing is new. */
+function addMissingColumns(db: Database.Database): void {
+  for (const { table, column, definition, fill } of addedColumns) {
+    if (!hasTable(db, table) || hasColumn(db, table, column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    if (fill) db.exec(fill);
   }
 }
 

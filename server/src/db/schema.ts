@@ -1,6 +1,6 @@
 // The database schema. Times are milliseconds since the epoch (UTC); the API formats them.
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const schemaSql = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -25,14 +25,29 @@ CREATE TABLE IF NOT EXISTS movies (
   imdb_rating TEXT NOT NULL,
   rating_value REAL
 );
+-- Best rated first, unrated last: the lists' order, so a deep page walks an index, never a sort.
+CREATE INDEX IF NOT EXISTS movies_by_rating ON movies (rating_value IS NULL, rating_value DESC, id);
 
 CREATE TABLE IF NOT EXISTS movie_categories (
   movie_id INTEGER NOT NULL REFERENCES movies (id) ON DELETE CASCADE,
   category_id INTEGER NOT NULL REFERENCES categories (id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
+  -- The movie's rating_value, kept by the triggers below, so a category's rating order is an index.
+  rating_value REAL,
   PRIMARY KEY (movie_id, category_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS movie_categories_by_category ON movie_categories (category_id, movie_id);
+CREATE INDEX IF NOT EXISTS movie_categories_by_rating
+  ON movie_categories (category_id, rating_value IS NULL, rating_value DESC, movie_id);
+CREATE TRIGGER IF NOT EXISTS movie_categories_rating_on_link AFTER INSERT ON movie_categories
+BEGIN
+  UPDATE movie_categories SET rating_value = (SELECT rating_value FROM movies WHERE id = NEW.movie_id)
+   WHERE movie_id = NEW.movie_id AND category_id = NEW.category_id;
+END;
+CREATE TRIGGER IF NOT EXISTS movie_categories_rating_on_change AFTER UPDATE OF rating_value ON movies
+BEGIN
+  UPDATE movie_categories SET rating_value = NEW.rating_value WHERE movie_id = NEW.id;
+END;
 
 CREATE TABLE IF NOT EXISTS series (
   id INTEGER PRIMARY KEY,
@@ -44,14 +59,27 @@ CREATE TABLE IF NOT EXISTS series (
   imdb_rating TEXT NOT NULL,
   rating_value REAL
 );
+CREATE INDEX IF NOT EXISTS series_by_rating ON series (rating_value IS NULL, rating_value DESC, id);
 
 CREATE TABLE IF NOT EXISTS series_categories (
   series_id INTEGER NOT NULL REFERENCES series (id) ON DELETE CASCADE,
   category_id INTEGER NOT NULL REFERENCES categories (id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
+  rating_value REAL,
   PRIMARY KEY (series_id, category_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS series_categories_by_category ON series_categories (category_id, series_id);
+CREATE INDEX IF NOT EXISTS series_categories_by_rating
+  ON series_categories (category_id, rating_value IS NULL, rating_value DESC, series_id);
+CREATE TRIGGER IF NOT EXISTS series_categories_rating_on_link AFTER INSERT ON series_categories
+BEGIN
+  UPDATE series_categories SET rating_value = (SELECT rating_value FROM series WHERE id = NEW.series_id)
+   WHERE series_id = NEW.series_id AND category_id = NEW.category_id;
+END;
+CREATE TRIGGER IF NOT EXISTS series_categories_rating_on_change AFTER UPDATE OF rating_value ON series
+BEGIN
+  UPDATE series_categories SET rating_value = NEW.rating_value WHERE series_id = NEW.id;
+END;
 
 CREATE TABLE IF NOT EXISTS seasons (
   id INTEGER PRIMARY KEY,
@@ -97,8 +125,11 @@ CREATE TABLE IF NOT EXISTS title_requests (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
   type TEXT NOT NULL CHECK (type IN ('movie', 'series')),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- Who sent it, for the cap per address and day.
+  client_address TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS title_requests_by_client ON title_requests (client_address, created_at);
 
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -146,3 +177,28 @@ CREATE TABLE IF NOT EXISTS favorites (
   UNIQUE (user_id, kind, title_id)
 );
 `;
+
+/**
+ * Columns added since the first schema, with the SQL that fills them: a database made before they
+ * existed gets them on open (before `schemaSql`, whose indexes need them).
+ */
+export const addedColumns: readonly {
+  readonly table: string;
+  readonly column: string;
+  readonly definition: string;
+  readonly fill?: string;
+}[] = [
+  {
+    table: 'movie_categories',
+    column: 'rating_value',
+    definition: 'REAL',
+    fill: 'UPDATE movie_categories SET rating_value = (SELECT rating_value FROM movies WHERE id = movie_id)',
+  },
+  {
+    table: 'series_categories',
+    column: 'rating_value',
+    definition: 'REAL',
+    fill: 'UPDATE series_categories SET rating_value = (SELECT rating_value FROM series WHERE id = series_id)',
+  },
+  { table: 'title_requests', column: 'client_address', definition: "TEXT NOT NULL DEFAULT ''" },
+];

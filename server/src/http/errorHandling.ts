@@ -27,6 +27,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
+      // e.g. the Content-Range of a 416 from the file sender.
+      const headers: unknown = (error as { headers?: unknown }).headers;
+      if (typeof headers === 'object' && headers !== null) reply.headers(headers);
       await reply.code(status).send({ message: messageFor(error, status) });
       return;
     }

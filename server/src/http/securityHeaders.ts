@@ -25,9 +25,41 @@ export function contentSecurityPolicy(): string {
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 export const MEDIA_POLICY = "default-src 'none'; sandbox";
 
+/**
+ * Powerful features the app's pages never use are off, for any script that might get in: the
+ * player's full screen, wake lock, autoplay and picture-in-picture stay ours.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'autoplay=(self)',
+  'camera=()',
+  'display-capture=()',
+  'fullscreen=(self)',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=(self)',
+  'screen-wake-lock=(self)',
+  'serial=()',
+  'usb=()',
+].join(', ');
+
 export const appPageHeaders = (): Record<string, string> => ({
   'content-security-policy': contentSecurityPolicy(),
+  'permissions-policy': PERMISSIONS_POLICY,
+  // No other page opened from ours, nor one that opened ours, gets a handle on our window.
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
 });
+
+/** API replies are read only by our own pages. */
+export const API_RESOURCE_POLICY = 'same-origin';
+/** Media may come from a media origin of its own (the app's media-origin setting) on our site. */
+export const MEDIA_RESOURCE_POLICY = 'same-site';
 
 /** Headers on every reply. */
 export const commonHeaders: Readonly<Record<string, string>> = {

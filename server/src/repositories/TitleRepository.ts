@@ -1,7 +1,7 @@
 import type { Db } from '../db/openDatabase';
 import type { SearchHitRecord } from '../dtos/search.dto';
 import type { TitleKind } from '../dtos/titleKind';
-import { bestRatedOrder, listOrder, titleTables } from './titleRows';
+import { bestRatedOrder, pageIdsSql, titleTables } from './titleRows';
 
 export interface TitleListParams {
   categoryId: number | null;
@@ -18,8 +18,9 @@ export abstract class TitleRepository<
   Row extends { id: number },
   TitleRecord extends { id: number },
 > {
-  private readonly countStatement;
-  private readonly listStatement;
+  private readonly countAllStatement;
+  private readonly countInCategoryStatement;
+  private readonly pageStatements;
   private readonly byIdsStatement;
   private readonly existsStatement;
   private readonly topRatedStatement;
@@ -27,15 +28,21 @@ export abstract class TitleRepository<
 
   /** `columns` are the row's columns, read from the titles table aliased `t`. */
   protected constructor(db: Db, kind: TitleKind, columns: string) {
-    const { titles, links, linkOwner } = titleTables[kind];
-    const inCategory = `(@categoryId IS NULL OR EXISTS (
-      SELECT 1 FROM ${links} l WHERE l.${linkOwner} = t.id AND l.category_id = @categoryId))`;
-    this.countStatement = db.prepare<{ categoryId: number | null }, { total: number }>(
-      `SELECT COUNT(*) AS total FROM ${titles} t WHERE ${inCategory}`,
+    const { titles, links } = titleTables[kind];
+    this.countAllStatement = db.prepare<[], { total: number }>(
+      `SELECT COUNT(*) AS total FROM ${titles}`,
     );
-    this.listStatement = db.prepare<TitleListParams, Row>(
-      `SELECT ${columns} FROM ${titles} t WHERE ${inCategory} ${listOrder} LIMIT @limit OFFSET @offset`,
+    this.countInCategoryStatement = db.prepare<[number], { total: number }>(
+      `SELECT COUNT(*) AS total FROM ${links} WHERE category_id = ?`,
     );
+    const page = (inCategory: boolean, byRating: boolean) =>
+      db.prepare<{ categoryId?: number; limit: number; offset: number }, { id: number }>(
+        pageIdsSql(kind, { inCategory, byRating }),
+      );
+    this.pageStatements = {
+      all: { byId: page(false, false), byRating: page(false, true) },
+      inCategory: { byId: page(true, false), byRating: page(true, true) },
+    };
     this.byIdsStatement = db.prepare<[string], Row>(
       `SELECT ${columns} FROM ${titles} t WHERE t.id IN (SELECT value FROM json_each(?))`,
     );
@@ -52,11 +59,21 @@ export abstract class TitleRepository<
   }
 
   count(categoryId: number | null): number {
-    return this.countStatement.get({ categoryId })?.total ?? 0;
+    const row =
+      categoryId === null
+        ? this.countAllStatement.get()
+        : this.countInCategoryStatement.get(categoryId);
+    return row?.total ?? 0;
   }
 
-  list(params: TitleListParams): TitleRecord[] {
-    return this.toRecords(this.listStatement.all(params));
+  /** One page: its ids from an index, then the rows of those ids alone. */
+  list({ categoryId, byRating, limit, offset }: TitleListParams): TitleRecord[] {
+    const order = byRating === 1 ? 'byRating' : 'byId';
+    const rows =
+      categoryId === null
+        ? this.pageStatements.all[order].all({ limit, offset })
+        : this.pageStatements.inCategory[order].all({ categoryId, limit, offset });
+    return this.findMany(rows.map((row) => row.id));
   }
 
   findById(id: number): TitleRecord | undefined {

@@ -4,15 +4,35 @@ import type { TitleRequestRecord } from '../dtos/titleRequest.dto';
 
 export class TitleRequestRepository {
   private readonly insertStatement;
+  private readonly countStatement;
 
   constructor(db: Db) {
-    this.insertStatement = db.prepare<{ title: string; type: TitleKind; createdAt: number }>(
-      'INSERT INTO title_requests (title, type, created_at) VALUES (@title, @type, @createdAt)',
+    this.insertStatement = db.prepare<{
+      title: string;
+      type: TitleKind;
+      client: string;
+      createdAt: number;
+    }>(
+      `INSERT INTO title_requests (title, type, client_address, created_at)
+       VALUES (@title, @type, @client, @createdAt)`,
+    );
+    this.countStatement = db.prepare<
+      { client: string; since: number },
+      { total: number; oldest: number | null }
+    >(
+      `SELECT COUNT(*) AS total, MIN(created_at) AS oldest FROM title_requests
+        WHERE client_address = @client AND created_at > @since`,
     );
   }
 
-  create(title: string, type: TitleKind, createdAt: number): TitleRequestRecord {
-    const result = this.insertStatement.run({ title, type, createdAt });
+  /** Stores a request sent from the client address `client`. */
+  create(title: string, type: TitleKind, client: string, createdAt: number): TitleRequestRecord {
+    const result = this.insertStatement.run({ title, type, client, createdAt });
     return { id: Number(result.lastInsertRowid), title, type, createdAt };
+  }
+
+  /** How many requests `client` has sent after `since`, and when the first of them was. */
+  sentSince(client: string, since: number): { total: number; oldest: number | null } {
+    return this.countStatement.get({ client, since }) ?? { total: 0, oldest: null };
   }
 }

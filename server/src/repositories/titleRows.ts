@@ -85,10 +85,31 @@ export function qualityLoader(
     }));
 }
 
-/** The ORDER BY of lists: by id, or best rated first with unrated titles last, then by id. */
-export const listOrder = `ORDER BY
-  CASE WHEN @byRating = 1 THEN t.rating_value IS NULL ELSE 0 END,
-  CASE WHEN @byRating = 1 THEN t.rating_value END DESC,
-  t.id`;
-
+/**
+ * Best rated first, unrated titles last, then by id: exactly the terms of the rating indexes
+ * (schema.ts), so SQLite walks an index instead of sorting.
+ */
 export const bestRatedOrder = 'ORDER BY t.rating_value IS NULL, t.rating_value DESC, t.id';
+
+export interface PageQueryShape {
+  readonly inCategory: boolean;
+  readonly byRating: boolean;
+}
+
+/**
+ * The ids of one page of a list, each order and filter a statement of its own: one statement
+ * choosing its order by a parameter cannot use an index, and would sort the whole table for
+ * every page. Parameters: @categoryId (with `inCategory`), @limit, @offset.
+ */
+export function pageIdsSql(kind: TitleKind, { inCategory, byRating }: PageQueryShape): string {
+  const { titles, links, linkOwner } = titleTables[kind];
+  if (!inCategory) {
+    return `SELECT t.id FROM ${titles} t ${byRating ? bestRatedOrder : 'ORDER BY t.id'}
+             LIMIT @limit OFFSET @offset`;
+  }
+  const order = byRating
+    ? `ORDER BY l.rating_value IS NULL, l.rating_value DESC, l.${linkOwner}`
+    : `ORDER BY l.${linkOwner}`;
+  return `SELECT l.${linkOwner} AS id FROM ${links} l WHERE l.category_id = @categoryId
+           ${order} LIMIT @limit OFFSET @offset`;
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { toUserJson } from '../dtos/user.dto';
 import { FieldValidator } from '../http/FieldValidator';
+import type { RouteGuard } from '../http/routeGuard';
 import type { AuthService, IssuedToken } from '../services/AuthService';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -13,8 +14,17 @@ const tokenJson = (issued: IssuedToken) => ({
   user: toUserJson(issued.user),
 });
 
-export function accountRoutes(app: FastifyInstance, auth: AuthService): void {
-  app.post('/register', async (request, reply) => {
+export interface AccountGuards {
+  readonly register: readonly RouteGuard[];
+  readonly login: readonly RouteGuard[];
+}
+
+export function accountRoutes(
+  app: FastifyInstance,
+  auth: AuthService,
+  guards: AccountGuards,
+): void {
+  app.post('/register', { preHandler: [...guards.register] }, async (request, reply) => {
     const body = FieldValidator.of(request.body);
     const name = body.text('name', 'name', { max: MAX_FIELD_LENGTH });
     const email = body.text('email', 'email', { max: MAX_FIELD_LENGTH });
@@ -33,7 +43,7 @@ export function accountRoutes(app: FastifyInstance, auth: AuthService): void {
     return reply.code(201).send(tokenJson(issued));
   });
 
-  app.post('/login', async (request) => {
+  app.post('/login', { preHandler: [...guards.login] }, async (request) => {
     const body = FieldValidator.of(request.body);
     const email = body.text('email', 'email', { max: MAX_FIELD_LENGTH });
     const password = body.text('password', 'password', { trim: false });

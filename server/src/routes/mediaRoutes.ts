@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { pathnameOf, safeRelativePath } from '../http/safePath';
-import { MEDIA_POLICY } from '../http/securityHeaders';
+import { MEDIA_POLICY, MEDIA_RESOURCE_POLICY } from '../http/securityHeaders';
 
 export const MEDIA_CACHE_CONTROL = 'public, max-age=604800';
 
@@ -16,6 +16,13 @@ const isFile = (path: string): boolean => {
 
 /** Posters, videos and ads; no API key. Range, ETag and content types come from @fastify/static. */
 export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
+  // The long cache is set before the file sender knows the outcome; a refusal (a range past the
+  // end, say) must not be kept for a week.
+  app.addHook('onSend', async (_request, reply) => {
+    if (reply.statusCode >= 400 && reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
   app.get('/media/*', async (request, reply) => {
     const path = safeRelativePath(pathnameOf(request.raw.url ?? ''), '/media/');
     if (path === undefined || path === '' || !isFile(join(mediaDir, path))) {
@@ -23,6 +30,7 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
     }
     reply.header('cache-control', MEDIA_CACHE_CONTROL);
     reply.header('content-security-policy', MEDIA_POLICY);
+    reply.header('cross-origin-resource-policy', MEDIA_RESOURCE_POLICY);
     return reply.sendFile(path, mediaDir, { cacheControl: false, dotfiles: 'deny' });
   });
 }

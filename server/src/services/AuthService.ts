@@ -143,7 +143,11 @@ export class AuthService {
   }
 
   private dummy(): Promise<string> {
-    this.dummyHash ??= this.hasher.hash(randomBytes(16).toString('hex'));
+    // A failed hash is not kept: the next unknown email tries again.
+    this.dummyHash ??= this.hasher.hash(randomBytes(16).toString('hex')).catch((error: unknown) => {
+      this.dummyHash = undefined;
+      throw error;
+    });
     return this.dummyHash;
   }
 }

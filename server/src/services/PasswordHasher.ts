@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { KeyDeriver } from './ScryptWorkerPool';
 
 /** OWASP's production parameters for scrypt: N = 2^17, r = 8, p = 1. */
 export const PRODUCTION_SCRYPT_COST = 2 ** 17;
@@ -10,9 +11,10 @@ const SALT_LENGTH = 16;
 const MIN_COST = 2 ** 4;
 const MAX_COST = 2 ** 20;
 
-const derive = (password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> =>
+/** scrypt on libuv's shared thread pool: fine for tools and tests, not for a busy server. */
+export const sharedPoolScrypt: KeyDeriver = (password, salt, keyLength, options) =>
   new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => {
+    scrypt(password, salt, keyLength, options, (error, key) => {
       if (error) reject(error);
       else resolve(key);
     });
@@ -35,18 +37,28 @@ const isPowerOfTwo = (value: number): boolean =>
  */
 export class PasswordHasher {
   readonly cost: number;
+  private readonly derive: KeyDeriver;
 
-  /** `cost` (N) below the production value is for tests only. */
-  constructor(cost: number = PRODUCTION_SCRYPT_COST) {
+  /**
+   * `cost` (N) below the production value is for tests only. The server passes the `derive` of
+   * its own hashing threads (`ScryptWorkerPool`).
+   */
+  constructor(cost: number = PRODUCTION_SCRYPT_COST, derive: KeyDeriver = sharedPoolScrypt) {
     if (!isPowerOfTwo(cost) || cost < MIN_COST || cost > MAX_COST) {
       throw new Error(`The scrypt cost must be a power of two from ${MIN_COST} to ${MAX_COST}`);
     }
     this.cost = cost;
+    this.derive = derive;
   }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await derive(password, salt, optionsFor(this.cost, BLOCK_SIZE, PARALLELIZATION));
+    const key = await this.derive(
+      password,
+      salt,
+      KEY_LENGTH,
+      optionsFor(this.cost, BLOCK_SIZE, PARALLELIZATION),
+    );
     return [
       'scrypt',
       this.cost,
@@ -74,7 +86,12 @@ export class PasswordHasher {
     const salt = Buffer.from(parts[4] ?? '', 'base64');
     const expected = Buffer.from(parts[5] ?? '', 'base64');
     if (expected.length !== KEY_LENGTH) return false;
-    const key = await derive(password, salt, optionsFor(cost, blockSize, parallelization));
+    const key = await this.derive(
+      password,
+      salt,
+      KEY_LENGTH,
+      optionsFor(cost, blockSize, parallelization),
+    );
     return timingSafeEqual(key, expected);
   }
 }

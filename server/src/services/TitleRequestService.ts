@@ -1,19 +1,35 @@
 import type { TitleKind } from '../dtos/titleKind';
 import type { TitleRequestRecord } from '../dtos/titleRequest.dto';
+import { HttpError } from '../http/HttpError';
 import type { TitleRequestRepository } from '../repositories/TitleRequestRepository';
 import type { Clock } from './Clock';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export class TitleRequestService {
   private readonly requests: TitleRequestRepository;
   private readonly clock: Clock;
+  private readonly perDay: number;
 
-  constructor(requests: TitleRequestRepository, clock: Clock) {
+  /** `perDay` caps the requests stored per client address in any 24 hours. */
+  constructor(requests: TitleRequestRepository, clock: Clock, perDay: number) {
     this.requests = requests;
     this.clock = clock;
+    this.perDay = perDay;
   }
 
-  /** Stores a viewer's request for a missing title. */
-  request(title: string, type: TitleKind): TitleRequestRecord {
-    return this.requests.create(title, type, this.clock.now());
+  /** Stores a viewer's request for a missing title, sent from the address `client`. */
+  request(title: string, type: TitleKind, client: string): TitleRequestRecord {
+    const now = this.clock.now();
+    const sent = this.requests.sentSince(client, now - DAY_MS);
+    if (sent.total >= this.perDay) {
+      const wait = Math.ceil(((sent.oldest ?? now) + DAY_MS - now) / 1000);
+      throw new HttpError(
+        429,
+        'You have sent as many title requests as one day allows. Please try again tomorrow.',
+        { headers: { 'retry-after': String(Math.max(1, wait)) } },
+      );
+    }
+    return this.requests.create(title, type, client, now);
   }
 }

@@ -9,6 +9,12 @@ import { ManualClock } from './ManualClock';
 export const TEST_API_KEY = 'TestKey0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUV';
 /** Cheap scrypt for tests; production uses 2^17. */
 export const TEST_SCRYPT_COST = 2 ** 10;
+/** Write limits high enough for tests that register and request freely; the limits' own tests set them. */
+export const TEST_WRITE_LIMITS = {
+  registrationsPerHour: 10_000,
+  titleRequestsPerMinute: 10_000,
+  titleRequestsPerDay: 10_000,
+} as const;
 
 export interface RawResponse {
   readonly status: number;
@@ -65,6 +71,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     apiKey: TEST_API_KEY,
     scryptCost: TEST_SCRYPT_COST,
     logLevel: false,
+    ...TEST_WRITE_LIMITS,
     ...options,
     clock,
   });

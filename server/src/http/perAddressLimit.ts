@@ -1,0 +1,22 @@
+import type { RateDecision } from '../services/RateLimiter';
+import { HttpError } from './HttpError';
+import type { RouteGuard } from './routeGuard';
+
+/** A preHandler that answers 429 JSON, with Retry-After, once the client's address is over its limit. */
+export function perAddressLimit(
+  limiter: { take(key: string): RateDecision },
+  message: string,
+): RouteGuard {
+  return (request, _reply, done) => {
+    const decision = limiter.take(request.ip);
+    if (decision.allowed) {
+      done();
+      return;
+    }
+    done(
+      new HttpError(429, message, {
+        headers: { 'retry-after': String(decision.retryAfterSeconds) },
+      }),
+    );
+  };
+}
