@@ -59,7 +59,7 @@ describe('AuthUseCases.login', () => {
   });
 
   it.each<{ title: string; reply: FakeReply }>([
-    { title: 'a 401 status', reply: new HttpException('401: {"message":"Unauthorized"}') },
+    { title: 'a 401 status', reply: new HttpException(401, '{"message":"Unauthorized"}') },
     { title: 'a reply without access_token', reply: { message: 'ok' } },
     { title: 'an access_token that is not text', reply: { access_token: 17 } },
     { title: 'no network', reply: new TypeError('Failed to fetch') },
@@ -83,7 +83,7 @@ describe('AuthUseCases.login', () => {
     const { api, localStorage, useCases } = await setUp();
     api
       .expect('POST', 'login', { access_token: TOKEN })
-      .expect('GET', 'user', new HttpException('500: down'));
+      .expect('GET', 'user', new HttpException(500, 'down'));
 
     const error: unknown = await useCases
       .login('ada@example.test', PASSWORD)
@@ -115,7 +115,7 @@ describe('AuthUseCases.register', () => {
 
   it('turns a refusal into a RegistrationException', async () => {
     const { api, useCases } = await setUp();
-    api.expect('POST', 'register', new HttpException('422: The email has already been taken.'));
+    api.expect('POST', 'register', new HttpException(422, 'The email has already been taken.'));
     await expect(useCases.register('Ada', 'ada@example.test', PASSWORD)).rejects.toThrow(
       new RegistrationException(
         'An error occurred while registering: HttpException: 422: The email has already been taken.',
