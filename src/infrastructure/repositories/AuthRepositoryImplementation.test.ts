@@ -122,6 +122,24 @@ describe('AuthUseCases.register', () => {
       ),
     );
   });
+
+  it("carries the server's field messages of a 422 through to the caller", async () => {
+    const { api, useCases } = await setUp();
+    const body = JSON.stringify({
+      message: 'The email must be a valid email address.',
+      errors: { email: ['The email must be a valid email address.'] },
+    });
+    api.expect('POST', 'register', new HttpException(422, body));
+
+    const error: unknown = await useCases
+      .register('Ada', 'not-an-email', PASSWORD)
+      .catch((caught: unknown) => caught);
+
+    expect(error).toBeInstanceOf(RegistrationException);
+    expect((error as RegistrationException).fieldErrors).toEqual({
+      email: ['The email must be a valid email address.'],
+    });
+  });
 });
 
 describe('AuthUseCases.getCurrentUser and isAuthenticated', () => {
