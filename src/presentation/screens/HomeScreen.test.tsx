@@ -430,6 +430,17 @@ describe('HomeScreen title request', () => {
     expect(requestDialog()).not.toBeNull();
   });
 
+  it('takes the warning away as soon as a title is typed', async () => {
+    const { app, type, submit } = await openRequestDialog();
+    submit();
+    expect(snackBarText()).toBe('Please enter a title.');
+
+    type('D');
+    expect(document.querySelector('.rv-snackbar')?.getAttribute('data-phase')).toBe('leaving');
+    await app.advance(200);
+    expect(snackBarText()).toBeUndefined();
+  });
+
   it('sends the title as typed with the chosen kind, then confirms once the server took it', async () => {
     const { app, type, chip, submit } = await openRequestDialog();
     app.fakes.content.on('updateContent', () => Promise.resolve());
