@@ -47,8 +47,8 @@ export interface CategorySectionProps {
 const CARD_WIDTH = 140;
 const POSTER_HEIGHT = 200;
 const ROW_HEIGHT = 240;
-const LOADING_SLOT_WIDTH = 120;
-const FAILURE_SLOT_WIDTH = 180;
+/** The row's end while a page loads or after one failed: one width, so nothing moves between. */
+const END_SLOT_WIDTH = 160;
 
 /** The category a row loads pages of: "Action Movies" gives "Action". */
 export function categoryNameOf(title: string): string {
@@ -241,9 +241,7 @@ const CategoryRow = memo(function CategoryRow({
             />
           ) : undefined
         }
-        trailingWidth={
-          !isLoadingMore && pageError !== undefined ? FAILURE_SLOT_WIDTH : LOADING_SLOT_WIDTH
-        }
+        trailingWidth={END_SLOT_WIDTH}
         onNearEnd={() => {
           // After a failure only "Retry" asks again, so a scroll never repeats a failing request.
           if (loading.current || pageError !== undefined) return;
