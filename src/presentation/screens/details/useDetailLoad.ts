@@ -44,9 +44,9 @@ export function useDetailLoad<T>(
   });
 
   const run = useCallback(() => {
-    const run = ++latest.current.run;
+    const attempt = ++latest.current.run;
     const finish = (outcome: DetailsOutcome<T>) => {
-      if (isOpen() && run === latest.current.run) setState(outcome);
+      if (isOpen() && attempt === latest.current.run) setState(outcome);
     };
     // Fire and forget: both endings are handled here, and a closed screen ignores them.
     void Promise.resolve()
