@@ -89,6 +89,40 @@ describe('accounts', () => {
     expect(await (await home.openDrawer()).header()).toEqual([member.name, member.email]);
   });
 
+  it("shows the server's message under a field it refused, with no generic box", async () => {
+    const home = await openHome(app);
+    await (await home.openDrawer()).entry('Register').click();
+    const form = new RegisterPage(app.page);
+    await form.waitFor();
+    // The server answers 422, which the browser logs.
+    app.allowConsoleError(/status of 422/);
+    await form.fill({ ...newMember(), email: 'ada-at-example' });
+    await form.submit();
+
+    await form.screen.getByText('The email must be a valid email address.').waitFor();
+    await form.waitForFadeIn();
+    expect(await form.fieldMessages()).toEqual(['The email must be a valid email address.']);
+    expect(await form.screen.getByLabel('Email').getAttribute('aria-invalid')).toBe('true');
+    expect(await form.errorBox.count()).toBe(0);
+    await app.screenshot('register-field-error');
+  });
+
+  it('does not carry a refused sign-in onto Sign Up', async () => {
+    const home = await openHome(app);
+    await (await home.openDrawer()).entry('Login').click();
+    const login = new LoginPage(app.page);
+    await login.waitFor();
+    app.allowConsoleError(UNAUTHORIZED_LOG);
+    await login.signIn('nobody@example.test', 'wrong-password');
+    await login.errorBox.waitFor();
+
+    await login.goToRegistration();
+    const form = new RegisterPage(app.page);
+    await form.waitFor();
+    await form.waitForFadeIn();
+    expect(await form.errorBox.count()).toBe(0);
+  });
+
   it('signs out from the drawer', async () => {
     const home = await openHome(app);
     await register(home);

@@ -6,7 +6,7 @@ import { useReelvex } from '../support/reelvex';
 describe('requesting a missing title', () => {
   const app = useReelvex();
 
-  it('refuses an empty title, then sends a series request, runs five seconds and confirms', async () => {
+  it('refuses an empty title until one is typed, then sends a series request, runs five seconds and confirms', async () => {
     const sent: Request[] = [];
     app.page.on('request', (request) => {
       if (request.url().endsWith('/api/update-content')) sent.push(request);
@@ -21,7 +21,9 @@ describe('requesting a missing title', () => {
     expect(sent).toEqual([]);
     expect(await dialog.isVisible()).toBe(true);
 
+    // The warning goes as soon as the field holds a title.
     await dialog.getByPlaceholder('Enter Title').fill('Northern Lights Café');
+    await app.page.getByText('Please enter a title.').waitFor({ state: 'detached' });
     await dialog.getByRole('radio', { name: 'Series' }).click();
     await app.screenshot('request-dialog');
     await dialog.getByRole('button', { name: 'Submit' }).click();

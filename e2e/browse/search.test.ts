@@ -42,13 +42,19 @@ describe('search', () => {
     expect(await search.cardTexts()).toEqual([`${SEARCH_TITLES.japanese.title}MOVIE`]);
   });
 
-  it('sends one request per opening, whatever is searched next', async () => {
+  it('searches each query submitted on the same page', async () => {
     const { search, requests } = await openSearch();
     await search.search('lumière');
     await search.results.waitFor();
-    await search.search('Salt & Pepper');
-    await search.results.waitFor();
-    expect(requests.urls).toHaveLength(1);
+    await search.search('日本');
+    await expect.poll(() => search.cardTexts()).toEqual([`${SEARCH_TITLES.japanese.title}MOVIE`]);
+    await search.search('zzzqqq');
+    await search.screen.getByText('No results found.').waitFor();
+    expect(requests.urls).toEqual([
+      '/api/search?q=lumière',
+      '/api/search?q=日本',
+      '/api/search?q=zzzqqq',
+    ]);
   });
 
   it('opens a movie by its details route', async () => {

@@ -5,6 +5,7 @@ import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
 import { useReelvex } from '../support/reelvex';
 import { apiJson } from '../support/api';
+import { ABORT, api, FAILED_LOAD_LOG, injectFault } from '../support/faults';
 import { openHome } from '../support/home';
 import {
   countConsole,
@@ -36,6 +37,16 @@ describe('movie details and playback', () => {
     const movie = new MovieDetailPage(app.page);
     await movie.waitForMovie(title);
     return { home, movie };
+  }
+
+  /** Opens the home screen and taps the movie's card in the Action row, not waiting for it. */
+  async function openFromHomeFailing(title: string): Promise<{ home: HomePage }> {
+    const home = await openHome(app);
+    await home
+      .row('Action Movies')
+      .getByRole('button', { name: new RegExp(`^${title}, rated`) })
+      .click();
+    return { home };
   }
 
   it('opens a movie from its home card with its facts, qualities and similar movies; a similar one replaces it', async () => {
@@ -110,6 +121,36 @@ describe('movie details and playback', () => {
     await home.screen.getByRole('button', { name: 'REELVEX' }).click();
     await home.waitForRows();
     await card.locator('.rv-title-card__progress').waitFor();
+  });
+
+  it('says "Movie not found" only for a movie the server does not have', async () => {
+    // The server's 404, which the browser logs.
+    app.allowConsoleError(/status of 404/);
+    await app.open('/movie_detail/999999');
+    const movie = new MovieDetailPage(app.page);
+
+    await movie.screen.getByText('Movie not found', { exact: true }).waitFor();
+    expect(await movie.back.isVisible()).toBe(true);
+    expect(await movie.retry.count()).toBe(0);
+  });
+
+  it('offers "Retry" when the details cannot be reached, and shows the movie once they can', async () => {
+    app.allowConsoleError(FAILED_LOAD_LOG);
+    const facts = await apiJson<MovieJson>(app, `movies/${FEATURED}`);
+    const down = await injectFault(app.page, api(new RegExp(`^movies/${FEATURED}$`)), ABORT);
+    const { home } = await openFromHomeFailing(facts.title);
+    const movie = new MovieDetailPage(app.page);
+
+    await movie.loadFailure.waitFor();
+    expect(await movie.screen.getByText('Movie not found').count()).toBe(0);
+    await app.screenshot('details-load-failed');
+
+    await down.stop();
+    await movie.retry.click();
+    await movie.waitForMovie(facts.title);
+    await app.page.goBack();
+    await home.screen.waitFor();
+    expect(await home.errorView.count()).toBe(0);
   });
 
   it("shows the player's own error view when the video breaks after it started", async () => {

@@ -39,6 +39,14 @@ describe('series and episode details', () => {
     return { facts, series };
   }
 
+  it('says "Series not found" for a series the server does not have', async () => {
+    app.allowConsoleError(/status of 404/);
+    await app.open('/series_detail/999999');
+    const series = new SeriesDetailPage(app.page);
+    await series.screen.getByText('Series not found', { exact: true }).waitFor();
+    expect(await series.retry.count()).toBe(0);
+  });
+
   it('shows the seasons as tabs with their episodes, and an episode with its qualities; a "More Episodes" card replaces it', async () => {
     const { facts, series } = await openSeriesFromHome();
     expect(await series.info.textContent()).toContain(String(facts.release_year));

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HOME_CATEGORIES } from '../../server/src/seed/catalogueFacts';
+import { EDGE_MOVIES, HOME_CATEGORIES } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
-import { SearchPage } from '../pages/SearchPage';
+import { MovieDetailPage } from '../pages/MovieDetailPage';
+import { createAccount, signInThroughApp } from '../support/accounts';
+import { apiJson } from '../support/api';
 import {
   ABORT,
   api,
@@ -31,7 +33,10 @@ const TIMED_REQUESTS =
 
 const NOTIFICATIONS = /^notifications$/;
 
-/** The message the content state is left with when the last step of the home load fails. */
+/** What the home screen says when its load reached no list at all. */
+const CATALOGUE_UNREACHABLE = 'Could not reach the catalogue. Check your connection and try again.';
+
+/** What the bell's popup says when the notifications could not be fetched. */
 const NOTIFICATIONS_FAILED = 'Failed to fetch notifications';
 
 describe('the home screen without a working network', () => {
@@ -53,25 +58,26 @@ describe('the home screen without a working network', () => {
     fault.caught.filter((url) => NOTIFICATIONS.test(endpointOf(new URL(url)) ?? '')).length;
 
   /**
-   * Opens the app cold with the API unreachable, until the full load has failed to its end. Each
-   * step fails and says so; the load clears its message at its end, and the notifications fetch
-   * that follows it fails last.
+   * Opens the app cold with the API unreachable, until its load sequence has failed to its end
+   * (the full load, then the notifications once more).
    */
   async function openWithApiDown(): Promise<{ down: Fault; home: HomePage }> {
     app.allowConsoleError(FAILED_LOAD_LOG);
     const down = await injectFault(app.page, api(), ABORT);
     await app.open('/');
     const home = new HomePage(app.page);
-    await home.errorSaying(NOTIFICATIONS_FAILED).waitFor();
+    await home.errorSaying(CATALOGUE_UNREACHABLE).waitFor();
     await expect.poll(() => notificationRequests(down)).toBe(2);
     return { down, home };
   }
 
-  it('starts cold with the API unreachable: the error view with the last failure, and "Retry" loads the rows once it is back', async () => {
+  it('starts cold with the API unreachable: the catalogue could not be reached, and "Retry" loads the rows once it is back', async () => {
     const { down, home } = await openWithApiDown();
     await afterTwoFrames(app.page);
-    expect(await home.errorView.textContent()).toContain(NOTIFICATIONS_FAILED);
+    expect(await home.errorView.textContent()).toContain(CATALOGUE_UNREACHABLE);
+    expect(await home.errorView.textContent()).not.toContain(NOTIFICATIONS_FAILED);
     expect(await home.retry.isVisible()).toBe(true);
+    expect(await home.bellFailure.isVisible()).toBe(true);
     expect(await home.rowSize('Action Movies')).toBeUndefined();
     await app.screenshot('fault-cold-offline');
 
@@ -80,17 +86,62 @@ describe('the home screen without a working network', () => {
     await home.waitForRows();
     expect(await home.errorView.count()).toBe(0);
     expect(await categoryRowTitles(home)).toEqual(CATEGORY_ROWS);
+    await home.bellFailure.waitFor({ state: 'detached' });
   });
 
   it('says so again when "Retry" is tapped while the API is still unreachable', async () => {
     const { down, home } = await openWithApiDown();
 
     await home.retry.click();
-    // The full load runs again to its last step, the notifications.
-    await expect.poll(() => notificationRequests(down)).toBe(3);
+    // The whole load sequence runs again, to its second notifications fetch.
+    await expect.poll(() => notificationRequests(down)).toBe(4);
     await afterTwoFrames(app.page);
-    await home.errorSaying(NOTIFICATIONS_FAILED).waitFor();
+    await home.errorSaying(CATALOGUE_UNREACHABLE).waitFor();
     expect(await home.retry.isVisible()).toBe(true);
+  });
+
+  it('"Retry" after a cold start without the API brings a member\'s favourites too', async () => {
+    const home = await visitOnline();
+    await signInThroughApp(home, await createAccount(app));
+    const favourite = await home.cards('Comedy Movies').first().getAttribute('aria-label');
+    const title = (favourite ?? '').replace(/, rated .*$/, '');
+    await home.heart('Comedy Movies', title).click();
+    await home.row('Your Favorites').waitFor();
+    // A phone that kept its sign-in but none of the catalogue.
+    await app.page.evaluate(() => {
+      localStorage.clear();
+    });
+
+    const { down } = await openWithApiDown();
+    expect(await home.row('Your Favorites').count()).toBe(0);
+    await down.stop();
+    await home.retry.click();
+
+    await home.filledHeart('Your Favorites', title).waitFor();
+    await home.waitForRows();
+  });
+
+  it('shows the rows when only the notifications fail; the bell and its popup say so, and its "Retry" brings them', async () => {
+    app.allowConsoleError(FAILED_LOAD_LOG);
+    const down = await injectFault(app.page, api(NOTIFICATIONS), ABORT);
+    const home = await visitOnline();
+    await expect.poll(() => notificationRequests(down)).toBe(2);
+    await afterTwoFrames(app.page);
+
+    expect(await home.errorView.count()).toBe(0);
+    expect(await categoryRowTitles(home)).toEqual(CATEGORY_ROWS);
+    expect(await home.bellFailure.isVisible()).toBe(true);
+    expect(await home.bellBadge.count()).toBe(0);
+    const popup = await home.openNotifications();
+    await popup.getByRole('alert').filter({ hasText: NOTIFICATIONS_FAILED }).waitFor();
+    expect(await popup.getByText('No notifications available.').count()).toBe(0);
+    await app.screenshot('fault-notifications');
+
+    await down.stop();
+    await popup.getByRole('button', { name: 'Retry' }).click();
+    await popup.getByRole('alert').waitFor({ state: 'detached' });
+    expect(await popup.locator('.rv-notifications__entry').count()).toBeGreaterThan(0);
+    expect(await home.bellFailure.count()).toBe(0);
   });
 
   it.each([
@@ -148,64 +199,81 @@ describe('the home screen without a working network', () => {
     expect(await home.errorView.count()).toBe(0);
   });
 
-  it('stops waiting for replies slower than their time-out with nothing cached: the rows that came, and the last failure', async () => {
+  it('stops waiting for replies slower than their time-out with nothing cached: the rows that came, uncovered, and the notifications failure at the bell', async () => {
     const slow = await injectFault(app.page, api(TIMED_REQUESTS), HOLD);
     await app.open('/');
     const home = new HomePage(app.page);
 
-    await home.errorSaying(NOTIFICATIONS_FAILED).waitFor();
+    await home.waitForRows('Animation Movies');
     await expect.poll(() => notificationRequests(slow)).toBe(2);
     await afterTwoFrames(app.page);
-    expect(await home.errorView.textContent()).toContain(NOTIFICATIONS_FAILED);
+    expect(await home.errorView.count()).toBe(0);
+    expect(await home.bellFailure.isVisible()).toBe(true);
     // Movie category pages wait without a limit and were answered; everything else timed out.
     for (const row of MOVIE_ROWS) expect(await home.rowSize(row)).toBeGreaterThan(0);
     expect(await home.rowSize('Action Series')).toBeUndefined();
     expect(await home.featuredTitle.count()).toBe(0);
 
     await releaseAndSettle(app.page, slow);
-    expect(await home.errorView.textContent()).toContain(NOTIFICATIONS_FAILED);
-    await home.retry.click();
+    expect(await home.errorView.count()).toBe(0);
+    await home.screen.getByRole('button', { name: 'REELVEX' }).click();
     await home.waitForRows();
     expect(await categoryRowTitles(home)).toEqual(CATEGORY_ROWS);
+    await home.bellFailure.waitFor({ state: 'detached' });
   });
 
-  it('keeps a row whose next page the network cut off, and asks for the same page again later', async () => {
+  it('says a details load that timed out could not be loaded, not that the title does not exist, and "Retry" loads it', async () => {
+    const movie = EDGE_MOVIES.featured.id;
+    const slow = await injectFault(app.page, api(new RegExp(`^movies/${movie}$`)), HOLD);
+    await app.open(`/movie_detail/${movie}`);
+    const details = new MovieDetailPage(app.page);
+
+    await details.loadFailure.waitFor();
+    expect(await details.screen.getByText('Movie not found').count()).toBe(0);
+    expect(await details.back.isVisible()).toBe(true);
+    await app.screenshot('fault-details-timeout');
+
+    await slow.stop();
+    await details.retry.click();
+    await details.waitForMovie((await apiJson<{ title: string }>(app, `movies/${movie}`)).title);
+  });
+
+  it('keeps a row whose next page the network cut off, says so at its end, and "Retry" there asks for the same page again', async () => {
     app.allowConsoleError(FAILED_LOAD_LOG);
     const home = await visitOnline();
     const row = 'Action Movies';
     const page2 = /^movies\?page=2&per_page=15&category=Action&/;
     const isPage2 = (url: string) => page2.test(endpointOf(new URL(url)) ?? '');
+    const asked: string[] = [];
+    app.page.on('request', (request) => {
+      if (isPage2(request.url())) asked.push(request.url());
+    });
     const failed = app.page.waitForEvent('requestfailed', (request) => isPage2(request.url()));
 
     await app.context.setOffline(true);
     await home.scrollRowToEnd(row);
     await failed;
-    // The failure is the content state's last message, and the home screen shows it over the
-    // rows. Underneath, the row keeps its 15 cards and no loading slot is left behind.
-    await home.errorSaying('Error fetching movies for category Action').waitFor();
-    expect(await home.rowSize(row)).toBe(15);
-    const loadingSlot = home.screen.locator(
-      `[role="list"][aria-label="${row}"] [role="progressbar"]`,
-    );
-    expect(await loadingSlot.count()).toBe(0);
-
-    await app.context.setOffline(false);
-    // A later operation that succeeds (a search) clears the message; back home, the row is as
-    // it was, and its next scroll to the end asks for page 2 again.
-    await home.openSearch();
-    const search = new SearchPage(app.page);
-    await search.search('lumière');
-    await search.results.waitFor();
-    await app.page.goBack();
-    await home.screen.waitFor();
+    // The failure shows at the row's end; the rows stay uncovered, and the row keeps its 15
+    // cards with no loading slot left behind.
+    await home.rowFailure(row).getByText('Error fetching movies for category Action').waitFor();
     expect(await home.errorView.count()).toBe(0);
     expect(await home.rowSize(row)).toBe(15);
+    expect(await home.row(row).getByRole('progressbar').count()).toBe(0);
+    expect(await home.row('Drama Movies').isVisible()).toBe(true);
+    await app.screenshot('fault-row-page');
 
-    const again = app.page.waitForResponse((response) => isPage2(response.url()));
+    // A scroll does not repeat the failing request; "Retry" does, once back online.
     await home.scrollRow(row, -60);
     await home.scrollRowToEnd(row);
+    await afterTwoFrames(app.page);
+    expect(asked).toHaveLength(1);
+
+    await app.context.setOffline(false);
+    const again = app.page.waitForResponse((response) => isPage2(response.url()));
+    await home.rowFailure(row).getByRole('button', { name: 'Retry' }).click();
     expect((await again).ok()).toBe(true);
     await expect.poll(() => home.rowSize(row)).toBe(30);
+    expect(await home.rowFailure(row).count()).toBe(0);
   });
 });
 

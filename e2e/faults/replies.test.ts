@@ -85,10 +85,15 @@ const CASES: readonly CallCase[] = [
   {
     call: 'the notifications',
     endpoint: /^notifications$/,
+    // The rows show; the failure is the bell's and its popup's.
     provoke: async (_app, home) => {
-      await home.errorSaying('Failed to fetch notifications').waitFor();
-      expect(await home.retry.isVisible()).toBe(true);
+      await home.bellFailure.waitFor();
+      expect(await home.errorView.count()).toBe(0);
+      expect(await categoryRowTitles(home)).toEqual(CATEGORY_ROWS);
       expect(await home.bellBadge.count()).toBe(0);
+      const popup = await home.openNotifications();
+      await popup.getByRole('alert').filter({ hasText: 'Failed to fetch notifications' }).waitFor();
+      expect(await popup.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
     },
   },
   {
@@ -98,10 +103,15 @@ const CASES: readonly CallCase[] = [
       await home.featuredTitle.waitFor();
       await home.screen.getByRole('button', { name: 'Watch' }).click();
       const movie = new MovieDetailPage(app.page);
-      await movie.screen.getByText('Movie not found', { exact: true }).waitFor();
-      // The shared message shows on the home screen underneath.
+      await movie.loadFailure.waitFor();
+      expect(await movie.retry.isVisible()).toBe(true);
+      expect(await movie.screen.getByText('Movie not found').count()).toBe(0);
+      // The home screen underneath is as it was.
       await movie.back.click();
-      await home.errorSaying('Error fetching movie details').waitFor();
+      await home.screen.waitFor();
+      await afterTwoFrames(app.page);
+      expect(await home.errorView.count()).toBe(0);
+      expect(await categoryRowTitles(home)).toEqual(CATEGORY_ROWS);
     },
   },
   {
@@ -109,9 +119,9 @@ const CASES: readonly CallCase[] = [
     endpoint: new RegExp(`^series/${EDGE_SERIES.oneSeason.seriesId}$`),
     provoke: async (app) => {
       await app.open(`/series_detail/${EDGE_SERIES.oneSeason.seriesId}`);
-      await new MovieDetailPage(app.page).screen
-        .getByText('Series not found', { exact: true })
-        .waitFor();
+      const series = new MovieDetailPage(app.page);
+      await series.loadFailure.waitFor();
+      expect(await series.screen.getByText('Series not found').count()).toBe(0);
     },
   },
   {
@@ -126,7 +136,10 @@ const CASES: readonly CallCase[] = [
         .filter({ hasText: "There's an error in search, please try again" })
         .waitFor();
       await app.page.goBack();
-      await home.errorSaying('Error performing search').waitFor();
+      await home.screen.waitFor();
+      await afterTwoFrames(app.page);
+      expect(await home.errorView.count()).toBe(0);
+      expect(await categoryRowTitles(home)).toEqual(CATEGORY_ROWS);
     },
   },
   {
@@ -186,7 +199,13 @@ const CASES: readonly CallCase[] = [
       await dialog.getByPlaceholder('Enter Title').fill('A Missing Film');
       await dialog.getByRole('button', { name: 'Submit' }).click();
       await home.snackBar('Your request could not be sent. Please try again.').waitFor();
-      await home.errorSaying('Error updating content').waitFor();
+      // The progress ends with the refusal, and the home screen stays as it was.
+      await afterTwoFrames(app.page);
+      expect(await app.page.getByRole('dialog', { name: 'Processing Your Request' }).count()).toBe(
+        0,
+      );
+      expect(await home.errorView.count()).toBe(0);
+      expect(await categoryRowTitles(home)).toEqual(CATEGORY_ROWS);
     },
   },
 ];

@@ -19,11 +19,16 @@ export class HomePage extends AppScreen {
     return this.screen.getByRole('button', { name: /^Notifications/ });
   }
 
+  /** The bell's mark that the notifications could not be loaded. */
+  get bellFailure(): Locator {
+    return this.screen.getByTestId('bell-failure');
+  }
+
   get loading(): Locator {
     return this.screen.getByRole('progressbar', { name: 'Loading content' });
   }
 
-  /** The error view that covers the rows after a failure of the content state. */
+  /** The error view that covers the rows when the home screen's load brought nothing to show. */
   get errorView(): Locator {
     return this.screen.getByRole('alert');
   }
@@ -35,6 +40,11 @@ export class HomePage extends AppScreen {
   /** One row by its heading, e.g. "Action Movies". */
   row(title: string): Locator {
     return this.screen.getByRole('list', { name: title, exact: true });
+  }
+
+  /** The end of a row whose next page failed: its message and "Retry". */
+  rowFailure(title: string): Locator {
+    return this.row(title).locator('.rv-row__failure');
   }
 
   /** The cards of a row that are in the document (the row builds only those in view). */

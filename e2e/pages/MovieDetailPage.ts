@@ -39,6 +39,17 @@ export class MovieDetailPage extends AppScreen {
     return this.similar.getByRole('button', { name: title, exact: true });
   }
 
+  /** What a details screen shows when its load got no answer. */
+  get loadFailure(): Locator {
+    return this.screen
+      .getByRole('alert')
+      .filter({ hasText: 'Could not load this title. Please try again.' });
+  }
+
+  get retry(): Locator {
+    return this.screen.getByRole('button', { name: 'Retry' });
+  }
+
   get back(): Locator {
     return this.screen.getByRole('button', { name: 'Back' }).first();
   }

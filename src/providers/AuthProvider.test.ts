@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthException } from '@/application/exceptions/AuthException';
+import {
+  AuthException,
+  RegistrationException,
+  type FieldErrors,
+} from '@/application/exceptions/AuthException';
 import { AuthUseCases } from '@/application/use_cases/AuthUseCases';
 import { makeUser } from '@/application/use_cases/testing/factories';
 import { countNotifications, notifiedWhen } from '@/application/use_cases/testing/notifications';
@@ -110,6 +114,40 @@ describe('AuthProvider operations', () => {
     await provider.register('Ada', 'ada@example.test', 'secret');
     expect(stateOf(provider)).toMatchObject({ isAuthenticated: true, userName: 'Ada' });
     expect(repository.callsOf('register').at(-1)).toEqual(['Ada', 'ada@example.test', 'secret']);
+  });
+
+  it.each<{ title: string; fieldErrors: FieldErrors; shown: object; message?: string }>([
+    {
+      title: 'a malformed email',
+      fieldErrors: { email: ['The email must be a valid email address.'] },
+      shown: { email: 'The email must be a valid email address.' },
+    },
+    {
+      title: 'two fields, the first message of each',
+      fieldErrors: { name: ['The name field is required.'], password: ['Too short.', 'No match.'] },
+      shown: { name: 'The name field is required.', password: 'Too short.' },
+    },
+    {
+      title: 'only a field the form does not have',
+      fieldErrors: { password_confirmation: ['No match.'] },
+      shown: {},
+      message: 'Unable to complete registration. Please try again later.',
+    },
+  ])('a registration refused for $title', async ({ fieldErrors, shown, message }) => {
+    const { repository, provider } = await started({ tokenStored: false });
+    repository.on('register', () =>
+      Promise.reject(new RegistrationException('422', { fieldErrors })),
+    );
+
+    await provider.register('Ada', 'ada', 'secret');
+
+    expect(provider.registrationErrors).toEqual(shown);
+    expect(provider.errorMessage).toBe(message);
+
+    repository.on('register', () => Promise.reject(new Error('offline')));
+    await provider.register('Ada', 'ada@example.test', 'secret');
+    expect(provider.registrationErrors).toEqual({});
+    expect(provider.errorMessage).toBe('Unable to complete registration. Please try again later.');
   });
 
   it('a failed sign-out stays signed in; a successful one returns to the guest', async () => {

@@ -1,6 +1,23 @@
+import { RegistrationException } from '@/application/exceptions/AuthException';
 import type { AuthUseCases } from '@/application/use_cases/AuthUseCases';
 import type { User } from '@/domain/entities/User';
 import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+
+/** The fields of a registration. */
+export type RegistrationField = 'name' | 'email' | 'password';
+
+const REGISTRATION_FIELDS: readonly RegistrationField[] = ['name', 'email', 'password'];
+
+/** The first of the server's messages for each registration field it refused. */
+function registrationErrorsOf(error: unknown): Partial<Record<RegistrationField, string>> {
+  const found: Partial<Record<RegistrationField, string>> = {};
+  if (!(error instanceof RegistrationException)) return found;
+  for (const field of REGISTRATION_FIELDS) {
+    const first = error.fieldErrors[field]?.[0];
+    if (first !== undefined) found[field] = first;
+  }
+  return found;
+}
 
 /**
  * The sign-in state. The app starts as a guest; no operation reports failure to its caller, each
@@ -11,6 +28,7 @@ export class AuthProvider extends ChangeNotifier {
   private _isAuthenticated = false;
   private _isGuest = true;
   private _errorMessage: string | undefined = undefined;
+  private _registrationErrors: Readonly<Partial<Record<RegistrationField, string>>> = {};
 
   constructor(readonly authUseCases: AuthUseCases) {
     super();
@@ -34,6 +52,14 @@ export class AuthProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /**
+   * What the server said of each field of the last registration it refused for its fields (a
+   * malformed or taken email); `errorMessage` is then absent. Empty after any other outcome.
+   */
+  get registrationErrors(): Readonly<Partial<Record<RegistrationField, string>>> {
+    return this._registrationErrors;
+  }
+
   async login(email: string, password: string): Promise<void> {
     try {
       this.signedIn(await this.authUseCases.login(email, password));
@@ -46,8 +72,13 @@ export class AuthProvider extends ChangeNotifier {
   async register(name: string, email: string, password: string): Promise<void> {
     try {
       this.signedIn(await this.authUseCases.register(name, email, password));
-    } catch {
-      this._errorMessage = 'Unable to complete registration. Please try again later.';
+    } catch (error) {
+      this._registrationErrors = registrationErrorsOf(error);
+      // The field messages say what to change; "try again later" would not be true of them.
+      this._errorMessage =
+        Object.keys(this._registrationErrors).length > 0
+          ? undefined
+          : 'Unable to complete registration. Please try again later.';
     }
     this.notifyListeners();
   }
@@ -89,5 +120,6 @@ export class AuthProvider extends ChangeNotifier {
     this._isAuthenticated = true;
     this._isGuest = false;
     this._errorMessage = undefined;
+    this._registrationErrors = {};
   }
 }

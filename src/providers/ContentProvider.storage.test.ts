@@ -127,12 +127,14 @@ describe('ContentProvider over corrupt cached content', () => {
     readonly text: string;
     readonly endpoint: string;
     readonly reply: JsonValue;
-    readonly run: (provider: ContentProvider) => Promise<void>;
+    /** Runs the operation and answers the failure it reports, where its screen reads it. */
+    readonly run: (provider: ContentProvider) => Promise<string | undefined>;
     readonly shown: (provider: ContentProvider) => number[];
     readonly message: string;
-    /** A category page leaves the message of an earlier failure in place. */
-    readonly clearsMessage: boolean;
   }
+
+  const failureOf = (outcome: { status: string; errorMessage?: string }) =>
+    outcome.status === 'failed' ? outcome.errorMessage : undefined;
 
   it.each<CorruptCase>([
     {
@@ -141,10 +143,12 @@ describe('ContentProvider over corrupt cached content', () => {
       text: '{"id":1}',
       endpoint: 'movies?page=1&per_page=15',
       reply: page(title(3)),
-      run: (p) => p.fetchMovies(),
+      run: async (p) => {
+        await p.fetchMovies();
+        return p.errorMessage;
+      },
       shown: (p) => p.movies.map((movie) => movie.id),
       message: 'Error fetching movies',
-      clearsMessage: true,
     },
     {
       operation: 'fetchSeries',
@@ -152,10 +156,12 @@ describe('ContentProvider over corrupt cached content', () => {
       text: 'not json',
       endpoint: 'series?page=1&per_page=15',
       reply: page(title(3)),
-      run: (p) => p.fetchSeries(),
+      run: async (p) => {
+        await p.fetchSeries();
+        return p.errorMessage;
+      },
       shown: (p) => p.seriesList.map((series) => series.id),
       message: 'Error fetching series',
-      clearsMessage: true,
     },
     {
       operation: 'fetchMoviesByCategory',
@@ -163,10 +169,12 @@ describe('ContentProvider over corrupt cached content', () => {
       text: '[{"id":1},1]',
       endpoint: categoryEndpoint('movies', 'Action'),
       reply: page(title(3)),
-      run: (p) => p.fetchMoviesByCategory('Action'),
+      run: async (p) => {
+        await p.fetchMoviesByCategory('Action');
+        return p.movieCategoryErrors.get('Action');
+      },
       shown: (p) => (p.moviesByCategory.get('Action') ?? []).map((movie) => movie.id),
       message: 'Error fetching movies for category Action',
-      clearsMessage: false,
     },
     {
       operation: 'fetchSeriesByCategory',
@@ -174,10 +182,12 @@ describe('ContentProvider over corrupt cached content', () => {
       text: '[{"title":"a series without an id"}]',
       endpoint: categoryEndpoint('series', 'Drama'),
       reply: page(title(3)),
-      run: (p) => p.fetchSeriesByCategory('Drama'),
+      run: async (p) => {
+        await p.fetchSeriesByCategory('Drama');
+        return p.seriesCategoryErrors.get('Drama');
+      },
       shown: (p) => (p.seriesByCategory.get('Drama') ?? []).map((series) => series.id),
       message: 'Error fetching series for category Drama',
-      clearsMessage: false,
     },
     {
       operation: 'fetchMovieDetails',
@@ -185,10 +195,9 @@ describe('ContentProvider over corrupt cached content', () => {
       text: '[{"id":3}]',
       endpoint: 'movies/3',
       reply: title(3),
-      run: (p) => p.fetchMovieDetails(3),
+      run: async (p) => failureOf(await p.fetchMovieDetails(3)),
       shown: (p) => (p.selectedMovie ? [p.selectedMovie.id] : []),
       message: 'Error fetching movie details',
-      clearsMessage: true,
     },
     {
       operation: 'fetchSeriesDetails',
@@ -196,14 +205,13 @@ describe('ContentProvider over corrupt cached content', () => {
       text: '{"id":3,"imdb_rating":9}',
       endpoint: 'series/3',
       reply: title(3),
-      run: (p) => p.fetchSeriesDetails(3),
+      run: async (p) => failureOf(await p.fetchSeriesDetails(3)),
       shown: (p) => (p.selectedSeries ? [p.selectedSeries.id] : []),
       message: 'Error fetching series details',
-      clearsMessage: true,
     },
   ])(
-    '$operation shows its message while the server is down; the next good reply repairs it',
-    async ({ base, text, endpoint, reply, run, shown, message, clearsMessage }) => {
+    '$operation reports its failure while the server is down; the next good reply repairs it',
+    async ({ base, text, endpoint, reply, run, shown, message }) => {
       const { api, store, clock, provider } = setUp({
         [`${base}_data`]: text,
         [`${base}_timestamp`]: '2024-05-01T11:59:00.000',
@@ -211,9 +219,8 @@ describe('ContentProvider over corrupt cached content', () => {
       provider.initializeCategories();
       api.expect('GET', endpoint, offline);
 
-      await run(provider);
+      expect(await run(provider)).toBe(message);
 
-      expect(provider.errorMessage).toBe(message);
       expect(provider.isLoading).toBe(false);
       expect(shown(provider)).toEqual([]);
       expect(store.get(`${base}_data`)).toBe(text);
@@ -221,9 +228,8 @@ describe('ContentProvider over corrupt cached content', () => {
 
       clock.advance(1000);
       api.expect('GET', endpoint, reply);
-      await run(provider);
+      expect(await run(provider)).toBeUndefined();
 
-      expect(provider.errorMessage).toBe(clearsMessage ? undefined : message);
       expect(shown(provider)).toEqual([3]);
       const saved = decodeJson(store.get(`${base}_data`) ?? '');
       const savedIds = (Array.isArray(saved) ? saved : [saved]).map((o) => (o as JsonObject).id);

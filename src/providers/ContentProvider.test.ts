@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   FetchEpisodeDetailsException,
   FetchSeasonsException,
+  TitleNotFoundException,
 } from '@/application/exceptions/ContentException';
 import { ContentUseCases } from '@/application/use_cases/ContentUseCases';
 import { deferred } from '@/application/use_cases/testing/deferred';
@@ -147,8 +148,13 @@ describe('ContentProvider category paging', () => {
       const load = (): Promise<void> =>
         kind === 'movies' ? provider.loadMoreMovies('Comedy') : provider.loadMoreSeries('Comedy');
 
+      const rowErrors = () =>
+        kind === 'movies' ? provider.movieCategoryErrors : provider.seriesCategoryErrors;
+
       await load();
-      expect(provider.errorMessage).toBe(message);
+      // Kept for the row itself: the home screen's own error stays clear.
+      expect(rowErrors().get('Comedy')).toBe(message);
+      expect(provider.errorMessage).toBeUndefined();
       const pages = kind === 'movies' ? provider.movieCategoryPages : provider.seriesCategoryPages;
       expect(pages.get('Comedy')).toBe(1);
 
@@ -156,8 +162,23 @@ describe('ContentProvider category paging', () => {
       expect(repository.callsOf(method).map(([, pageNumber]) => pageNumber)).toEqual([1, 1]);
       const lists = kind === 'movies' ? provider.moviesByCategory : provider.seriesByCategory;
       expect(lists.get('Comedy')).toHaveLength(3);
+      expect(rowErrors().has('Comedy')).toBe(false);
     },
   );
+
+  it('forgets the failed pages of every row when the rows start again', async () => {
+    const { repository, provider } = setUp();
+    repository.on('getMoviesByCategory', () => Promise.reject(new Error('offline')));
+    provider.initializeCategories();
+    await provider.loadMoreMovies('Drama');
+    expect(provider.movieCategoryErrors.get('Drama')).toBe(
+      'Error fetching movies for category Drama',
+    );
+
+    provider.initializeCategories();
+
+    expect(provider.movieCategoryErrors.size).toBe(0);
+  });
 
   it.each([
     { operation: 'fetchMoviesByCategory' },
@@ -233,7 +254,7 @@ describe('ContentProvider.fetchAllData', () => {
     expect(setup.storesMade()).toBe(2);
   });
 
-  it('keeps the loading flag on between its steps and ends with it off', async () => {
+  it('keeps the loading flag on through every step and ends with it off', async () => {
     const setup = setUp();
     serveEverything(setup, []);
     const { provider } = setup;
@@ -242,8 +263,26 @@ describe('ContentProvider.fetchAllData', () => {
 
     await provider.fetchAllData();
 
-    expect(loading[0]).toBe(true);
+    // Off once, at the very end: the screen never flashes its content between two steps.
+    expect(loading.slice(0, -1).every(Boolean)).toBe(true);
     expect(loading.at(-1)).toBe(false);
+  });
+
+  it('keeps the loading flag on until the last of two overlapping runs ends', async () => {
+    const setup = setUp();
+    serveEverything(setup, []);
+    const { provider, repository } = setup;
+    const slowFirstPage = deferred<Movie[]>();
+    repository.on('getMovies', () => slowFirstPage.promise);
+    const first = provider.fetchAllData();
+    repository.on('getMovies', () => Promise.resolve(movies(1)));
+
+    await provider.fetchAllData();
+    expect(provider.isLoading).toBe(true);
+
+    slowFirstPage.resolve(movies(2));
+    await first;
+    expect(provider.isLoading).toBe(false);
   });
 
   it('ends without an error even when the first movie page failed', async () => {
@@ -261,29 +300,74 @@ describe('ContentProvider.fetchAllData', () => {
     expect(provider.movies).toEqual(earlier);
   });
 
+  const EVERY_LIST = [
+    'getMovies',
+    'getSeries',
+    'getMoviesByCategory',
+    'getSeriesByCategory',
+  ] as const;
+
   it.each([
-    { title: 'only the notifications fail', failing: ['getNotifications'] },
+    {
+      title: 'only the notifications fail',
+      failing: ['getNotifications'],
+      errorMessage: undefined,
+    },
+    {
+      title: 'every list fails but one row',
+      failing: ['getMovies', 'getSeries', 'getSeriesByCategory', 'getNotifications'],
+      errorMessage: undefined,
+    },
     {
       title: 'no request reaches the server',
-      failing: [
-        'getMovies',
-        'getSeries',
-        'getMoviesByCategory',
-        'getSeriesByCategory',
-        'getNotifications',
-      ],
+      failing: [...EVERY_LIST, 'getNotifications'],
+      errorMessage: 'Could not reach the catalogue. Check your connection and try again.',
     },
-  ] as const)('ends with "Failed to fetch notifications" when $title', async ({ failing }) => {
+  ] as const)(
+    'when $title, the home error is $errorMessage and the notifications say why',
+    async ({ failing, errorMessage }) => {
+      const setup = setUp();
+      serveEverything(setup, []);
+      for (const operation of failing) {
+        setup.repository.on(operation, () => Promise.reject(new TypeError('Failed to fetch')));
+      }
+
+      await setup.provider.fetchAllData();
+
+      expect(setup.provider.errorMessage).toBe(errorMessage);
+      expect(setup.provider.notificationsErrorMessage).toBe('Failed to fetch notifications');
+      expect(setup.provider.isLoading).toBe(false);
+    },
+  );
+
+  it('a run that brings content clears the error of one that could not', async () => {
     const setup = setUp();
     serveEverything(setup, []);
-    for (const operation of failing) {
+    for (const operation of [...EVERY_LIST, 'getNotifications'] as const) {
       setup.repository.on(operation, () => Promise.reject(new TypeError('Failed to fetch')));
     }
+    await setup.provider.fetchAllData();
+    serveEverything(setup, []);
 
     await setup.provider.fetchAllData();
 
-    expect(setup.provider.errorMessage).toBe('Failed to fetch notifications');
-    expect(setup.provider.isLoading).toBe(false);
+    expect(setup.provider.errorMessage).toBeUndefined();
+    expect(setup.provider.notificationsErrorMessage).toBeUndefined();
+    expect(setup.provider.moviesByCategory.get('Action')).toHaveLength(15);
+  });
+
+  it('an empty catalogue is no failure', async () => {
+    const setup = setUp();
+    serveEverything(setup, []);
+    setup.repository
+      .on('getMovies', () => Promise.resolve([]))
+      .on('getSeries', () => Promise.resolve([]))
+      .on('getMoviesByCategory', () => Promise.resolve([]))
+      .on('getSeriesByCategory', () => Promise.resolve([]));
+
+    await setup.provider.fetchAllData();
+
+    expect(setup.provider.errorMessage).toBeUndefined();
   });
 
   it('stops with "Failed to load content" when the watch-progress store cannot be read', async () => {
@@ -321,19 +405,73 @@ describe('ContentProvider.fetchAllData', () => {
 });
 
 describe('ContentProvider failures', () => {
+  function serveOnce(repository: StrictFake<ContentRepository>) {
+    repository
+      .on('getMovies', () => Promise.resolve(movies(1)))
+      .on('getSeries', () => Promise.resolve(seriesOf(1)))
+      .on('getMovieDetails', (id) => Promise.resolve(makeMovie({ id })))
+      .on('getSeriesDetails', (id) => Promise.resolve(makeSeries({ id })))
+      .on('search', () => Promise.resolve([{ type: 'movie', id: 1 }]))
+      .on('getNotifications', () => Promise.resolve([makeNotification()]))
+      .on('updateContent', () => Promise.resolve());
+  }
+
+  const held = (provider: ContentProvider) => ({
+    movies: provider.movies,
+    seriesList: provider.seriesList,
+    selectedMovie: provider.selectedMovie,
+    selectedSeries: provider.selectedSeries,
+    searchResults: provider.searchResults,
+    notifications: provider.notifications,
+  });
+
   it.each([
     {
       title: 'fetchMovies',
       method: 'getMovies',
       run: (p: ContentProvider) => p.fetchMovies(),
+      failure: (p: ContentProvider) => p.errorMessage,
       message: 'Error fetching movies',
     },
     {
       title: 'fetchSeries',
       method: 'getSeries',
       run: (p: ContentProvider) => p.fetchSeries(),
+      failure: (p: ContentProvider) => p.errorMessage,
       message: 'Error fetching series',
     },
+    {
+      title: 'fetchNotifications',
+      method: 'getNotifications',
+      run: (p: ContentProvider) => p.fetchNotifications(),
+      failure: (p: ContentProvider) => p.notificationsErrorMessage,
+      message: 'Failed to fetch notifications',
+    },
+  ] as const)(
+    '$title keeps what it had and says "$message"',
+    async ({ method, run, failure, message }) => {
+      const { repository, provider } = setUp();
+      serveOnce(repository);
+      await run(provider);
+      const before = held(provider);
+      repository.on(method, () => Promise.reject(new Error('offline')));
+
+      await expect(run(provider)).resolves.toBeUndefined();
+
+      expect(failure(provider)).toBe(message);
+      expect(provider.isLoading).toBe(false);
+      expect(held(provider)).toEqual(before);
+    },
+  );
+
+  it('a failed notifications fetch leaves the home error alone', async () => {
+    const { repository, provider } = setUp();
+    repository.on('getNotifications', () => Promise.reject(new Error('offline')));
+    await provider.fetchNotifications();
+    expect(provider.errorMessage).toBeUndefined();
+  });
+
+  it.each([
     {
       title: 'fetchMovieDetails',
       method: 'getMovieDetails',
@@ -352,61 +490,115 @@ describe('ContentProvider failures', () => {
       run: (p: ContentProvider) => p.searchContent('dune'),
       message: 'Error performing search',
     },
-    {
-      title: 'fetchNotifications',
-      method: 'getNotifications',
-      run: (p: ContentProvider) => p.fetchNotifications(),
-      message: 'Failed to fetch notifications',
+  ] as const)(
+    '$title tells its caller "$message", keeps what it had and leaves the home state alone',
+    async ({ method, run, message }) => {
+      const { repository, provider } = setUp();
+      serveOnce(repository);
+      await run(provider);
+      const before = held(provider);
+      repository.on(method, () => Promise.reject(new Error('offline')));
+      const loading: boolean[] = [];
+      provider.subscribe(() => loading.push(provider.isLoading));
+
+      await expect(run(provider)).resolves.toEqual({ status: 'failed', errorMessage: message });
+
+      expect(held(provider)).toEqual(before);
+      expect(loading).not.toContain(true);
+      expect(provider.errorMessage).toBeUndefined();
     },
-  ] as const)('$title keeps what it had and says "$message"', async ({ method, run, message }) => {
-    const { repository, provider } = setUp();
+  );
+
+  it.each([
+    {
+      title: 'a details load',
+      start: (p: ContentProvider) => p.fetchMovieDetails(42),
+      method: 'getMovieDetails',
+    },
+    { title: 'a search', start: (p: ContentProvider) => p.searchContent('x'), method: 'search' },
+    {
+      title: 'a title request',
+      start: (p: ContentProvider) => p.updateContent('Dune', 'movie'),
+      method: 'updateContent',
+    },
+  ] as const)(
+    'never raises the home loading flag nor clears its error while $title waits',
+    async ({ start, method }) => {
+      const { repository, provider } = setUp();
+      repository
+        .on('getMovies', () => Promise.reject(new Error('offline')))
+        .on('getSeries', () => Promise.resolve([]));
+      await provider.fetchMovies();
+      const reply = deferred<never>();
+      repository.on(method, () => reply.promise);
+
+      const running = start(provider);
+      expect(provider.isLoading).toBe(false);
+      reply.reject(new Error('offline'));
+      await running;
+
+      expect(provider.isLoading).toBe(false);
+      expect(provider.errorMessage).toBe('Error fetching movies');
+    },
+  );
+});
+
+describe('ContentProvider details', () => {
+  it.each([
+    { kind: 'movie', run: (p: ContentProvider) => p.fetchMovieDetails(42) },
+    { kind: 'series', run: (p: ContentProvider) => p.fetchSeriesDetails(42) },
+  ] as const)('loads the $kind asked for, keeps it and tells the screen', async ({ kind, run }) => {
+    const { repository, provider, notifications } = setUp();
     repository
-      .on('getMovies', () => Promise.resolve(movies(1)))
-      .on('getSeries', () => Promise.resolve(seriesOf(1)))
       .on('getMovieDetails', (id) => Promise.resolve(makeMovie({ id })))
-      .on('getSeriesDetails', (id) => Promise.resolve(makeSeries({ id })))
-      .on('search', () => Promise.resolve([{ type: 'movie', id: 1 }]))
-      .on('getNotifications', () => Promise.resolve([makeNotification()]));
-    await run(provider);
-    const before = {
-      movies: provider.movies,
-      seriesList: provider.seriesList,
-      selectedMovie: provider.selectedMovie,
-      selectedSeries: provider.selectedSeries,
-      searchResults: provider.searchResults,
-      notifications: provider.notifications,
-    };
-    repository.on(method, () => Promise.reject(new Error('offline')));
+      .on('getSeriesDetails', (id) => Promise.resolve(makeSeries({ id })));
 
-    await expect(run(provider)).resolves.toBeUndefined();
+    const outcome = await run(provider);
 
-    expect(provider.errorMessage).toBe(message);
-    expect(provider.isLoading).toBe(false);
-    expect({
-      movies: provider.movies,
-      seriesList: provider.seriesList,
-      selectedMovie: provider.selectedMovie,
-      selectedSeries: provider.selectedSeries,
-      searchResults: provider.searchResults,
-      notifications: provider.notifications,
-    }).toEqual(before);
+    expect(outcome).toMatchObject({ status: 'loaded', title: { id: 42 } });
+    const kept = kind === 'movie' ? provider.selectedMovie : provider.selectedSeries;
+    expect(outcome.status === 'loaded' && outcome.title).toBe(kept);
+    expect(notifications()).toBe(1);
   });
 
-  it('shows the loading flag while a details load waits, and a success clears the error', async () => {
+  it.each([
+    {
+      title: 'the server has no such title',
+      reply: () => Promise.reject(new TitleNotFoundException('404')),
+    },
+    {
+      title: 'the server answers with another title',
+      reply: () => Promise.resolve(makeMovie({ id: 7 })),
+    },
+  ])('says "not found" when $title, keeping the movie loaded before', async ({ reply }) => {
     const { repository, provider } = setUp();
-    repository.on('getMovies', () => Promise.reject(new Error('offline')));
-    await provider.fetchMovies();
-    const reply = deferred<Movie>();
-    repository.on('getMovieDetails', () => reply.promise);
+    repository.on('getMovieDetails', (id) => Promise.resolve(makeMovie({ id })));
+    await provider.fetchMovieDetails(3);
+    repository.on('getMovieDetails', reply);
 
-    const running = provider.fetchMovieDetails(42);
-    expect(provider.isLoading).toBe(true);
-    reply.resolve(makeMovie({ id: 42 }));
-    await running;
+    expect(await provider.fetchMovieDetails(42)).toEqual({ status: 'notFound' });
 
-    expect(provider.isLoading).toBe(false);
-    expect(provider.selectedMovie?.id).toBe(42);
-    expect(provider.errorMessage).toBeUndefined();
+    expect(provider.selectedMovie?.id).toBe(3);
+  });
+
+  it('says "not found" for a series the server does not have', async () => {
+    const { repository, provider } = setUp();
+    repository.on('getSeriesDetails', () => Promise.reject(new TitleNotFoundException('404')));
+    expect(await provider.fetchSeriesDetails(9)).toEqual({ status: 'notFound' });
+    expect(provider.selectedSeries).toBeUndefined();
+  });
+});
+
+describe('ContentProvider.searchContent', () => {
+  it('hands the results to the page that asked and keeps them', async () => {
+    const { repository, provider } = setUp();
+    const results = [{ type: 'movie', id: 1 }];
+    repository.on('search', () => Promise.resolve(results));
+
+    expect(await provider.searchContent('dune')).toEqual({ status: 'done', results });
+
+    expect(repository.callsOf('search')).toEqual([['dune']]);
+    expect(provider.searchResults).toBe(results);
   });
 });
 
@@ -444,14 +636,14 @@ describe('ContentProvider.updateContent', () => {
     { type: 'Movie', refreshed: 'getSeries' },
     { type: 'series', refreshed: 'getSeries' },
   ] as const)(
-    'type "$type" refreshes with $refreshed and resolves true',
+    'type "$type" refreshes with $refreshed and is accepted',
     async ({ type, refreshed }) => {
       const { repository, provider } = setUp();
       repository
         .on('updateContent', () => Promise.resolve())
         .on(refreshed, () => Promise.resolve([] as never));
 
-      await expect(provider.updateContent('Dune', type)).resolves.toBe(true);
+      await expect(provider.updateContent('Dune', type)).resolves.toEqual({ status: 'accepted' });
 
       expect(repository.callsOf('updateContent')).toEqual([['Dune', type]]);
       expect(repository.callsOf(refreshed)).toHaveLength(1);
@@ -460,14 +652,32 @@ describe('ContentProvider.updateContent', () => {
     },
   );
 
-  it('resolves false when the server refuses, refreshes nothing and says so', async () => {
+  it('is refused when the server refuses, refreshes nothing and says so', async () => {
     const { repository, provider } = setUp();
     repository.on('updateContent', () => Promise.reject(new Error('422: title required')));
 
-    await expect(provider.updateContent('', 'movie')).resolves.toBe(false);
+    await expect(provider.updateContent('', 'movie')).resolves.toEqual({
+      status: 'refused',
+      errorMessage: 'Error updating content',
+    });
 
-    expect(provider.errorMessage).toBe('Error updating content');
+    expect(provider.errorMessage).toBeUndefined();
     expect(provider.isLoading).toBe(false);
+  });
+
+  it('stays accepted when the list refresh after it fails, and keeps the list', async () => {
+    const { repository, provider } = setUp();
+    const earlier = movies(2);
+    repository.on('getMovies', () => Promise.resolve(earlier));
+    await provider.fetchMovies();
+    repository
+      .on('updateContent', () => Promise.resolve())
+      .on('getMovies', () => Promise.reject(new Error('offline')));
+
+    await expect(provider.updateContent('Dune', 'movie')).resolves.toEqual({ status: 'accepted' });
+
+    expect(provider.movies).toBe(earlier);
+    expect(provider.errorMessage).toBeUndefined();
   });
 });
 

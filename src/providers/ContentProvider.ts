@@ -1,6 +1,7 @@
 import {
   FetchEpisodeDetailsException,
   FetchSeasonsException,
+  TitleNotFoundException,
 } from '@/application/exceptions/ContentException';
 import type { ContentUseCases } from '@/application/use_cases/ContentUseCases';
 import type { Episode } from '@/domain/entities/Episode';
@@ -24,7 +25,37 @@ const CATEGORY_NAMES: readonly string[] = ['Action', 'Drama', 'Comedy', 'Adventu
 /** The server's page size: a shorter page is the last one. */
 const PAGE_SIZE = 15;
 
-const NOTIFICATIONS_FAILED = 'Failed to fetch notifications';
+/** The fixed texts of the content state's failures. */
+export const ContentMessages = {
+  catalogueUnreachable: 'Could not reach the catalogue. Check your connection and try again.',
+  loadFailed: 'Failed to load content',
+  moviesFailed: 'Error fetching movies',
+  seriesFailed: 'Error fetching series',
+  movieCategoryFailed: 'Error fetching movies for category ',
+  seriesCategoryFailed: 'Error fetching series for category ',
+  notificationsFailed: 'Failed to fetch notifications',
+  movieDetailsFailed: 'Error fetching movie details',
+  seriesDetailsFailed: 'Error fetching series details',
+  searchFailed: 'Error performing search',
+  requestFailed: 'Error updating content',
+} as const;
+
+/** How a details load ended, for the screen that asked. */
+export type DetailsOutcome<T> =
+  | { readonly status: 'loaded'; readonly title: T }
+  /** The server has no such title, or answered with another one. */
+  | { readonly status: 'notFound' }
+  /** No answer could be had (network, time-out, server error, unreadable reply): worth a retry. */
+  | { readonly status: 'failed'; readonly errorMessage: string };
+
+/** How a search ended, for the page that asked. */
+export type SearchOutcome =
+  | { readonly status: 'done'; readonly results: readonly JsonObject[] }
+  | { readonly status: 'failed'; readonly errorMessage: string };
+
+/** How a title request ended: only an accepted one was taken by the server. */
+export type RequestOutcome =
+  { readonly status: 'accepted' } | { readonly status: 'refused'; readonly errorMessage: string };
 
 /** The rows of one kind. Each change puts new maps and lists in place, never edits them. */
 interface CategoryRows<T> {
@@ -32,20 +63,35 @@ interface CategoryRows<T> {
   /** The next page to fetch. */
   pages: ReadonlyMap<string, number>;
   hasMore: ReadonlyMap<string, boolean>;
+  /** The failure of the category's last page fetch, until one succeeds. */
+  errors: ReadonlyMap<string, string>;
 }
 
 function emptyRows<T>(): CategoryRows<T> {
-  return { lists: new Map(), pages: new Map(), hasMore: new Map() };
+  return { lists: new Map(), pages: new Map(), hasMore: new Map(), errors: new Map() };
 }
 
 function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V): ReadonlyMap<string, V> {
   return new Map(map).set(key, value);
 }
 
+function withoutEntry<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
+  if (!map.has(key)) return map;
+  const copy = new Map(map);
+  copy.delete(key);
+  return copy;
+}
+
 /**
  * The catalogue state of the screens: the home lists and rows with their paging, the title opened
- * last, search results, notifications and watched fractions, a shared loading flag and the text
- * of the last failure. Fetch failures end in `errorMessage`; they never reach the caller.
+ * last, search results, notifications and watched fractions. Fetch failures never reach the
+ * caller; each is kept where the screen that shows it looks:
+ *
+ * - `isLoading` and `errorMessage` are the home screen's loading alone (the full load and the
+ *   first pages); `errorMessage` is set only when that load leaves the screen nothing to show;
+ * - a failed notifications fetch is `notificationsErrorMessage`, a failed row page the row's
+ *   entry of `movieCategoryErrors` / `seriesCategoryErrors`;
+ * - details, search and title requests report to the screen that asked, in their outcome.
  *
  * Lists and maps are read-only to screens. Every change replaces them, so a changed row is a new
  * object and an unchanged one keeps its identity.
@@ -65,7 +111,10 @@ export class ContentProvider extends ChangeNotifier {
   private _seriesProgress: ReadonlyMap<number, number> = new Map();
   private _isLoading = false;
   private _errorMessage: string | undefined = undefined;
+  private _notificationsErrorMessage: string | undefined = undefined;
   private _isDisposed = false;
+  /** Home loads running: the flag stays up until the last of overlapping ones ends. */
+  private homeLoads = 0;
 
   constructor(
     readonly contentUseCases: ContentUseCases,
@@ -122,6 +171,16 @@ export class ContentProvider extends ChangeNotifier {
     return this.seriesRows.hasMore;
   }
 
+  /** Per category, the failure of its last movie page fetch, until one succeeds. */
+  get movieCategoryErrors(): ReadonlyMap<string, string> {
+    return this.movieRows.errors;
+  }
+
+  /** Per category, the failure of its last series page fetch, until one succeeds. */
+  get seriesCategoryErrors(): ReadonlyMap<string, string> {
+    return this.seriesRows.errors;
+  }
+
   /** Watched fraction per movie id. */
   get movieProgress(): ReadonlyMap<number, number> {
     return this._movieProgress;
@@ -132,12 +191,19 @@ export class ContentProvider extends ChangeNotifier {
     return this._seriesProgress;
   }
 
+  /** The home screen's load runs (the full load, or a first page on its own). */
   get isLoading(): boolean {
     return this._isLoading;
   }
 
+  /** Why the home screen's load left it nothing to show; absent once a load brings content. */
   get errorMessage(): string | undefined {
     return this._errorMessage;
+  }
+
+  /** Why the last notifications fetch failed; absent once one succeeds. */
+  get notificationsErrorMessage(): string | undefined {
+    return this._notificationsErrorMessage;
   }
 
   get isDisposed(): boolean {
@@ -145,33 +211,30 @@ export class ContentProvider extends ChangeNotifier {
   }
 
   /**
-   * The home screen's full load, one step after the other. The steps catch their own failures,
-   * so a run that reaches the end clears the error, unless its last step, the notifications,
-   * failed: that message stays. A failure that escapes a step (reading the watch-progress store)
-   * ends it with "Failed to load content".
+   * The home screen's full load, one step after the other, with the loading flag up throughout.
+   * The steps catch their own failures and the rows that came show; only a run in which every
+   * list failed ends with an error (the catalogue could not be reached), and a failure that
+   * escapes a step (reading the watch-progress store) ends it with "Failed to load content".
    */
   async fetchAllData(): Promise<void> {
     this.initializeCategories();
-    this._setLoading(true);
-    try {
-      await this.fetchMovies();
-      await this.fetchSeries();
-      for (const category of this.categoryNames) {
-        await this.fetchMoviesByCategory(category);
-        await this.fetchSeriesByCategory(category);
+    await this.asHomeLoad(async () => {
+      try {
+        const lists = [await this.loadMovies(), await this.loadSeries()];
+        for (const category of this.categoryNames) {
+          lists.push(await this.loadMoviePage(category));
+          lists.push(await this.loadSeriesPage(category));
+        }
+        await this.fetchWatchProgress('Movie');
+        await this.fetchWatchProgress('Series');
+        this.updateContinueWatching();
+        await this.fetchNotifications();
+        if (lists.some(Boolean)) this.clearErrorMessage();
+        else this._setErrorMessage(ContentMessages.catalogueUnreachable);
+      } catch {
+        this._setErrorMessage(ContentMessages.loadFailed);
       }
-      await this.fetchWatchProgress('Movie');
-      await this.fetchWatchProgress('Series');
-      this.updateContinueWatching();
-      await this.fetchNotifications();
-      // Clearing a failed last step too would end a run that reached no server at all on an empty
-      // screen, with neither a message nor "Retry".
-      if (this._errorMessage !== NOTIFICATIONS_FAILED) this.clearErrorMessage();
-    } catch {
-      this._setErrorMessage('Failed to load content');
-    } finally {
-      this._setLoading(false);
-    }
+    });
   }
 
   /** Empties every row and starts it again at page 1; does not notify. */
@@ -180,53 +243,40 @@ export class ContentProvider extends ChangeNotifier {
       rows.lists = new Map(this.categoryNames.map((name) => [name, []]));
       rows.pages = new Map(this.categoryNames.map((name) => [name, 1]));
       rows.hasMore = new Map(this.categoryNames.map((name) => [name, true]));
+      rows.errors = new Map();
     }
   }
 
+  /** Page 1 of all movies on its own; a failure keeps the list and says so. */
   async fetchMovies(): Promise<void> {
-    this._setLoading(true);
-    try {
-      this._movies = await this.contentUseCases.getMovies();
-      this.clearErrorMessage();
-      this.notifyListeners();
-    } catch {
-      this._setErrorMessage('Error fetching movies');
-    } finally {
-      this._setLoading(false);
-    }
+    await this.asHomeLoad(async () => {
+      if (await this.loadMovies()) this.clearErrorMessage();
+      else this._setErrorMessage(ContentMessages.moviesFailed);
+    });
   }
 
+  /** Page 1 of all series on its own; a failure keeps the list and says so. */
   async fetchSeries(): Promise<void> {
-    this._setLoading(true);
-    try {
-      this._seriesList = await this.contentUseCases.getSeries();
-      this.clearErrorMessage();
-      this.notifyListeners();
-    } catch {
-      this._setErrorMessage('Error fetching series');
-    } finally {
-      this._setLoading(false);
-    }
+    await this.asHomeLoad(async () => {
+      if (await this.loadSeries()) this.clearErrorMessage();
+      else this._setErrorMessage(ContentMessages.seriesFailed);
+    });
   }
 
-  /** Fetches the category's next movie page. Rejects, changing nothing, for an unknown category. */
-  fetchMoviesByCategory(category: string): Promise<void> {
-    return this.fetchCategoryPage(
-      this.movieRows,
-      category,
-      (name, page) => this.contentUseCases.getMoviesByCategory(name, page),
-      'Error fetching movies for category ',
-    );
+  /**
+   * Fetches the category's next movie page; a failure is kept in `movieCategoryErrors`. Rejects,
+   * changing nothing, for an unknown category.
+   */
+  async fetchMoviesByCategory(category: string): Promise<void> {
+    await this.loadMoviePage(category);
   }
 
-  /** Fetches the category's next series page. Rejects, changing nothing, for an unknown category. */
-  fetchSeriesByCategory(category: string): Promise<void> {
-    return this.fetchCategoryPage(
-      this.seriesRows,
-      category,
-      (name, page) => this.contentUseCases.getSeriesByCategory(name, page),
-      'Error fetching series for category ',
-    );
+  /**
+   * Fetches the category's next series page; a failure is kept in `seriesCategoryErrors`.
+   * Rejects, changing nothing, for an unknown category.
+   */
+  async fetchSeriesByCategory(category: string): Promise<void> {
+    await this.loadSeriesPage(category);
   }
 
   async loadMoreMovies(category: string): Promise<void> {
@@ -254,40 +304,43 @@ export class ContentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Replaces the notifications; a failure keeps them and is `notificationsErrorMessage`. */
   async fetchNotifications(): Promise<void> {
     try {
       this._notifications = await this.contentUseCases.getNotifications();
-      this._errorMessage = undefined;
+      this._notificationsErrorMessage = undefined;
     } catch {
-      this._errorMessage = NOTIFICATIONS_FAILED;
+      this._notificationsErrorMessage = ContentMessages.notificationsFailed;
     }
     this.notifyListeners();
   }
 
-  async fetchMovieDetails(id: number): Promise<void> {
-    this._setLoading(true);
-    try {
-      this._selectedMovie = await this.contentUseCases.getMovieDetails(id);
-      this.clearErrorMessage();
-      this.notifyListeners();
-    } catch {
-      this._setErrorMessage('Error fetching movie details');
-    } finally {
-      this._setLoading(false);
-    }
+  /**
+   * Loads a movie's details into `selectedMovie` and tells the screen how it went. A failure
+   * keeps the movie loaded before; a reply holding another movie counts as not found and is not
+   * kept.
+   */
+  fetchMovieDetails(id: number): Promise<DetailsOutcome<Movie>> {
+    return this.loadDetails(
+      id,
+      () => this.contentUseCases.getMovieDetails(id),
+      (movie) => {
+        this._selectedMovie = movie;
+      },
+      ContentMessages.movieDetailsFailed,
+    );
   }
 
-  async fetchSeriesDetails(id: number): Promise<void> {
-    this._setLoading(true);
-    try {
-      this._selectedSeries = await this.contentUseCases.getSeriesDetails(id);
-      this.clearErrorMessage();
-      this.notifyListeners();
-    } catch {
-      this._setErrorMessage('Error fetching series details');
-    } finally {
-      this._setLoading(false);
-    }
+  /** As `fetchMovieDetails`, for a series with its seasons and episodes into `selectedSeries`. */
+  fetchSeriesDetails(id: number): Promise<DetailsOutcome<Series>> {
+    return this.loadDetails(
+      id,
+      () => this.contentUseCases.getSeriesDetails(id),
+      (series) => {
+        this._selectedSeries = series;
+      },
+      ContentMessages.seriesDetailsFailed,
+    );
   }
 
   /**
@@ -318,40 +371,33 @@ export class ContentProvider extends ChangeNotifier {
     throw new FetchEpisodeDetailsException(`Series ${series.id} has no episode ${episodeId}`);
   }
 
-  async searchContent(query: string): Promise<void> {
-    this._setLoading(true);
+  /** Searches the catalogue; the results are also kept in `searchResults`. */
+  async searchContent(query: string): Promise<SearchOutcome> {
     try {
-      this._searchResults = await this.contentUseCases.search(query);
-      this.clearErrorMessage();
+      const results = await this.contentUseCases.search(query);
+      this._searchResults = results;
       this.notifyListeners();
+      return { status: 'done', results };
     } catch {
-      this._setErrorMessage('Error performing search');
-    } finally {
-      this._setLoading(false);
+      return { status: 'failed', errorMessage: ContentMessages.searchFailed };
     }
   }
 
   /**
    * Sends a request for a missing title, then refreshes the movie list when `type` is exactly
-   * "movie" and the series list otherwise. Never rejects: resolves to whether the server accepted
-   * the request, so the dialog reports a refusal as one.
+   * "movie" and the series list otherwise. Never rejects. The request was accepted once the
+   * server took it: a refresh that fails afterwards keeps the list as it was and changes nothing
+   * of that.
    */
-  async updateContent(title: string, type: string): Promise<boolean> {
-    this._setLoading(true);
-    let accepted = false;
+  async updateContent(title: string, type: string): Promise<RequestOutcome> {
     try {
       await this.contentUseCases.updateContent(title, type);
-      accepted = true;
-      if (type === 'movie') await this.fetchMovies();
-      else await this.fetchSeries();
-      this.clearErrorMessage();
-      this.notifyListeners();
     } catch {
-      this._setErrorMessage('Error updating content');
-    } finally {
-      this._setLoading(false);
+      return { status: 'refused', errorMessage: ContentMessages.requestFailed };
     }
-    return accepted;
+    if (type === 'movie') await this.loadMovies();
+    else await this.loadSeries();
+    return { status: 'accepted' };
   }
 
   clearErrorMessage(): void {
@@ -378,31 +424,109 @@ export class ContentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Runs one of the home screen's loads with the loading flag up. */
+  private async asHomeLoad(work: () => Promise<void>): Promise<void> {
+    this.homeLoads += 1;
+    this._setLoading(true);
+    try {
+      await work();
+    } finally {
+      this.homeLoads -= 1;
+      this._setLoading(this.homeLoads > 0);
+    }
+  }
+
+  /** Replaces `movies` with page 1; answers whether it came. */
+  private async loadMovies(): Promise<boolean> {
+    try {
+      this._movies = await this.contentUseCases.getMovies();
+    } catch {
+      return false;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Replaces `seriesList` with page 1; answers whether it came. */
+  private async loadSeries(): Promise<boolean> {
+    try {
+      this._seriesList = await this.contentUseCases.getSeries();
+    } catch {
+      return false;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  private async loadDetails<T extends { readonly id: number }>(
+    id: number,
+    fetch: () => Promise<T>,
+    keep: (title: T) => void,
+    failure: string,
+  ): Promise<DetailsOutcome<T>> {
+    let title: T;
+    try {
+      title = await fetch();
+    } catch (error) {
+      if (error instanceof TitleNotFoundException) return { status: 'notFound' };
+      return { status: 'failed', errorMessage: failure };
+    }
+    if (title.id !== id) return { status: 'notFound' };
+    keep(title);
+    this.notifyListeners();
+    return { status: 'loaded', title };
+  }
+
   private hasMore<T>(rows: CategoryRows<T>, category: string): boolean {
     const hasMore = rows.hasMore.get(category);
     if (hasMore === undefined) throw new RangeError(`Unknown category: ${category}`);
     return hasMore;
   }
 
-  private async fetchCategoryPage<T>(
+  private loadMoviePage(category: string): Promise<boolean> {
+    return this.loadCategoryPage(
+      this.movieRows,
+      category,
+      (name, page) => this.contentUseCases.getMoviesByCategory(name, page),
+      ContentMessages.movieCategoryFailed,
+    );
+  }
+
+  private loadSeriesPage(category: string): Promise<boolean> {
+    return this.loadCategoryPage(
+      this.seriesRows,
+      category,
+      (name, page) => this.contentUseCases.getSeriesByCategory(name, page),
+      ContentMessages.seriesCategoryFailed,
+    );
+  }
+
+  /**
+   * Fetches the category's next page and appends it; answers whether the row is as the server
+   * has it (a page came, or there is none to fetch). A failure is kept as the row's error, and
+   * the counter, flag and list stay, so the next call asks for the same page again.
+   */
+  private async loadCategoryPage<T>(
     rows: CategoryRows<T>,
     category: string,
     fetchPage: (category: string, page: number) => Promise<T[]>,
     failurePrefix: string,
-  ): Promise<void> {
-    if (!this.hasMore(rows, category)) return;
+  ): Promise<boolean> {
+    if (!this.hasMore(rows, category)) return true;
     const page = rows.pages.get(category) ?? 1;
     let titles: T[];
     try {
       titles = await fetchPage(category, page);
     } catch {
-      // Counter, flag and list stay, so the next call asks for the same page again.
-      this._setErrorMessage(failurePrefix + category);
-      return;
+      rows.errors = withEntry(rows.errors, category, failurePrefix + category);
+      this.notifyListeners();
+      return false;
     }
     if (titles.length < PAGE_SIZE) rows.hasMore = withEntry(rows.hasMore, category, false);
     rows.lists = withEntry(rows.lists, category, [...(rows.lists.get(category) ?? []), ...titles]);
     rows.pages = withEntry(rows.pages, category, page + 1);
+    rows.errors = withoutEntry(rows.errors, category);
     this.notifyListeners();
+    return true;
   }
 }

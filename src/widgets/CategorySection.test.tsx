@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/application/use_cases/testing/deferred';
 import { makeMovie, makeSeries } from '@/application/use_cases/testing/factories';
 import type { Movie } from '@/domain/entities/Movie';
+import { useWatch } from '@/platform/di/LocatorContext';
 import { toViewTransitionName } from '@/platform/navigation';
+import { ContentProvider } from '@/providers/ContentProvider';
 import {
   CategorySection,
   categoryNameOf,
@@ -44,11 +46,17 @@ function movies(count: number, firstId = 1): Movie[] {
   return Array.from({ length: count }, (_, index) => makeMovie({ id: firstId + index }));
 }
 
+/** The row as the home screen draws it: again on every change of the content state. */
+function WatchedRow(props: CategorySectionProps) {
+  useWatch(ContentProvider);
+  return <CategorySection {...props} />;
+}
+
 async function showRow(props: Partial<CategorySectionProps> & { items: readonly RowItem[] }) {
   const onOpenMovie = vi.fn();
   const onOpenSeries = vi.fn();
   app.render(() => (
-    <CategorySection
+    <WatchedRow
       title="Action Movies"
       showProgress
       onOpenMovie={onOpenMovie}
@@ -223,6 +231,38 @@ describe('CategorySection next pages', () => {
       ['Action', 1],
       ['Action', 2],
     ]);
+  });
+
+  it('shows a failed page at its end with "Retry", which alone asks for it again', async () => {
+    app.fakes.content.on('getMoviesByCategory', () => Promise.reject(new Error('offline')));
+    await showRow({ items: movies(10) });
+    const row = () => screen.getByRole('list', { name: 'Action Movies' });
+
+    scrollRowTo('Action Movies', 1100);
+    await settle();
+    expect(within(row()).getByText('Error fetching movies for category Action')).toBeDefined();
+    expect(within(row()).getAllByRole('listitem')).not.toHaveLength(0);
+    expect(app.contentProvider.errorMessage).toBeUndefined();
+
+    scrollRowTo('Action Movies', 1150);
+    await settle();
+    expect(app.fakes.content.callsOf('getMoviesByCategory')).toEqual([['Action', 1]]);
+
+    const page = deferred<Movie[]>();
+    app.fakes.content.on('getMoviesByCategory', () => page.promise);
+    fireEvent.click(within(row()).getByRole('button', { name: 'Retry' }));
+    expect(
+      within(row()).getByRole('progressbar', { name: 'Loading more Action Movies' }),
+    ).toBeDefined();
+    page.resolve(movies(15, 100));
+    await settle();
+
+    expect(app.fakes.content.callsOf('getMoviesByCategory')).toEqual([
+      ['Action', 1],
+      ['Action', 1],
+    ]);
+    expect(within(row()).queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(app.contentProvider.moviesByCategory.get('Action')).toHaveLength(15);
   });
 
   it('loads series for a row whose first title is a series', async () => {

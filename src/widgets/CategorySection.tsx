@@ -13,12 +13,14 @@ import { Movie } from '@/domain/entities/Movie';
 import { Series } from '@/domain/entities/Series';
 import { useLookup } from '@/platform/di/LocatorContext';
 import {
+  Button,
   HeartFilledIcon,
   HeartIcon,
   HorizontalList,
   IconButton,
   NetworkImage,
   ProgressBar,
+  RefreshIcon,
   Spinner,
   StarIcon,
   useHoverScale,
@@ -45,7 +47,8 @@ export interface CategorySectionProps {
 const CARD_WIDTH = 140;
 const POSTER_HEIGHT = 200;
 const ROW_HEIGHT = 240;
-const LOADING_SLOT_WIDTH = 120;
+/** The row's end while a page loads or after one failed: one width, so nothing moves between. */
+const END_SLOT_WIDTH = 160;
 
 /** The category a row loads pages of: "Action Movies" gives "Action". */
 export function categoryNameOf(title: string): string {
@@ -68,9 +71,19 @@ export function showsProgressBar(fraction: number | undefined, showProgress: boo
   return showProgress && fraction !== undefined && fraction > 0 && fraction < 1;
 }
 
+/** Why the last page of a category row failed, as the content state keeps it. */
+function pageErrorOf(content: ContentProvider, title: string, items: readonly RowItem[]) {
+  const category = categoryNameOf(title);
+  const first = items[0];
+  if (first instanceof Movie) return content.movieCategoryErrors.get(category);
+  if (first instanceof Series) return content.seriesCategoryErrors.get(category);
+  return undefined;
+}
+
 /**
  * One titled, horizontally scrolling row of title cards. Nearing its end it asks the content
- * state for the category's next page, one page at a time; an empty row takes no space.
+ * state for the category's next page, one page at a time; an empty row takes no space. A page
+ * that failed is shown at the row's end with "Retry", and is asked for again only from there.
  */
 export function CategorySection({
   title,
@@ -99,6 +112,7 @@ export function CategorySection({
       items={items}
       showProgress={showProgress}
       movieProgress={content.movieProgress}
+      pageError={pageErrorOf(content, title, items)}
       favoriteMovies={favorites.favoriteMovies}
       favoriteSeries={favorites.favoriteSeries}
       onOpen={open}
@@ -111,6 +125,8 @@ interface CategoryRowProps {
   readonly items: readonly RowItem[];
   readonly showProgress: boolean;
   readonly movieProgress: ReadonlyMap<number, number>;
+  /** Why the row's last page fetch failed, until one succeeds. */
+  readonly pageError: string | undefined;
   /** The favourites the hearts are drawn from. */
   readonly favoriteMovies: readonly Movie[];
   readonly favoriteSeries: readonly Series[];
@@ -127,6 +143,7 @@ function sameRow(a: CategoryRowProps, b: CategoryRowProps): boolean {
     a.title === b.title &&
     a.showProgress === b.showProgress &&
     a.movieProgress === b.movieProgress &&
+    a.pageError === b.pageError &&
     a.favoriteMovies === b.favoriteMovies &&
     a.favoriteSeries === b.favoriteSeries &&
     a.onOpen === b.onOpen &&
@@ -139,6 +156,7 @@ const CategoryRow = memo(function CategoryRow({
   items,
   showProgress,
   movieProgress,
+  pageError,
   onOpen,
 }: CategoryRowProps) {
   const content = useLookup(ContentProvider);
@@ -211,10 +229,22 @@ const CategoryRow = memo(function CategoryRow({
         itemWidth={CARD_WIDTH}
         height={ROW_HEIGHT}
         staggered
-        trailing={isLoadingMore ? <Spinner size={32} label={`Loading more ${title}`} /> : undefined}
-        trailingWidth={LOADING_SLOT_WIDTH}
+        trailing={
+          isLoadingMore ? (
+            <Spinner size={32} label={`Loading more ${title}`} />
+          ) : pageError !== undefined ? (
+            <PageFailure
+              message={pageError}
+              onRetry={() => {
+                if (!loading.current) void loadMore();
+              }}
+            />
+          ) : undefined
+        }
+        trailingWidth={END_SLOT_WIDTH}
         onNearEnd={() => {
-          if (loading.current) return;
+          // After a failure only "Retry" asks again, so a scroll never repeats a failing request.
+          if (loading.current || pageError !== undefined) return;
           void loadMore();
         }}
         renderItem={(item) => {
@@ -238,6 +268,27 @@ const CategoryRow = memo(function CategoryRow({
     </section>
   );
 }, sameRow);
+
+/** The end of a row whose next page failed: why, and "Retry". */
+function PageFailure({
+  message,
+  onRetry,
+}: {
+  readonly message: string;
+  readonly onRetry: () => void;
+}) {
+  const messageId = useId();
+  return (
+    <div className="rv-row__failure">
+      <p id={messageId} className="rv-row__failure-text" role="status">
+        {message}
+      </p>
+      <Button variant="tonal" icon={<RefreshIcon />} aria-describedby={messageId} onClick={onRetry}>
+        Retry
+      </Button>
+    </div>
+  );
+}
 
 type CardPointer = HoverScale['handlers'];
 

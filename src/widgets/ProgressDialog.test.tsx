@@ -1,16 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '@/application/use_cases/testing/deferred';
 import { useDialogs } from '@/platform/ui';
 import { showProgressDialog } from './ProgressDialog';
-import { createTestApp, type TestApp } from './testing/testApp';
+import { createTestApp, settle, type TestApp } from './testing/testApp';
 
 let app: TestApp;
+let request: Deferred<boolean>;
 
 function Opener() {
   const dialogs = useDialogs();
   useEffect(() => {
-    showProgressDialog(dialogs);
+    showProgressDialog(dialogs, request.promise);
   }, [dialogs]);
   return <p>Home</p>;
 }
@@ -22,8 +24,10 @@ const messages = () =>
     text: bar.textContent,
     floating: bar.getAttribute('data-floating'),
   }));
+const PROCESSED = [{ text: 'Your request is being processed!', floating: 'true' }];
 
 beforeEach(() => {
+  request = deferred<boolean>();
   app = createTestApp();
   app.render(() => <Opener />);
 });
@@ -31,6 +35,12 @@ beforeEach(() => {
 afterEach(() => {
   app.verify();
 });
+
+async function answer(accepted: boolean | 'rejects'): Promise<void> {
+  if (accepted === 'rejects') request.reject(new Error('offline'));
+  else request.resolve(accepted);
+  await settle();
+}
 
 describe('ProgressDialog', () => {
   it('counts up from 0% linearly over its five seconds', async () => {
@@ -51,16 +61,45 @@ describe('ProgressDialog', () => {
     expect(dialog()).not.toBeNull();
   });
 
-  it('closes itself after five seconds and says so once, floating', async () => {
-    await app.advance(4990);
+  it('closes itself after five seconds once the request was accepted, and says so once, floating', async () => {
+    await app.advance(1000);
+    await answer(true);
+    await app.advance(3990);
     expect(dialog()).not.toBeNull();
     expect(messages()).toEqual([]);
     await app.advance(20);
     expect(dialog()).toBeNull();
-    expect(messages()).toEqual([{ text: 'Your request is being processed!', floating: 'true' }]);
+    expect(messages()).toEqual(PROCESSED);
     act(() => {
       app.scheduler.advance(10_000);
     });
     expect(messages()).toEqual([]);
   });
+
+  it('stays at 100% while the request is still on its way, and ends when it is accepted', async () => {
+    await app.advance(6000);
+    expect(percent()).toBe('100%');
+    expect(dialog()).not.toBeNull();
+
+    await answer(true);
+
+    expect(dialog()).toBeNull();
+    expect(messages()).toEqual(PROCESSED);
+  });
+
+  it.each([
+    { title: 'refused after a second', at: 1000, accepted: false },
+    { title: 'refused after the five seconds', at: 6000, accepted: false },
+    { title: 'lost on the way', at: 2000, accepted: 'rejects' },
+  ] as const)(
+    'closes at once, without the processing message, when $title',
+    async ({ at, accepted }) => {
+      await app.advance(at);
+      await answer(accepted);
+      expect(dialog()).toBeNull();
+
+      await app.advance(10_000);
+      expect(messages()).toEqual([]);
+    },
+  );
 });

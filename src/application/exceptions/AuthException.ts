@@ -8,9 +8,19 @@ export class LoginException extends Error {
   override readonly name = 'LoginException';
 }
 
+/** The server's messages for each field of a request it refused, e.g. `{ email: ['...'] }`. */
+export type FieldErrors = Readonly<Record<string, readonly string[]>>;
+
 /** Registration failed. */
 export class RegistrationException extends Error {
   override readonly name = 'RegistrationException';
+  /** What the server said of each field it refused (a malformed email, a taken one); often none. */
+  readonly fieldErrors: FieldErrors;
+
+  constructor(message: string, options: { fieldErrors?: FieldErrors; cause?: unknown } = {}) {
+    super(message, { cause: options.cause });
+    this.fieldErrors = options.fieldErrors ?? {};
+  }
 }
 
 /** Sign-out failed. */

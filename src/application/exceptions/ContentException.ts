@@ -7,3 +7,8 @@ export class FetchSeasonsException extends Error {
 export class FetchEpisodeDetailsException extends Error {
   override readonly name = 'FetchEpisodeDetailsException';
 }
+
+/** The server says the asked title does not exist (as opposed to failing to answer). */
+export class TitleNotFoundException extends Error {
+  override readonly name = 'TitleNotFoundException';
+}

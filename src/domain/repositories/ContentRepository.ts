@@ -9,7 +9,10 @@ export interface ContentRepository {
   getSeries(page?: number): Promise<Series[]>;
   getMoviesByCategory(category: string, page: number): Promise<Movie[]>;
   getSeriesByCategory(category: string, page: number): Promise<Series[]>;
-  /** Always a movie: an id the server does not know fails with its error status. */
+  /**
+   * Always a movie: an id the server does not know (404) fails with TitleNotFoundException, any
+   * other failure with its own error.
+   */
   getMovieDetails(id: number): Promise<Movie>;
   getSeriesDetails(id: number): Promise<Series>;
   /** The server's result objects as they came; the search page reads their fields. */

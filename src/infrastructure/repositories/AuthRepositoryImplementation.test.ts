@@ -59,7 +59,7 @@ describe('AuthUseCases.login', () => {
   });
 
   it.each<{ title: string; reply: FakeReply }>([
-    { title: 'a 401 status', reply: new HttpException('401: {"message":"Unauthorized"}') },
+    { title: 'a 401 status', reply: new HttpException(401, '{"message":"Unauthorized"}') },
     { title: 'a reply without access_token', reply: { message: 'ok' } },
     { title: 'an access_token that is not text', reply: { access_token: 17 } },
     { title: 'no network', reply: new TypeError('Failed to fetch') },
@@ -83,7 +83,7 @@ describe('AuthUseCases.login', () => {
     const { api, localStorage, useCases } = await setUp();
     api
       .expect('POST', 'login', { access_token: TOKEN })
-      .expect('GET', 'user', new HttpException('500: down'));
+      .expect('GET', 'user', new HttpException(500, 'down'));
 
     const error: unknown = await useCases
       .login('ada@example.test', PASSWORD)
@@ -115,12 +115,30 @@ describe('AuthUseCases.register', () => {
 
   it('turns a refusal into a RegistrationException', async () => {
     const { api, useCases } = await setUp();
-    api.expect('POST', 'register', new HttpException('422: The email has already been taken.'));
+    api.expect('POST', 'register', new HttpException(422, 'The email has already been taken.'));
     await expect(useCases.register('Ada', 'ada@example.test', PASSWORD)).rejects.toThrow(
       new RegistrationException(
         'An error occurred while registering: HttpException: 422: The email has already been taken.',
       ),
     );
+  });
+
+  it("carries the server's field messages of a 422 through to the caller", async () => {
+    const { api, useCases } = await setUp();
+    const body = JSON.stringify({
+      message: 'The email must be a valid email address.',
+      errors: { email: ['The email must be a valid email address.'] },
+    });
+    api.expect('POST', 'register', new HttpException(422, body));
+
+    const error: unknown = await useCases
+      .register('Ada', 'not-an-email', PASSWORD)
+      .catch((caught: unknown) => caught);
+
+    expect(error).toBeInstanceOf(RegistrationException);
+    expect((error as RegistrationException).fieldErrors).toEqual({
+      email: ['The email must be a valid email address.'],
+    });
   });
 });
 

@@ -7,6 +7,7 @@ import { User } from '@/domain/entities/User';
 import type { AuthRepository } from '@/domain/repositories/AuthRepository';
 import type { ApiService } from '@/infrastructure/services/ApiService';
 import type { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
+import { fieldErrorsOf } from '@/infrastructure/services/fieldErrors';
 import type { LoggingService } from '@/infrastructure/services/LoggingService';
 import { JsonTypeException } from '@/platform/errors';
 import { isJsonObject, type JsonObject } from '@/platform/json';
@@ -26,7 +27,8 @@ interface TokenRequest {
   readonly body: JsonObject;
   readonly startLine: string;
   readonly label: string;
-  readonly failure: (message: string) => Error;
+  /** The error to raise, from its message and the failure underneath. */
+  readonly failure: (message: string, cause: unknown) => Error;
   readonly failurePrefix: string;
 }
 
@@ -51,7 +53,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       body: { email, password },
       startLine: `AuthRepositoryImpl: Attempting login for email: ${email}`,
       label: 'Login',
-      failure: (message) => new LoginException(message),
+      failure: (message, cause) => new LoginException(message, { cause }),
       failurePrefix: 'An error occurred while logging in: ',
     });
   }
@@ -62,7 +64,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       body: { name, email, password, password_confirmation: password },
       startLine: `AuthRepositoryImpl: Attempting registration for email: ${email}`,
       label: 'Registration',
-      failure: (message) => new RegistrationException(message),
+      failure: (message, cause) =>
+        new RegistrationException(message, { fieldErrors: fieldErrorsOf(cause), cause }),
       failurePrefix: 'An error occurred while registering: ',
     });
   }
@@ -114,10 +117,10 @@ export class AuthRepositoryImpl implements AuthRepository {
         return token;
       }
       this.logger.error(`AuthRepositoryImpl: ${request.label} reply has no access token`);
-      throw request.failure('The reply has no access token');
+      throw request.failure('The reply has no access token', undefined);
     } catch (error) {
       this.logger.error(`AuthRepositoryImpl: ${request.label} failed: ${String(error)}`);
-      throw request.failure(request.failurePrefix + String(error));
+      throw request.failure(request.failurePrefix + String(error), error);
     }
   }
 }

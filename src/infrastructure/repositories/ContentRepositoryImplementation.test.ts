@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TitleNotFoundException } from '@/application/exceptions/ContentException';
 import { deferred } from '@/application/use_cases/testing/deferred';
 import { CacheService } from '@/infrastructure/services/CacheService';
 import { HttpException } from '@/infrastructure/services/HttpException';
@@ -135,7 +136,7 @@ describe('ContentRepositoryImpl cache-first lists', () => {
 describe('ContentRepositoryImpl fallback of lists', () => {
   it.each([
     { title: 'the server is unreachable', reply: offline },
-    { title: 'the server answers 500', reply: new HttpException('500: oops') },
+    { title: 'the server answers 500', reply: new HttpException(500, 'oops') },
     { title: 'the reply is a list instead of an object', reply: [movieJson(9)] as JsonValue },
     { title: 'the reply has no data list', reply: { data: { id: 9 } } },
     { title: 'a movie in the reply does not read', reply: page(movieJson(9, { imdb_rating: 7 })) },
@@ -359,6 +360,32 @@ describe('ContentRepositoryImpl details', () => {
 
     await expect(setup.repository.getSeriesDetails(42)).rejects.toThrow();
   });
+
+  it.each([
+    {
+      title: 'a 404 is a title the server does not have',
+      reply: new HttpException(404, '{}'),
+      notFound: true,
+    },
+    { title: 'a 500 is not', reply: new HttpException(500, '{}'), notFound: false },
+    { title: 'a 410 is not', reply: new HttpException(410, '{}'), notFound: false },
+    { title: 'no reply at all is not', reply: offline, notFound: false },
+  ])('tells a missing title from a failed load: $title', async ({ reply, notFound }) => {
+    for (const [run, endpoint] of [
+      [(r: ContentRepositoryImpl) => r.getMovieDetails(7), 'movies/7'],
+      [(r: ContentRepositoryImpl) => r.getSeriesDetails(7), 'series/7'],
+    ] as const) {
+      const setup = setUp();
+      setup.api.expect('GET', endpoint, reply);
+      const error: unknown = await run(setup.repository).catch((caught: unknown) => caught);
+      if (notFound) {
+        expect(error).toBeInstanceOf(TitleNotFoundException);
+        expect((error as Error).cause).toBe(reply);
+      } else {
+        expect(error).toBe(reply);
+      }
+    }
+  });
 });
 
 describe('ContentRepositoryImpl time-outs', () => {
@@ -551,7 +578,7 @@ describe('ContentRepositoryImpl search, notifications and title requests', () =>
 
   it.each([
     { title: 'the server cannot be reached', reply: offline },
-    { title: 'the server fails', reply: new HttpException('500: Server Error') },
+    { title: 'the server fails', reply: new HttpException(500, 'Server Error') },
     { title: 'the reply is not a list', reply: { data: [] } },
   ])('serves the kept notifications, however old, when $title', async ({ reply }) => {
     const setup = setUp();

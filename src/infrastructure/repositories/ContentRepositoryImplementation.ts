@@ -1,9 +1,11 @@
+import { TitleNotFoundException } from '@/application/exceptions/ContentException';
 import { Movie } from '@/domain/entities/Movie';
 import { Notifications } from '@/domain/entities/Notifications';
 import { Series } from '@/domain/entities/Series';
 import type { ContentRepository } from '@/domain/repositories/ContentRepository';
 import type { ApiService } from '@/infrastructure/services/ApiService';
 import type { CacheService } from '@/infrastructure/services/CacheService';
+import { HttpException } from '@/infrastructure/services/HttpException';
 import type { DateTime } from '@/platform/DateTime';
 import { FormatException, JsonTypeException } from '@/platform/errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
@@ -267,7 +269,13 @@ export class ContentRepositoryImpl implements ContentRepository {
       return this.isFresh(fetchedAt) && cached !== undefined ? kind.fromJson(cached) : undefined;
     });
     if (fresh !== undefined) return fresh;
-    const reply = await this.request(endpoint, this.timeouts.shortMs);
+    const reply = await this.request(endpoint, this.timeouts.shortMs).catch((error: unknown) => {
+      // Only the server's "no such title" means not found; any other failure may pass.
+      if (error instanceof HttpException && error.status === 404) {
+        throw new TitleNotFoundException(`Nothing at ${endpoint}`, { cause: error });
+      }
+      throw error;
+    });
     if (!isJsonObject(reply)) throw new JsonTypeException('The reply is not an object');
     const title = kind.fromJson(reply);
     await this.cache.saveMovies(dataKey, kind.toJson(title));

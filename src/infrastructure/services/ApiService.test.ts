@@ -209,6 +209,7 @@ describe('ApiService replies', () => {
       .post('login', { email: 'a@b.test' })
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(HttpException);
+    expect(error).toMatchObject({ status: 422, body: '{"message":"The email is taken"}' });
     expect(String(error)).toBe('HttpException: 422: {"message":"The email is taken"}');
     expect(log.lines).toContainEqual({
       level: 'error',

@@ -101,7 +101,7 @@ export class ApiService {
       return this._handleResponse(reply);
     }
     this.logger.error(`API error: ${response.status} ${response.bodyText}`);
-    throw new HttpException(`${response.status}: ${response.bodyText}`);
+    throw new HttpException(response.status, response.bodyText);
   }
 
   private urlFor(endpoint: string): URL {

@@ -49,6 +49,7 @@ export { SearchPage, type SearchControls, type SearchPageProps } from './search/
 export { SnackBarHost, useSnackBar, type SnackBar } from './snackbar/SnackBarHost';
 export {
   DEFAULT_SNACK_BAR_MS,
+  type SnackBarHandle,
   type SnackBarOptions,
   type SnackBarTone,
 } from './snackbar/SnackBarQueue';

@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/platform/json';
 import type { RouteTable } from '@/platform/navigation';
-import { createTestApp, type TestApp } from '@/widgets/testing/testApp';
+import { deferred } from '@/application/use_cases/testing/deferred';
+import { createTestApp, settle, type TestApp } from '@/widgets/testing/testApp';
 import { ContentSearchDelegate, readSearchResult } from './ContentSearchDelegate';
 
 const routes: RouteTable = {
@@ -56,13 +57,53 @@ describe('ContentSearchDelegate', () => {
     ]);
   });
 
-  it('sends no second request for a new query on the same page', async () => {
+  it('searches every query submitted on the same page, the same one again too', async () => {
     const { submit } = openSearch();
     submit('lumière');
     await app.advance(16);
+    app.fakes.content.on('search', (query) =>
+      Promise.resolve(query === 'heat' ? [{ id: 2, title: 'Heat', type: 'movie' }] : RESULTS),
+    );
+
+    submit('heat');
+    expect(screen.getByRole('list', { name: 'Loading results' })).toBeDefined();
+    await app.advance(16);
+    expect(cards()).toEqual(['HeatMOVIE']);
+
     submit('heat');
     await app.advance(16);
-    expect(app.fakes.content.callsOf('search')).toEqual([['lumière']]);
+    expect(app.fakes.content.callsOf('search')).toEqual([['lumière'], ['heat'], ['heat']]);
+  });
+
+  it('drops the late results of a query submitted before the one on show', async () => {
+    const { submit } = openSearch();
+    const slow = deferred<JsonObject[]>();
+    app.fakes.content.on('search', (query) =>
+      query === 'slow' ? slow.promise : Promise.resolve([{ id: 2, title: 'Heat', type: 'movie' }]),
+    );
+    submit('slow');
+    await app.advance(16);
+    submit('heat');
+    await app.advance(16);
+
+    slow.resolve(RESULTS);
+    await settle();
+
+    expect(cards()).toEqual(['HeatMOVIE']);
+  });
+
+  it('after a failure, searches again on the next submission', async () => {
+    const { submit } = openSearch();
+    app.fakes.content.on('search', () => Promise.reject(new Error('HTTP 500')));
+    submit('lumière');
+    await app.advance(16);
+    expect(screen.getByRole('alert')).toBeDefined();
+
+    app.fakes.content.on('search', () => Promise.resolve(RESULTS));
+    submit('lumière');
+    await app.advance(16);
+
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(cards()).toHaveLength(3);
   });
 

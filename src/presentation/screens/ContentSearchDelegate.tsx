@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { isJsonInteger, textForm, type JsonObject } from '@/platform/json';
-import { useWatch } from '@/platform/di/LocatorContext';
+import { useLookup } from '@/platform/di/LocatorContext';
 import { useIsPageOpen, useNavigator } from '@/platform/navigation';
 import {
   afterNextFrame,
@@ -11,7 +11,7 @@ import {
   Shimmer,
   useScheduler,
 } from '@/platform/ui';
-import { ContentProvider } from '@/providers/ContentProvider';
+import { ContentProvider, type SearchOutcome } from '@/providers/ContentProvider';
 import { RouteNames } from '../pages';
 import './ContentSearchDelegate.css';
 
@@ -54,74 +54,70 @@ export function readSearchResult(record: JsonObject): SearchResultView {
 
 /**
  * The search page: a query field in the top bar and, once a query is submitted, a grid of the
- * matching movies and series. The request goes out once per opening, on the first results.
+ * matching movies and series. Every submission is searched, right after the first frame of its
+ * results; what an earlier one brings later is dropped.
  */
 export function ContentSearchDelegate(): ReactNode {
-  // Per opening: the home screen pushes a new page, and so a new one, every time.
-  const hasSearched = useRef(false);
-  const [firstSearch] = useState<FirstSearch>(() => ({
-    isPending: () => !hasSearched.current,
-    claim: () => {
-      if (hasSearched.current) return false;
-      hasSearched.current = true;
-      return true;
-    },
-  }));
+  const [submission, setSubmission] = useState<Submission | undefined>(undefined);
   return (
     <div className="rv-search-screen" data-screen="search">
       <SearchPage
-        renderResults={(query) => <SearchResults query={query} firstSearch={firstSearch} />}
+        onSubmit={(query) => {
+          setSubmission((last) => ({ query, id: (last?.id ?? 0) + 1 }));
+        }}
+        renderResults={() =>
+          submission === undefined ? null : (
+            // A new key per submission: its results start afresh, from the placeholders.
+            <SearchResults key={submission.id} query={submission.query} />
+          )
+        }
       />
     </div>
   );
 }
 
-/** The one request of an opening of the search page. */
-interface FirstSearch {
-  /** Whether it has yet to be sent. */
-  readonly isPending: () => boolean;
-  /** Takes it; true for the first caller only. */
-  readonly claim: () => boolean;
-}
-
-interface SearchResultsProps {
+/** One submitted query; the same text submitted again is a new one. */
+interface Submission {
   readonly query: string;
-  readonly firstSearch: FirstSearch;
+  readonly id: number;
 }
 
-function SearchResults({ query, firstSearch }: SearchResultsProps) {
-  const content = useWatch(ContentProvider);
+function SearchResults({ query }: { readonly query: string }) {
+  const content = useLookup(ContentProvider);
   const scheduler = useScheduler();
   const isOpen = useIsPageOpen();
-  // Until the request has gone out the state may still hold an earlier opening's results.
-  const [waiting, setWaiting] = useState(firstSearch.isPending);
+  const [outcome, setOutcome] = useState<SearchOutcome | undefined>(undefined);
 
   useEffect(() => {
-    if (!firstSearch.claim()) return;
-    // Right after the first frame of the results. Not cancelled: the claim is already made.
-    afterNextFrame(scheduler, () => {
+    let current = true;
+    const cancel = afterNextFrame(scheduler, () => {
       if (!isOpen()) return;
-      void content.searchContent(query);
-      setWaiting(false);
+      void content.searchContent(query).then((found) => {
+        if (current) setOutcome(found);
+      });
     });
-  }, [firstSearch, content, isOpen, query, scheduler]);
+    return () => {
+      current = false;
+      cancel();
+    };
+  }, [content, isOpen, query, scheduler]);
 
-  if (waiting || content.isLoading) return <LoadingShimmer />;
-  if (content.errorMessage !== undefined) {
+  if (outcome === undefined) return <LoadingShimmer />;
+  if (outcome.status === 'failed') {
     return (
       <p className="rv-search-results__message" data-tone="error" role="alert">
         {SearchMessages.failed}
       </p>
     );
   }
-  if (content.searchResults.length === 0) {
+  if (outcome.results.length === 0) {
     return (
       <p className="rv-search-results__message" role="status">
         {SearchMessages.empty}
       </p>
     );
   }
-  return <ResultGrid results={content.searchResults} />;
+  return <ResultGrid results={outcome.results} />;
 }
 
 function LoadingShimmer() {

@@ -21,7 +21,7 @@ import {
 } from './details/DetailViews';
 import { QualityBadge, QualitySelection } from './details/QualityViews';
 import { TitleCardSection } from './details/TitleCardSection';
-import { useDetailLoad } from './details/useDetailLoad';
+import { foundOrNot, useDetailLoad } from './details/useDetailLoad';
 
 export interface EpisodeDetailScreenProps {
   readonly episodeId: number;
@@ -41,7 +41,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
     isLoading,
     loaded: episode,
     fadeRef,
-  } = useDetailLoad(() => findEpisode(content, episodeId));
+  } = useDetailLoad(() => foundOrNot(findEpisode(content, episodeId)));
 
   if (isLoading) return <DetailLoadingView />;
   if (episode === undefined) return <NotFoundView text="Episode not found" />;

@@ -4,6 +4,7 @@ import { deferred } from '@/application/use_cases/testing/deferred';
 import { makeMovie, makeNotification, makeSeries } from '@/application/use_cases/testing/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import type { Page, RouteTable } from '@/platform/navigation';
+import type { ContentProvider } from '@/providers/ContentProvider';
 import {
   createTestApp,
   settle,
@@ -104,18 +105,38 @@ describe('HomeScreen loading', () => {
     expect(rowTitles()).toEqual(['Action Movies']);
   });
 
-  it('shows the error and loads everything again on "Retry"', async () => {
+  it('says the catalogue could not be reached when no list came, and "Retry" runs the whole load again', async () => {
     const app = showHome();
-    app.fakes.content.on('getNotifications', () => Promise.reject(new Error('offline')));
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+    for (const method of [
+      'getMovies',
+      'getSeries',
+      'getMoviesByCategory',
+      'getSeriesByCategory',
+      'getNotifications',
+    ] as const) {
+      app.fakes.content.on(method, offline);
+    }
     await app.advance(16);
     await settle();
     const alert = screen.getByRole('alert');
-    expect(alert.textContent).toContain('Failed to fetch notifications');
+    expect(alert.textContent).toContain(
+      'Could not reach the catalogue. Check your connection and try again.',
+    );
 
-    const before = app.fakes.content.callsOf('getMovies').length;
+    const before = app.fakes.user.calls.length;
+    app.fakes.content
+      .on('getMovies', () => Promise.resolve([]))
+      .on('getMoviesByCategory', () => Promise.resolve(movies(2, 1)));
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
     await settle();
-    expect(app.fakes.content.callsOf('getMovies').length).toBe(before + 1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(rowTitles()).toContain('Action Movies');
+    expect(app.fakes.user.calls.slice(before).map((call) => call.method)).toEqual([
+      'getRecommendedMoviesAndSeries',
+      'getFavoriteSeries',
+      'getFavoriteMovies',
+    ]);
   });
 
   it('loads everything again on a tap of the title', async () => {
@@ -138,6 +159,53 @@ describe('HomeScreen loading', () => {
     await app.advance(400);
     expect(column()?.style.opacity).toBe('1');
   });
+});
+
+describe('HomeScreen and the failures of other screens', () => {
+  const catalogue = { moviePages: { Action: [movies(3, 1)] } };
+
+  it.each([
+    {
+      title: 'a search',
+      method: 'search',
+      start: (content: ContentProvider) => content.searchContent('dune'),
+    },
+    {
+      title: 'a movie details load',
+      method: 'getMovieDetails',
+      start: (content: ContentProvider) => content.fetchMovieDetails(4),
+    },
+    {
+      title: 'a series details load',
+      method: 'getSeriesDetails',
+      start: (content: ContentProvider) => content.fetchSeriesDetails(4),
+    },
+    {
+      title: 'a title request',
+      method: 'updateContent',
+      start: (content: ContentProvider) => content.updateContent('Dune', 'movie'),
+    },
+  ] as const)(
+    'keeps its rows on show, with no spinner, while $title waits and after it fails',
+    async ({ method, start }) => {
+      const app = await loadedHome({ catalogue });
+      const reply = deferred<never>();
+      app.fakes.content.on(method, () => reply.promise);
+      let running: Promise<unknown> = Promise.resolve();
+      act(() => {
+        running = start(app.contentProvider);
+      });
+      expect(screen.queryByRole('progressbar', { name: 'Loading content' })).toBeNull();
+
+      reply.reject(new Error('offline'));
+      await act(() => running);
+
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('progressbar', { name: 'Loading content' })).toBeNull();
+      expect(homeContent().getAttribute('aria-hidden')).toBeNull();
+      expect(rowTitles()).toEqual(['Action Movies']);
+    },
+  );
 });
 
 describe('HomeScreen rows', () => {
@@ -228,6 +296,31 @@ describe('HomeScreen notifications', () => {
     await settle();
     const bell = screen.getByRole('button', { name: 'Notifications, 2 new' });
     expect(bell.parentElement?.querySelector('[data-testid="bell-badge"]')?.textContent).toBe('2');
+  });
+
+  it('shows a failed fetch at the bell and in its popup, never over the rows, and "Retry" there loads them', async () => {
+    const app = showHome({ catalogue: { moviePages: { Action: [movies(3, 1)] } } });
+    app.fakes.content.on('getNotifications', () => Promise.reject(new Error('offline')));
+    await app.advance(16);
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(rowTitles()).toEqual(['Action Movies']);
+    expect(screen.getByTestId('bell-failure')).toBeDefined();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications, could not be loaded' }));
+    const popup = screen.getByRole('dialog', { name: 'Notifications' });
+    expect(within(popup).getByRole('alert').textContent).toContain('Failed to fetch notifications');
+    expect(within(popup).queryByText('No notifications available.')).toBeNull();
+
+    app.fakes.content.on('getNotifications', () =>
+      Promise.resolve([makeNotification({ id: 2, title: 'Back again' })]),
+    );
+    fireEvent.click(within(popup).getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(within(popup).queryByRole('alert')).toBeNull();
+    expect(within(popup).getByRole('button', { name: /^Back again/ })).toBeDefined();
+    expect(screen.queryByRole('button', { name: 'Notifications, could not be loaded' })).toBeNull();
+    expect(screen.queryByTestId('bell-failure')).toBeNull();
   });
 
   it('shows no badge without recent notifications, and says the list is empty', async () => {
@@ -337,6 +430,17 @@ describe('HomeScreen title request', () => {
     expect(requestDialog()).not.toBeNull();
   });
 
+  it('takes the warning away as soon as a title is typed', async () => {
+    const { app, type, submit } = await openRequestDialog();
+    submit();
+    expect(snackBarText()).toBe('Please enter a title.');
+
+    type('D');
+    expect(document.querySelector('.rv-snackbar')?.getAttribute('data-phase')).toBe('leaving');
+    await app.advance(200);
+    expect(snackBarText()).toBeUndefined();
+  });
+
   it('sends the title as typed with the chosen kind, then confirms once the server took it', async () => {
     const { app, type, chip, submit } = await openRequestDialog();
     app.fakes.content.on('updateContent', () => Promise.resolve());
@@ -363,13 +467,15 @@ describe('HomeScreen title request', () => {
     expect(app.fakes.content.callsOf('updateContent')).toEqual([['Heat', 'movie']]);
   });
 
-  it('says a refused request could not be sent', async () => {
+  it('says a refused request could not be sent, ending the progress at once', async () => {
     const { app, type, submit } = await openRequestDialog();
     app.fakes.content.on('updateContent', () => Promise.reject(new Error('HTTP 422')));
     type('Heat');
     submit();
     await settle();
     expect(snackBarText()).toBe('Your request could not be sent. Please try again.');
+    expect(screen.queryByRole('dialog', { name: 'Processing Your Request' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('sends nothing when closed by a tap outside, and starts afresh next time', async () => {

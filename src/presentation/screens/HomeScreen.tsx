@@ -65,24 +65,27 @@ export function HomeScreen(): ReactNode {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [barSolid, setBarSolid] = useState(false);
 
+  // Each step waits for the one before; the state objects report their own failures.
+  const loadEverything = async () => {
+    await content.fetchAllData();
+    if (!isOpen()) return;
+    await content.fetchNotifications();
+    if (!isOpen()) return;
+    await favorites.fetchRecommendations();
+    if (!isOpen()) return;
+    await favorites.fetchFavoriteSeries();
+    if (!isOpen()) return;
+    await favorites.fetchFavoriteMovies();
+  };
+
   useAfterFirstFrame(() => {
-    // Each step waits for the one before; the state objects report their own failures.
-    void (async () => {
-      await content.fetchAllData();
-      if (!isOpen()) return;
-      await content.fetchNotifications();
-      if (!isOpen()) return;
-      await favorites.fetchRecommendations();
-      if (!isOpen()) return;
-      await favorites.fetchFavoriteSeries();
-      if (!isOpen()) return;
-      await favorites.fetchFavoriteMovies();
-    })();
+    void loadEverything();
   });
 
   const reload = () => {
-    // Not awaited: the view follows the content state's loading and error flags.
-    void content.fetchAllData();
+    // Not awaited: the view follows the content state's loading and error flags. The whole
+    // sequence, so the recommendations and favourites a failed start missed come too.
+    void loadEverything();
   };
 
   const openMovie = (movieId: number) => {
@@ -93,11 +96,9 @@ export function HomeScreen(): ReactNode {
   };
 
   const showNotificationsPopup = () => {
-    const notifications = content.notifications;
     dialogs.show(
       (dialog) => (
         <NotificationsPopup
-          notifications={notifications}
           onOpen={(notification: Notifications) => {
             dialog.close();
             navigator.push(notificationDetailPage(notification));
@@ -109,11 +110,13 @@ export function HomeScreen(): ReactNode {
   };
 
   const sendRequest = (title: string, type: RequestType, requestDialog: DialogController) => {
-    const request = content.updateContent(title, type);
+    const accepted = content
+      .updateContent(title, type)
+      .then((outcome) => outcome.status === 'accepted');
     requestDialog.close();
-    showProgressDialog(dialogs);
+    showProgressDialog(dialogs, accepted);
     // Confirmed only once the server has taken it: a refused request says so.
-    void request.then((sent) => {
+    void accepted.then((sent) => {
       if (!isOpen()) return;
       if (sent) snackBar.show(RequestMessages.sent);
       else snackBar.show(RequestMessages.failed, { tone: 'error' });
@@ -164,6 +167,7 @@ export function HomeScreen(): ReactNode {
     <div className="rv-home" data-screen="home">
       <HomeAppBar
         recentCount={countRecentNotifications(content.notifications, clock.now())}
+        notificationsFailed={content.notificationsErrorMessage !== undefined}
         solid={barSolid || featured === undefined || cover !== undefined}
         drawerId={drawerId}
         drawerOpen={drawerOpen}

@@ -18,6 +18,8 @@ export function LoginScreen(): ReactNode {
   const [isLoading, setIsLoading] = useState(false);
   // Set at once, before the redraw that disables the button, so a double tap sends once.
   const submitting = useRef(false);
+  // The box tells of this screen's own sign-ins, never of a failure met elsewhere.
+  const [hasSubmitted, setHasSubmitted] = useState(false);
 
   const submit = async () => {
     if (submitting.current) return;
@@ -27,11 +29,16 @@ export function LoginScreen(): ReactNode {
     submitting.current = false;
     if (!isOpen()) return;
     setIsLoading(false);
+    setHasSubmitted(true);
     if (auth.isAuthenticated) goHome();
   };
 
   return (
-    <AccountLayout heading="Sign In" errorMessage={auth.errorMessage} screen="login">
+    <AccountLayout
+      heading="Sign In"
+      errorMessage={hasSubmitted ? auth.errorMessage : undefined}
+      screen="login"
+    >
       <form
         className="rv-account__form"
         noValidate

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TitleNotFoundException } from '@/application/exceptions/ContentException';
 import { deferred } from '@/application/use_cases/testing/deferred';
 import { makeMovie } from '@/application/use_cases/testing/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import { Quality } from '@/domain/entities/Quality';
+import { HttpException } from '@/infrastructure/services/HttpException';
+import { TimeoutException } from '@/platform/errors';
 import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
 import { MovieDetailScreen } from './MovieDetailScreen';
 import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
@@ -232,33 +235,63 @@ describe('MovieDetailScreen', () => {
     });
   });
 
-  describe('not found', () => {
-    it('shows "Movie not found" with a back arrow when the details cannot be loaded', async () => {
-      const harness = new ScreenHarness();
-      harnesses.push(harness);
-      harness.contentUseCases.on('getMovieDetails', () => Promise.reject(new Error('offline')));
-      await harness.open(pageOf('/movie_detail/3', () => <MovieDetailScreen movieId={3} />));
-      await harness.firstFrame();
-
-      expect(screen.getByText('Movie not found')).toBeDefined();
-      expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
-    });
-
-    it('never shows the movie loaded before when this one fails to load', async () => {
+  describe('a load that does not bring the movie', () => {
+    async function openFailing(reply: (id: number) => Promise<Movie>) {
       const harness = new ScreenHarness();
       harnesses.push(harness);
       harness.contentUseCases.on('getMovieDetails', (id) =>
-        id === 1
-          ? Promise.resolve(makeMovie({ id: 1, title: 'Earlier Movie' }))
-          : Promise.reject(new Error('offline')),
+        id === 1 ? Promise.resolve(makeMovie({ id: 1, title: 'Earlier Movie' })) : reply(id),
       );
+      // The provider still holds another movie: it must never show in this one's place.
       await harness.content.fetchMovieDetails(1);
       await harness.open(pageOf('/movie_detail/3', () => <MovieDetailScreen movieId={3} />));
       await harness.firstFrame();
+      return harness;
+    }
 
-      expect(harness.content.selectedMovie?.id).toBe(1);
+    it.each([
+      {
+        title: 'the server has no such movie',
+        reply: () => Promise.reject(new TitleNotFoundException('404')),
+      },
+      {
+        title: 'the server answers with another movie',
+        reply: () => Promise.resolve(makeMovie({ id: 4, title: 'Another Movie' })),
+      },
+    ])('shows "Movie not found" with a back arrow when $title', async ({ reply }) => {
+      await openFailing(reply);
+
       expect(screen.getByText('Movie not found')).toBeDefined();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
       expect(screen.queryByText('Earlier Movie')).toBeNull();
+      expect(screen.queryByText('Another Movie')).toBeNull();
+    });
+
+    it.each([
+      { title: 'the network is down', error: new TypeError('Failed to fetch') },
+      { title: 'the reply is late', error: new TimeoutException('10 s') },
+      { title: 'the server fails', error: new HttpException(500, '{}') },
+    ])('offers "Retry" rather than "not found" when $title', async ({ error }) => {
+      const harness = await openFailing(() => Promise.reject(error));
+
+      expect(screen.getByRole('alert').textContent).toContain(
+        'Could not load this title. Please try again.',
+      );
+      expect(screen.queryByText('Movie not found')).toBeNull();
+      expect(screen.queryByText('Earlier Movie')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
+
+      const reply = deferred<Movie>();
+      harness.contentUseCases.on('getMovieDetails', () => reply.promise);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await harness.settle();
+      expect(screen.getByRole('progressbar', { name: 'Loading details' })).toBeDefined();
+      reply.resolve(makeMovie({ id: 3, title: 'Found At Last' }));
+      await harness.settle();
+
+      expect(screen.getByRole('heading', { level: 1, name: 'Found At Last' })).toBeDefined();
+      expect(harness.contentUseCases.callsOf('getMovieDetails')).toEqual([[1], [3], [3]]);
     });
   });
 

@@ -16,6 +16,7 @@ import {
   DownloadButton,
   FavoriteButton,
   InfoRow,
+  LoadFailedView,
   NotFoundView,
   ShareButton,
 } from './details/DetailViews';
@@ -39,13 +40,12 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
   const favorite = useFavoriteToggle(movieId, 'movie');
   const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
 
-  const { isLoading, loaded, fadeRef } = useDetailLoad(async () => {
-    await content.fetchMovieDetails(movieId);
-    // A failed load keeps the movie loaded before, which may be another one.
-    return ownMovie(content.selectedMovie, movieId);
-  });
+  const { isLoading, loaded, failed, retry, fadeRef } = useDetailLoad(() =>
+    content.fetchMovieDetails(movieId),
+  );
 
   if (isLoading) return <DetailLoadingView />;
+  if (failed) return <LoadFailedView onRetry={retry} />;
   // Drawn from the provider while it holds this movie, so a refresh shows; else as loaded.
   const movie = ownMovie(content.selectedMovie, movieId) ?? loaded;
   if (loaded === undefined || movie === undefined) return <NotFoundView text="Movie not found" />;

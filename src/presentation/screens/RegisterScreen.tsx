@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '@/platform/di/LocatorContext';
 import { useIsPageOpen, useNavigator } from '@/platform/navigation';
 import { Button, TextField, useForm } from '@/platform/ui';
-import { AuthProvider } from '@/providers/AuthProvider';
+import { AuthProvider, type RegistrationField } from '@/providers/AuthProvider';
 import { loginPage } from '../pages';
 import { AccountLayout } from './account/AccountLayout';
 import { useHomeOnceSignedIn } from './account/useHomeOnceSignedIn';
@@ -33,6 +33,10 @@ export function RegisterScreen(): ReactNode {
     },
   });
 
+  // What the server said of the last registration sent from here: never a failure met on another
+  // screen, and gone at the next submit.
+  const [showsOutcome, setShowsOutcome] = useState(false);
+
   const submit = async (name: string, email: string, password: string) => {
     if (submitting.current) return;
     submitting.current = true;
@@ -41,27 +45,40 @@ export function RegisterScreen(): ReactNode {
     submitting.current = false;
     if (!isOpen()) return;
     setIsLoading(false);
+    setShowsOutcome(true);
     if (auth.isAuthenticated) goHome();
   };
 
+  /** A field with its own check's message, else the server's. */
+  const field = (name: RegistrationField) => {
+    const binding = form.field(name);
+    const refused = showsOutcome ? auth.registrationErrors[name] : undefined;
+    return { ...binding, error: binding.error ?? refused };
+  };
+
   return (
-    <AccountLayout heading="Sign Up" errorMessage={auth.errorMessage} screen="register">
+    <AccountLayout
+      heading="Sign Up"
+      errorMessage={showsOutcome ? auth.errorMessage : undefined}
+      screen="register"
+    >
       <form
         className="rv-account__form"
         noValidate
         onSubmit={(event) => {
+          setShowsOutcome(false);
           form.handleSubmit(({ name, email, password }) => {
             void submit(name, email, password);
           })(event);
         }}
       >
-        <TextField label="Name" autoComplete="name" {...form.field('name')} />
-        <TextField label="Email" type="email" autoComplete="email" {...form.field('email')} />
+        <TextField label="Name" autoComplete="name" {...field('name')} />
+        <TextField label="Email" type="email" autoComplete="email" {...field('email')} />
         <TextField
           label="Password"
           type="password"
           autoComplete="new-password"
-          {...form.field('password')}
+          {...field('password')}
         />
         <Button type="submit" fullWidth loading={isLoading} className="rv-account__submit">
           Sign Up

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TitleNotFoundException } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/application/use_cases/testing/factories';
 import type { Series } from '@/domain/entities/Series';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
@@ -183,20 +184,49 @@ describe('SeriesDetailScreen', () => {
     expect(screen.getByRole('status').textContent).toBe('Share functionality not implemented');
   });
 
-  it('shows "Series not found", never the series loaded before, when this one fails', async () => {
+  it.each([
+    {
+      title: 'the server has no such series',
+      reply: () => Promise.reject(new TitleNotFoundException('404')),
+      shows: 'Series not found',
+    },
+    {
+      title: 'the server answers with another series',
+      reply: () => Promise.resolve(makeSeries({ id: 5, title: 'Another Series' })),
+      shows: 'Series not found',
+    },
+    {
+      title: 'the network is down',
+      reply: () => Promise.reject(new TypeError('Failed to fetch')),
+      shows: 'Could not load this title. Please try again.',
+    },
+  ])('shows "$shows", never the series loaded before, when $title', async ({ reply, shows }) => {
     const harness = new ScreenHarness();
     harnesses.push(harness);
     harness.contentUseCases.on('getSeriesDetails', (id) =>
-      id === 1
-        ? Promise.resolve(makeSeries({ id: 1, title: 'Earlier Series' }))
-        : Promise.reject(new Error('offline')),
+      id === 1 ? Promise.resolve(makeSeries({ id: 1, title: 'Earlier Series' })) : reply(),
     );
     await harness.content.fetchSeriesDetails(1);
     await harness.open(pageOf('/series_detail/2', () => <SeriesDetailScreen seriesId={2} />));
     await harness.firstFrame();
 
-    expect(screen.getByText('Series not found')).toBeDefined();
+    expect(screen.getByText(shows)).toBeDefined();
     expect(screen.queryByText('Earlier Series')).toBeNull();
+    expect(screen.queryByText('Another Series')).toBeNull();
+  });
+
+  it('loads the series on "Retry" after a failed load', async () => {
+    const harness = new ScreenHarness();
+    harnesses.push(harness);
+    harness.contentUseCases.on('getSeriesDetails', () => Promise.reject(new Error('offline')));
+    await harness.open(pageOf('/series_detail/3', () => <SeriesDetailScreen seriesId={3} />));
+    await harness.firstFrame();
+
+    harness.contentUseCases.on('getSeriesDetails', () => Promise.resolve(twoSeasons()));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await harness.settle();
+
+    expect(screen.getByRole('heading', { level: 1, name: 'Harbour Lights' })).toBeDefined();
   });
 
   it('keeps the series it loaded when another one is loaded later', async () => {

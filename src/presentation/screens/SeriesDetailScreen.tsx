@@ -13,6 +13,7 @@ import {
   DetailLoadingView,
   FavoriteButton,
   InfoRow,
+  LoadFailedView,
   NotFoundView,
   SectionHeading,
   ShareButton,
@@ -36,15 +37,13 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
   const {
     isLoading,
     loaded: series,
+    failed,
+    retry,
     fadeRef,
-  } = useDetailLoad(async () => {
-    await content.fetchSeriesDetails(seriesId);
-    const selected = content.selectedSeries;
-    // A failed load keeps the series loaded before, which may be another one.
-    return selected?.id === seriesId ? selected : undefined;
-  });
+  } = useDetailLoad(() => content.fetchSeriesDetails(seriesId));
 
   if (isLoading) return <DetailLoadingView />;
+  if (failed) return <LoadFailedView onRetry={retry} />;
   if (series === undefined) return <NotFoundView text="Series not found" />;
 
   const _playFirstEpisode = () => {

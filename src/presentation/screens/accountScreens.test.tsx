@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RegistrationException } from '@/application/exceptions/AuthException';
 import { deferred } from '@/application/use_cases/testing/deferred';
 import type { Page } from '@/platform/navigation';
 import { createTestApp, settle, type TestApp } from '@/widgets/testing/testApp';
@@ -92,14 +93,43 @@ describe('LoginScreen', () => {
     expect(top()).toBe('/');
   });
 
-  it('switches to registration in its place, keeping the error box', async () => {
+  it('switches to registration in its place', async () => {
     show('login');
     app.fakes.auth.on('login', () => Promise.reject(new Error('HTTP 401')));
     press('Sign In');
     await settle();
     press('Sign up now');
     expect(app.history.paths).toEqual(['/', '/register']);
-    expect(app.authProvider.errorMessage).toBe('Invalid email or password. Please try again.');
+  });
+});
+
+describe('the error box of the account screens', () => {
+  it.each([
+    {
+      title: 'a failed sign-in on the registration screen',
+      fail: () => {
+        app.fakes.auth.on('login', () => Promise.reject(new Error('HTTP 401')));
+        return app.authProvider.login('ada@example.test', 'wrong');
+      },
+      screenToShow: 'register',
+    },
+    {
+      title: 'a failed registration on the sign-in screen',
+      fail: () => {
+        app.fakes.auth.on('register', () => Promise.reject(new Error('HTTP 500')));
+        return app.authProvider.register('Ada', 'ada@example.test', 'secret1');
+      },
+      screenToShow: 'login',
+    },
+  ] as const)('never carries $title', async ({ fail, screenToShow }) => {
+    app = createTestApp();
+    await fail();
+    expect(app.authProvider.errorMessage).toBeDefined();
+
+    app.render(() => (screenToShow === 'login' ? <LoginScreen /> : <RegisterScreen />), { below });
+    await settle();
+
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -146,6 +176,32 @@ describe('RegisterScreen', () => {
       'Unable to complete registration. Please try again later.',
     );
     expect(top()).toBe('/test');
+  });
+
+  it("shows the server's message under the field it refused, until the next submit", async () => {
+    show('register');
+    app.fakes.auth.on('register', () =>
+      Promise.reject(
+        new RegistrationException('422', {
+          fieldErrors: { email: ['The email must be a valid email address.'] },
+        }),
+      ),
+    );
+    type('Name', 'Ada');
+    type('Email', 'ada-at-example');
+    type('Password', '123456');
+    press('Sign Up');
+    await settle();
+
+    const email = screen.getByLabelText('Email');
+    expect(email.getAttribute('aria-invalid')).toBe('true');
+    expect(messages()).toEqual(['The email must be a valid email address.']);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    type('Name', '');
+    press('Sign Up');
+    await settle();
+    expect(messages()).toEqual(['Please enter your name']);
   });
 
   it('switches to sign-in in its place', () => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualScheduler } from '../scheduling/ManualScheduler';
 import { SchedulerProvider } from '../scheduling/SchedulerContext';
 import { SnackBarHost, useSnackBar, type SnackBar } from './SnackBarHost';
+import type { SnackBarHandle } from './SnackBarQueue';
 
 function setup() {
   const scheduler = new ManualScheduler();
@@ -21,9 +22,17 @@ function setup() {
   const region = screen.getByRole('status');
   return {
     region,
-    show: (...args: Parameters<SnackBar['show']>) => {
+    show: (...args: Parameters<SnackBar['show']>): SnackBarHandle => {
+      let handle: SnackBarHandle | undefined;
       act(() => {
-        snackBar?.show(...args);
+        handle = snackBar?.show(...args);
+      });
+      if (!handle) throw new Error('no snack bar');
+      return handle;
+    },
+    dismiss: (handle: SnackBarHandle) => {
+      act(() => {
+        handle.dismiss();
       });
     },
     advance: (milliseconds: number) => {
@@ -62,6 +71,35 @@ describe('SnackBarHost', () => {
     snack.advance(200);
     expect(snack.shown()).toBe('second');
     snack.advance(1200);
+    expect(snack.shown()).toBe('third');
+  });
+
+  it('takes a shown message away through its exit, and the next one follows', () => {
+    const snack = setup();
+    const first = snack.show('first');
+    snack.show('second');
+    snack.advance(1000);
+
+    snack.dismiss(first);
+    expect(snack.bar()?.dataset.phase).toBe('leaving');
+    snack.advance(200);
+    expect(snack.shown()).toBe('second');
+    // Its own time-out, had it stayed, no longer cuts the next message short.
+    snack.advance(3000);
+    expect(snack.shown()).toBe('second');
+    snack.dismiss(first);
+    expect(snack.bar()?.dataset.phase).toBe('showing');
+  });
+
+  it('drops a waiting message at once, never to show', () => {
+    const snack = setup();
+    snack.show('first');
+    const second = snack.show('second');
+    snack.show('third');
+
+    snack.dismiss(second);
+    snack.advance(4200);
+
     expect(snack.shown()).toBe('third');
   });
 

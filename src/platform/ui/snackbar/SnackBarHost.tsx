@@ -7,13 +7,13 @@ import {
   type ReactNode,
 } from 'react';
 import { useScheduler } from '../scheduling/SchedulerContext';
-import { SnackBarQueue, type SnackBarOptions } from './SnackBarQueue';
+import { SnackBarQueue, type SnackBarHandle, type SnackBarOptions } from './SnackBarQueue';
 import './SnackBar.css';
 
 /** Shows short messages at the bottom of the screen. */
 export interface SnackBar {
   /** Queues `message`; it shows when the one on screen has gone. */
-  show(message: string, options?: SnackBarOptions): void;
+  show(message: string, options?: SnackBarOptions): SnackBarHandle;
 }
 
 const SnackBarContext = createContext<SnackBar | null>(null);

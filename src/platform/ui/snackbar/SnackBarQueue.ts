@@ -26,6 +26,12 @@ export interface SnackBarState {
   readonly waiting: number;
 }
 
+/** A message once queued: its sender may take it back. */
+export interface SnackBarHandle {
+  /** Takes the message away: at once if it waits, through its exit if it shows; else nothing. */
+  dismiss(): void;
+}
+
 export const DEFAULT_SNACK_BAR_MS = 4000;
 const EXIT_MS = 200;
 
@@ -51,9 +57,10 @@ export class SnackBarQueue {
 
   readonly getSnapshot = (): SnackBarState => this.state;
 
-  readonly show = (message: string, options: SnackBarOptions = {}): void => {
+  readonly show = (message: string, options: SnackBarOptions = {}): SnackBarHandle => {
+    const id = this.nextId++;
     this.queue.push({
-      id: this.nextId++,
+      id,
       message,
       tone: options.tone ?? 'accent',
       floating: options.floating ?? false,
@@ -61,6 +68,11 @@ export class SnackBarQueue {
     });
     if (this.state.current) this.publish(this.state.current);
     else this.showNext();
+    return {
+      dismiss: () => {
+        this.dismiss(id);
+      },
+    };
   };
 
   /** Drops every message and stops the timers. */
@@ -71,17 +83,34 @@ export class SnackBarQueue {
     this.publish(undefined);
   }
 
+  private dismiss(id: number): void {
+    const waiting = this.queue.findIndex((message) => message.id === id);
+    if (waiting >= 0) {
+      this.queue.splice(waiting, 1);
+      this.publish(this.state.current);
+      return;
+    }
+    const current = this.state.current;
+    if (current?.id !== id || current.phase === 'leaving') return;
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    this.leave(current);
+  }
+
   private showNext(): void {
     const next = this.queue.shift();
     this.publish(next && { ...next, phase: 'showing' });
     if (!next) return;
     this.timer = this.timers.setTimeout(() => {
-      this.publish({ ...next, phase: 'leaving' });
-      this.timer = this.timers.setTimeout(() => {
-        this.timer = undefined;
-        this.showNext();
-      }, EXIT_MS);
+      this.leave(next);
     }, next.durationMs);
+  }
+
+  private leave(message: SnackBarMessage): void {
+    this.publish({ ...message, phase: 'leaving' });
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = undefined;
+      this.showNext();
+    }, EXIT_MS);
   }
 
   private publish(current: SnackBarState['current']): void {

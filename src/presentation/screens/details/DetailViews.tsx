@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   BackButton,
+  Button,
   CenteredSpinner,
   CollapsingHeader,
   DownloadIcon,
@@ -8,6 +9,7 @@ import {
   HeartIcon,
   IconButton,
   NetworkImage,
+  RefreshIcon,
   ShareIcon,
   TopBar,
   useSnackBar,
@@ -29,6 +31,24 @@ export function NotFoundView({ text }: { readonly text: string }) {
     <div className="rv-details-not-found">
       <TopBar leading={<BackButton />} variant="surface" />
       <p className="rv-details-not-found__text">{text}</p>
+    </div>
+  );
+}
+
+/**
+ * Shown when the load step got no answer (no network, a time-out, a server error): a back bar
+ * over the message and "Retry".
+ */
+export function LoadFailedView({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className="rv-details-not-found">
+      <TopBar leading={<BackButton />} variant="surface" />
+      <div className="rv-details-failed" role="alert">
+        <p className="rv-details-failed__text">{DetailMessages.loadFailed}</p>
+        <Button icon={<RefreshIcon />} onClick={onRetry}>
+          Retry
+        </Button>
+      </div>
     </div>
   );
 }

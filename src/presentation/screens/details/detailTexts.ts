@@ -52,4 +52,5 @@ export const DetailMessages = {
   favoritesNotUpdated: 'Could not update favorites. Please try again.',
   qualityUnavailable: 'Selected quality is unavailable',
   videoUrlUnavailable: 'Video URL is not available',
+  loadFailed: 'Could not load this title. Please try again.',
 } as const;

@@ -4,6 +4,8 @@ import { BellIcon, IconButton, MenuIcon, SearchIcon, TopBar } from '@/platform/u
 export interface HomeAppBarProps {
   /** How many notifications are recent; a badge shows it when above 0. */
   readonly recentCount: number;
+  /** The last notifications fetch failed: the bell says so in place of the count. */
+  readonly notificationsFailed: boolean;
   /** Solid once the content has scrolled under it; transparent over the featured poster. */
   readonly solid: boolean;
   readonly drawerId: string;
@@ -17,6 +19,7 @@ export interface HomeAppBarProps {
 /** The home screen's bar: menu, the REELVEX title that reloads everything, bell and search. */
 export function HomeAppBar({
   recentCount,
+  notificationsFailed,
   solid,
   drawerId,
   drawerOpen,
@@ -26,7 +29,11 @@ export function HomeAppBar({
   onOpenSearch,
 }: HomeAppBarProps): ReactNode {
   const hintId = useId();
-  const bellLabel = recentCount > 0 ? `Notifications, ${recentCount} new` : 'Notifications';
+  const bellLabel = notificationsFailed
+    ? 'Notifications, could not be loaded'
+    : recentCount > 0
+      ? `Notifications, ${recentCount} new`
+      : 'Notifications';
   return (
     <div className="rv-home-bar" data-solid={solid}>
       <TopBar
@@ -67,7 +74,16 @@ export function HomeAppBar({
                 aria-haspopup="dialog"
                 onClick={onOpenNotifications}
               />
-              {recentCount > 0 ? (
+              {notificationsFailed ? (
+                <span
+                  className="rv-home-bar__badge"
+                  data-tone="error"
+                  aria-hidden="true"
+                  data-testid="bell-failure"
+                >
+                  !
+                </span>
+              ) : recentCount > 0 ? (
                 <span className="rv-home-bar__badge" aria-hidden="true" data-testid="bell-badge">
                   {recentCount}
                 </span>

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Notifications } from '@/domain/entities/Notifications';
-import { DialogTitle } from '@/platform/ui';
+import { useWatch } from '@/platform/di/LocatorContext';
+import { Button, DialogTitle, RefreshIcon } from '@/platform/ui';
+import { ContentProvider } from '@/providers/ContentProvider';
 
 const PREVIEW_LENGTH = 100;
 
@@ -12,19 +14,55 @@ export function previewOf(description: string): string {
 }
 
 export interface NotificationsPopupProps {
-  /** What the state held when the popup opened; it does not fetch. */
-  readonly notifications: readonly Notifications[];
   readonly onOpen: (notification: Notifications) => void;
 }
 
-/** The list of the server's notifications, opened from the bell. */
-export function NotificationsPopup({ notifications, onOpen }: NotificationsPopupProps): ReactNode {
+/**
+ * The list of the server's notifications, opened from the bell. It fetches nothing by itself, but
+ * follows the state while open: when the last fetch failed it says so and offers "Retry", and
+ * what the retry brings shows here.
+ */
+export function NotificationsPopup({ onOpen }: NotificationsPopupProps): ReactNode {
+  const content = useWatch(ContentProvider);
+  const [retrying, setRetrying] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const retry = async () => {
+    setRetrying(true);
+    await content.fetchNotifications();
+    if (open.current) setRetrying(false);
+  };
+
+  const { notifications, notificationsErrorMessage } = content;
   return (
     <div className="rv-notifications">
       <DialogTitle>Notifications</DialogTitle>
       <hr className="rv-notifications__divider" />
+      {notificationsErrorMessage === undefined ? null : (
+        <div className="rv-notifications__failure" role="alert">
+          <p className="rv-notifications__failure-text">{notificationsErrorMessage}</p>
+          <Button
+            variant="tonal"
+            icon={<RefreshIcon />}
+            loading={retrying}
+            onClick={() => {
+              void retry(); // fire and forget: the popup follows the state it updates
+            }}
+          >
+            Retry
+          </Button>
+        </div>
+      )}
       {notifications.length === 0 ? (
-        <p className="rv-notifications__empty">No notifications available.</p>
+        notificationsErrorMessage === undefined ? (
+          <p className="rv-notifications__empty">No notifications available.</p>
+        ) : null
       ) : (
         <ul className="rv-notifications__list">
           {notifications.map((notification, index) => (

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import {
   Button,
   ChoiceChip,
@@ -7,6 +7,7 @@ import {
   DialogTitle,
   TextField,
   useSnackBar,
+  type SnackBarHandle,
 } from '@/platform/ui';
 
 /** The kind of a requested title, as the server takes it. */
@@ -19,13 +20,22 @@ export interface RequestContentDialogProps {
 
 /**
  * Asks for a missing title and its kind. Each opening starts empty with "Movie" chosen; an empty
- * title is refused and the dialog stays.
+ * title is refused and the dialog stays, with a warning that goes as soon as a title is typed.
  */
 export function RequestContentDialog({ onSubmit }: RequestContentDialogProps): ReactNode {
   const snackBar = useSnackBar();
   const typeLabelId = useId();
   const [requestTitle, setRequestTitle] = useState('');
   const [requestType, setRequestType] = useState<RequestType>('movie');
+  const warning = useRef<SnackBarHandle | undefined>(undefined);
+
+  const changeTitle = (title: string) => {
+    setRequestTitle(title);
+    if (title.length > 0) {
+      warning.current?.dismiss();
+      warning.current = undefined;
+    }
+  };
 
   return (
     <form
@@ -34,7 +44,8 @@ export function RequestContentDialog({ onSubmit }: RequestContentDialogProps): R
       onSubmit={(event) => {
         event.preventDefault();
         if (requestTitle.length === 0) {
-          snackBar.show('Please enter a title.', { tone: 'warning' });
+          warning.current?.dismiss();
+          warning.current = snackBar.show('Please enter a title.', { tone: 'warning' });
           return;
         }
         onSubmit(requestTitle, requestType);
@@ -46,7 +57,7 @@ export function RequestContentDialog({ onSubmit }: RequestContentDialogProps): R
         hideLabel
         placeholder="Enter Title"
         value={requestTitle}
-        onChange={setRequestTitle}
+        onChange={changeTitle}
         enterKeyHint="send"
         autoComplete="off"
         data-autofocus
