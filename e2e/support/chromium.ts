@@ -164,3 +164,15 @@ export const PHONE = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
 } as const;
+
+/** The same phone turned sideways: 915 × 412. */
+export const PHONE_LANDSCAPE = { ...PHONE, viewport: { width: 915, height: 412 } } as const;
+
+/** A laptop browser: 1280 × 800, mouse, no touch. */
+export const DESKTOP = {
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+  locale: 'en-US',
+} as const;
