@@ -37,7 +37,7 @@ describe('the phone, upright', () => {
     await series.waitForMovie(facts.title);
     await series.tab(SEASON).click();
     await expect.poll(() => series.tab(SEASON).getAttribute('aria-selected')).toBe('true');
-    return { series, season, list: series.episodes(SEASON) };
+    return { series, season, seasons: facts.seasons, list: series.episodes(SEASON) };
   }
 
   it('scrolls a long season with the screen, building only the episodes near the view', async () => {
@@ -69,6 +69,21 @@ describe('the phone, upright', () => {
     await expect.poll(() => rows.first().getAttribute('aria-posinset')).not.toBe('1');
     expect(await rows.count()).toBeLessThan(season.episodes.length / 2);
     await app.screenshot('phone-long-season-end');
+  });
+
+  it('makes the season area as tall as the selected season', async () => {
+    const { series, season, seasons } = await openLongSeason();
+    const area = series.screen.locator('.rv-tab-pages');
+    await series.episodes(SEASON).getByRole('listitem').first().waitFor();
+    expect((await boxOf(area)).height).toBeGreaterThan(season.episodes.length * 86);
+
+    const last = seasons.at(-1)!;
+    await series.tab(`Season ${last.number}`).click();
+    await expect
+      .poll(() => series.tab(`Season ${last.number}`).getAttribute('aria-selected'))
+      .toBe('true');
+    const rowsTall = last.episodes.length * (86 + 8) + 8;
+    await expect.poll(async () => (await boxOf(area)).height).toBeCloseTo(rowsTall, 0);
   });
 
   it('shows each episode\u2019s number, so episodes with the same title stay apart', async () => {
