@@ -143,17 +143,19 @@ describe('the phone, upright', () => {
     expect(await email.textContent()).toBe(member.email);
     const look = await email.evaluate((element) => {
       const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      const panel = element.closest('[role="dialog"]')!.getBoundingClientRect();
       return {
         textOverflow: style.textOverflow,
         cut: element.scrollWidth > element.clientWidth,
-        lines: element.getBoundingClientRect().height / parseFloat(style.lineHeight),
+        lines: box.height / parseFloat(style.lineHeight),
+        insidePanel: box.left >= panel.left && box.right <= panel.right,
       };
     });
     expect(look.textOverflow).toBe('ellipsis');
     expect(look.cut).toBe(true);
     expect(look.lines).toBeLessThan(1.5);
-    const [panel, box] = [await boxOf(drawer.panel), await boxOf(email)];
-    expect(box.x + box.width).toBeLessThanOrEqual(panel.x + panel.width);
+    expect(look.insidePanel).toBe(true);
     expect(await drawer.panel.ariaSnapshot()).toContain(member.email);
     await app.screenshot('drawer-long-email');
   });
