@@ -89,8 +89,8 @@ export default defineConfig({
         // The HLS engine only serves a stream, and streams need the network anyway.
         globIgnores: ['**/hls*.js'],
         navigateFallback: 'index.html',
-        // The server's own paths are never app routes.
-        navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/media(?:\/|$)/],
+        // The server's own paths and files are never app routes.
+        navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/media(?:\/|$)/, /^\/robots\.txt$/],
         // API replies stay out (the app keeps its own content cache), and so do video ranges.
         runtimeCaching: [
           {

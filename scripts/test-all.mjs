@@ -25,7 +25,15 @@ const hasTests = (dir) =>
 const suites = [
   { name: 'unit and server tests', config: 'vitest.config.ts', report: 'unit.json' },
   ...(hasTests('e2e')
-    ? [{ name: 'end-to-end tests', config: 'vitest.e2e.config.ts', report: 'e2e.json' }]
+    ? [
+        {
+          name: 'end-to-end tests',
+          config: 'vitest.e2e.config.ts',
+          report: 'e2e.json',
+          // Finds Chromium, installing Debian's when it may; else says what to run and fails.
+          before: ['npx', 'tsx', 'scripts/ensure-chromium.ts'],
+        },
+      ]
     : []),
 ];
 
@@ -48,6 +56,11 @@ for (const check of checks) {
 
 for (const suite of suites) {
   console.log(`\n=== ${suite.name}`);
+  if (suite.before && run(suite.before) !== 0) {
+    failed += 1;
+    console.log(`=== ${suite.name} not run`);
+    continue;
+  }
   const report = join(resultsDir, suite.report);
   const status = run([
     'npx',

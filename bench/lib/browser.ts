@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import {
   findChromium,
   launchChromium,
-  MISSING_CHROMIUM_MESSAGE,
+  missingChromiumMessage,
   PHONE,
 } from '../../e2e/support/chromium';
 import { installProbe, type ProbeConfig } from '../inpage/probes';
@@ -17,7 +17,7 @@ export const MOBILE_PROFILE = {
 
 export function chromiumPath(): string {
   const path = findChromium();
-  if (path === undefined) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  if (path === undefined) throw new Error(missingChromiumMessage());
   return path;
 }
 

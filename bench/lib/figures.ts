@@ -1,4 +1,4 @@
-export type Unit = 'ms' | 'KB' | 'count' | 'score' | 'number' | 'req/s' | 'yes/no' | 'x';
+export type Unit = 'ms' | 'KiB' | 'count' | 'score' | 'number' | 'req/s' | 'yes/no' | 'x';
 
 /** A goal on the figure's value or on its ratio to the baseline. */
 export interface Goal {
@@ -48,7 +48,7 @@ function roundAsPrinted(value: number, unit: Unit): number {
   const places =
     unit === 'ms'
       ? decimals(value)
-      : unit === 'KB'
+      : unit === 'KiB'
         ? 1
         : unit === 'x'
           ? 2
@@ -63,8 +63,8 @@ export function formatValue(value: number | undefined, unit: Unit): string {
   switch (unit) {
     case 'ms':
       return `${value.toFixed(decimals(value))} ms`;
-    case 'KB':
-      return `${value.toFixed(1)} KB`;
+    case 'KiB':
+      return `${value.toFixed(1)} KiB`;
     case 'count':
       return String(Math.round(value));
     case 'score':

@@ -1,57 +1,35 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { packageOf, type AppBuild, type ChunkInfo } from '../lib/build';
 import type { Figure } from '../lib/figures';
+import {
+  attributeValues,
+  gzipBytes,
+  INITIAL_JS_BUDGET_KIB,
+  KIB,
+  measureInitialJs,
+} from '../lib/initialBundle';
 import type { BenchServer } from '../lib/servers';
 
 const PLAYER_MODULE = /^src\/platform\/video\//;
 const HLS_MODULE = /node_modules\/hls\.js\//;
 const REACT_PACKAGES = ['react', 'react-dom', 'scheduler'];
 
-const kilobytes = (bytes: number) => bytes / 1024;
-const gzipBytes = (data: string | Buffer) => gzipSync(data, { level: 9 }).length;
+const kibibytes = (bytes: number) => bytes / KIB;
 
 export interface BundleAnalysis {
   readonly figures: Figure[];
   /** Paths ("/assets/…") of the scripts loaded before the first screen. */
   readonly initialScripts: ReadonlySet<string>;
   readonly details: {
-    readonly initial: readonly { file: string; gzipKB: number }[];
-    /** Estimated gzip KB of the initial JavaScript by package or source folder, largest first. */
-    readonly initialByPart: readonly { part: string; gzipKB: number }[];
-    readonly lazy: readonly { file: string; gzipKB: number; modules: number }[];
+    readonly initial: readonly { file: string; gzipKiB: number }[];
+    /** Estimated gzip KiB of the initial JavaScript by package or source folder, largest first. */
+    readonly initialByPart: readonly { part: string; gzipKiB: number }[];
+    readonly lazy: readonly { file: string; gzipKiB: number; modules: number }[];
     readonly playerModulesInInitial: readonly string[];
     readonly servedEncodings: readonly string[];
   };
-}
-
-function attributeValues(html: string, tag: RegExp, attribute: string): string[] {
-  return [...html.matchAll(tag)].flatMap((match) => {
-    const value = new RegExp(`${attribute}="([^"]+)"`).exec(match[0])?.[1];
-    return value === undefined ? [] : [value];
-  });
-}
-
-/** The entry scripts, their preloads and everything they import statically. */
-function initialChunks(html: string, chunks: readonly ChunkInfo[]): ChunkInfo[] {
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const roots = [
-    ...attributeValues(html, /<script\b[^>]*type="module"[^>]*>/g, 'src'),
-    ...attributeValues(html, /<link\b[^>]*rel="modulepreload"[^>]*>/g, 'href'),
-  ].map((path) => path.replace(/^\//, ''));
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
-  };
-  roots.forEach(visit);
-  return [...seen].flatMap((file) => {
-    const chunk = byFile.get(file);
-    return chunk ? [chunk] : [];
-  });
 }
 
 /** The part a module belongs to: its npm package, or its source folder two levels deep. */
@@ -100,20 +78,21 @@ function servedBytes(url: string): Promise<{ bytes: number; encoding: string }> 
 
 export async function analyseBundle(build: AppBuild, server: BenchServer): Promise<BundleAnalysis> {
   const html = readFileSync(join(build.appDir, 'index.html'), 'utf8');
-  const initial = initialChunks(html, build.chunks);
-  const initialFiles = new Set(initial.map((chunk) => chunk.fileName));
+  const measured = measureInitialJs(build.appDir);
+  const initialFiles = new Set(measured.scripts.map((script) => script.file));
+  const initial = build.chunks.filter((chunk) => initialFiles.has(chunk.fileName));
   const fileGzip = (file: string) => gzipBytes(readFileSync(join(build.appDir, file)));
 
-  const initialSizes = initial.map((chunk) => ({
-    file: chunk.fileName,
-    gzipKB: kilobytes(fileGzip(chunk.fileName)),
+  const initialSizes = measured.scripts.map((script) => ({
+    file: script.file,
+    gzipKiB: kibibytes(script.gzipBytes),
   }));
-  const initialJs = initialSizes.reduce((sum, entry) => sum + entry.gzipKB, 0);
+  const initialJs = kibibytes(measured.gzipBytes);
   const shares = initialShares(initial, (chunk) => fileGzip(chunk.fileName));
   const react = REACT_PACKAGES.reduce((sum, name) => sum + (shares.get(name) ?? 0), 0);
   const stylesheets = attributeValues(html, /<link\b[^>]*rel="stylesheet"[^>]*>/g, 'href');
   const initialCss = stylesheets.reduce(
-    (sum, path) => sum + kilobytes(fileGzip(path.replace(/^\//, ''))),
+    (sum, path) => sum + kibibytes(fileGzip(path.replace(/^\//, ''))),
     0,
   );
 
@@ -131,14 +110,14 @@ export async function analyseBundle(build: AppBuild, server: BenchServer): Promi
     .filter((chunk) => !initialFiles.has(chunk.fileName))
     .map((chunk) => ({
       file: chunk.fileName,
-      gzipKB: kilobytes(fileGzip(chunk.fileName)),
+      gzipKiB: kibibytes(fileGzip(chunk.fileName)),
       modules: chunk.modules.length,
     }));
 
   const served = await Promise.all(
-    initial.map((chunk) => servedBytes(`${server.url}/${chunk.fileName}`)),
+    measured.scripts.map((script) => servedBytes(`${server.url}/${script.file}`)),
   );
-  const servedJs = served.reduce((sum, entry) => sum + kilobytes(entry.bytes), 0);
+  const servedJs = served.reduce((sum, entry) => sum + kibibytes(entry.bytes), 0);
   const encodings = [...new Set(served.map((entry) => entry.encoding))];
 
   const worker = join(build.appDir, 'sw.js');
@@ -155,26 +134,26 @@ export async function analyseBundle(build: AppBuild, server: BenchServer): Promi
     {
       section,
       name: 'initial JavaScript, gzip',
-      unit: 'KB',
+      unit: 'KiB',
       value: initialJs,
-      goal: { on: 'value', at: 'most', target: 100 },
-      note: `${String(initial.length)} file(s)`,
+      goal: { on: 'value', at: 'most', target: INITIAL_JS_BUDGET_KIB },
+      note: `${String(measured.scripts.length)} file(s)`,
     },
     {
       section,
       name: 'of which React and React DOM (about)',
-      unit: 'KB',
-      value: kilobytes(react),
+      unit: 'KiB',
+      value: kibibytes(react),
       note: 'share of the rendered code',
     },
     {
       section,
       name: 'initial JavaScript as the server sends it',
-      unit: 'KB',
+      unit: 'KiB',
       value: servedJs,
       note: `Accept-Encoding: br, gzip; got ${encodings.join(', ')}`,
     },
-    { section, name: 'initial CSS, gzip', unit: 'KB', value: initialCss },
+    { section, name: 'initial CSS, gzip', unit: 'KiB', value: initialCss },
     {
       section,
       name: 'player code outside the initial bundle',
@@ -192,19 +171,19 @@ export async function analyseBundle(build: AppBuild, server: BenchServer): Promi
     {
       section,
       name: 'service-worker precache',
-      unit: 'KB',
-      value: kilobytes(precacheBytes),
+      unit: 'KiB',
+      value: kibibytes(precacheBytes),
       note: `${String(precached.length)} files, as stored`,
     },
   ];
   return {
     figures,
-    initialScripts: new Set(initial.map((chunk) => `/${chunk.fileName}`)),
+    initialScripts: new Set(measured.scripts.map((script) => `/${script.file}`)),
     details: {
       initial: initialSizes,
       initialByPart: [...shares]
-        .map(([part, bytes]) => ({ part, gzipKB: kilobytes(bytes) }))
-        .sort((a, b) => b.gzipKB - a.gzipKB),
+        .map(([part, bytes]) => ({ part, gzipKiB: kibibytes(bytes) }))
+        .sort((a, b) => b.gzipKiB - a.gzipKiB),
       lazy,
       playerModulesInInitial: playerInInitial,
       servedEncodings: encodings,

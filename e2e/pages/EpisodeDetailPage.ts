@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { episodeName } from './episodeNames';
 import { MovieDetailPage } from './MovieDetailPage';
 
 /** The episode details screen: qualities, "Play Episode" and the other episodes. */
@@ -11,7 +12,8 @@ export class EpisodeDetailPage extends MovieDetailPage {
     return this.screen.getByRole('list', { name: 'More Episodes' });
   }
 
-  moreEpisodeCard(title: string): Locator {
-    return this.moreEpisodes.getByRole('button', { name: title, exact: true });
+  /** A "More Episodes" card by its episode's title, and by its number when titles repeat. */
+  moreEpisodeCard(title: string, number?: number): Locator {
+    return this.moreEpisodes.getByRole('button', { name: episodeName(title, number) });
   }
 }

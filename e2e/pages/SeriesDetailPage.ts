@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { episodeName } from './episodeNames';
 import { MovieDetailPage } from './MovieDetailPage';
 
 /** The series details screen: the movie screen's header and actions, with season tabs. */
@@ -16,7 +17,8 @@ export class SeriesDetailPage extends MovieDetailPage {
     return this.screen.getByRole('list', { name: `${season} episodes`, exact: true });
   }
 
-  episode(season: string, title: string): Locator {
-    return this.episodes(season).getByRole('button', { name: title, exact: true });
+  /** An episode's row by its title, and by its number when titles repeat. */
+  episode(season: string, title: string, number?: number): Locator {
+    return this.episodes(season).getByRole('button', { name: episodeName(title, number) });
   }
 }

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
-import { findChromium, MISSING_CHROMIUM_MESSAGE } from './chromium';
+import { findChromium, missingChromiumMessage } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,7 +13,7 @@ declare module 'vitest' {
 /** Finds the browser and builds the app once for every end-to-end test file. */
 export default async function setup(project: TestProject): Promise<void> {
   const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error(MISSING_CHROMIUM_MESSAGE);
+  if (!chromiumPath) throw new Error(missingChromiumMessage());
 
   const appDir = resolve('test-results/e2e-app');
   // Vitest sets NODE_ENV=test, which would give React's development build; test what users get.

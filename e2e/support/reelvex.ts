@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { startServer, type RunningServer } from '../../server/src/app/startServer';
 import devConfig from '../../config/reelvex.dev.json' with { type: 'json' };
@@ -16,6 +16,8 @@ export interface ReelvexOptions {
   readonly seed?: Partial<SeedSettings>;
   /** Overrides of the app's settings, preset on window.__REELVEX_SETTINGS__ before it starts. */
   readonly settings?: Readonly<Record<string, unknown>>;
+  /** The screen the tests run on (default the phone, upright). */
+  readonly device?: BrowserContextOptions;
 }
 
 export interface Reelvex {
@@ -40,7 +42,7 @@ const fileSafe = (text: string): string => text.replace(/[^a-z0-9-]+/gi, '_').sl
 
 /**
  * Gives the tests of one file their own catalogue server (fresh temporary database) and browser,
- * and each test a fresh context. A test fails on any uncaught page error or console error that it
+ * and each test a fresh context (the phone unless another device is given). A test fails on any uncaught page error or console error that it
  * did not allow; a failing test leaves a screenshot in test-results/e2e-failures.
  */
 export function useReelvex(options: ReelvexOptions = {}): Reelvex {
@@ -80,7 +82,7 @@ export function useReelvex(options: ReelvexOptions = {}): Reelvex {
   beforeEach(async () => {
     problems = [];
     allowed = [];
-    context = await need(browser, 'The browser').newContext(PHONE);
+    context = await need(browser, 'The browser').newContext(options.device ?? PHONE);
     if (options.settings) {
       await context.addInitScript((settings) => {
         Object.assign(window, { __REELVEX_SETTINGS__: settings });

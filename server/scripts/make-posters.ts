@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { findChromium, launchChromium, MISSING_CHROMIUM_MESSAGE } from '../../e2e/support/chromium';
+import { findChromium, launchChromium, missingChromiumMessage } from '../../e2e/support/chromium';
 import { buildCatalogue, LONG_ROW_POSTER_COUNT } from '../src/seed/buildCatalogue';
 import { renderPoster } from '../src/seed/posterSvg';
 
@@ -44,7 +44,7 @@ const fonts = [
 ].join('');
 
 const chromiumPath = findChromium();
-if (chromiumPath === undefined) throw new Error(MISSING_CHROMIUM_MESSAGE);
+if (chromiumPath === undefined) throw new Error(missingChromiumMessage());
 const browser = await launchChromium(chromiumPath);
 try {
   const page = await browser.newPage({ viewport: { width: 400, height: 600 } });

@@ -22,6 +22,9 @@ export const SearchMessages = {
 
 const PLACEHOLDER_CARDS = 6;
 
+/** Two columns on a phone; wider screens fit more cards of about this width (px). */
+const CARD_MIN_WIDTH = 160;
+
 /** A search result as the page draws it; the server sends untyped records. */
 export interface SearchResultView {
   readonly id: number | undefined;
@@ -130,6 +133,8 @@ function LoadingShimmer() {
       <LazyGrid
         aria-label="Loading results"
         items={cells}
+        minCellWidth={CARD_MIN_WIDTH}
+        className="rv-search-grid"
         renderItem={() => <Shimmer className="rv-search-card__shimmer" radius={12} />}
       />
     </div>
@@ -142,6 +147,8 @@ function ResultGrid({ results }: { readonly results: readonly JsonObject[] }) {
     <LazyGrid
       aria-label="Search results"
       items={results}
+      minCellWidth={CARD_MIN_WIDTH}
+      className="rv-search-grid"
       renderItem={(record) => {
         const result = readSearchResult(record);
         const { route, id } = result;

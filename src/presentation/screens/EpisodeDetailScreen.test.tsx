@@ -153,20 +153,24 @@ describe('EpisodeDetailScreen', () => {
     const harness = await openEpisode(12, [
       season(1, [makeEpisode({ id: 1, title: 'Elsewhere' })]),
       season(2, [
-        makeEpisode({ id: 11, title: 'Before', seasonId: 2 }),
-        makeEpisode({ id: 12, title: 'This one', seasonId: 2 }),
-        makeEpisode({ id: 13, title: 'After', seasonId: 2 }),
+        makeEpisode({ id: 11, title: 'Before', seasonId: 2, episodeNumber: 1 }),
+        makeEpisode({ id: 12, title: 'This one', seasonId: 2, episodeNumber: 2 }),
+        makeEpisode({ id: 13, title: 'After', seasonId: 2, episodeNumber: 3 }),
       ]),
     ]);
     const row = within(screen.getByRole('list', { name: 'More Episodes' }));
     expect(row.getAllByRole('listitem').map((card) => card.textContent)).toEqual([
-      'Before',
-      'After',
+      'E1Before',
+      'E3After',
+    ]);
+    expect(row.getAllByRole('button').map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Episode 1: Before',
+      'Episode 3: After',
     ]);
     const images = screen.getByRole('list', { name: 'More Episodes' }).querySelectorAll('img');
     expect([...images].map((image) => image.getAttribute('src'))).toEqual([THUMBNAIL, THUMBNAIL]);
 
-    fireEvent.click(row.getByRole('button', { name: 'After' }));
+    fireEvent.click(row.getByRole('button', { name: 'Episode 3: After' }));
     await harness.settle();
 
     expect(opened.episodes).toEqual([{ episodeId: 13, thumbnail: THUMBNAIL }]);

@@ -20,6 +20,7 @@ import {
   NotFoundView,
 } from './details/DetailViews';
 import { QualityBadge, QualitySelection } from './details/QualityViews';
+import { episodeAccessibleName, episodeNumberMark } from './details/episodeLabels';
 import { TitleCardSection } from './details/TitleCardSection';
 import { foundOrNot, useDetailLoad } from './details/useDetailLoad';
 
@@ -72,6 +73,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
       imageTag={`main_episode_${episodeId}`}
     >
       <InfoRow>
+        <span>{episodeNumberMark(episode)}</span>
         <span>{`${episode.duration} min`}</span>
         <QualityBadge qualities={episode.qualities} />
       </InfoRow>
@@ -92,6 +94,8 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
         items={others}
         imageOf={() => thumbnail}
         imageTagOf={(item) => `other_episodes_${item.id}`}
+        markOf={episodeNumberMark}
+        accessibleNameOf={episodeAccessibleName}
         onOpen={(item) => {
           // Replaces this screen, so back returns to the series.
           navigator.replace(episodeDetailPage({ episodeId: item.id, thumbnail }));

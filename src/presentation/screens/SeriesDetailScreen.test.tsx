@@ -90,8 +90,12 @@ describe('SeriesDetailScreen', () => {
     expect(tabs[0]!.getAttribute('aria-selected')).toBe('true');
     const episodes = within(screen.getByRole('list', { name: 'Season 1 episodes' }));
     expect(episodes.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
-      'Pilot',
-      'Second',
+      'E1Pilot',
+      'E2Second',
+    ]);
+    expect(episodes.getAllByRole('button').map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Episode 1: Pilot',
+      'Episode 2: Second',
     ]);
     expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
   });
@@ -145,7 +149,7 @@ describe('SeriesDetailScreen', () => {
   it('opens an episode row with the series thumbnail', async () => {
     const harness = await openSeries(twoSeasons());
 
-    fireEvent.click(screen.getByRole('button', { name: 'Second' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Episode 2: Second' }));
     await harness.settle();
 
     expect(opened.episodes).toEqual([

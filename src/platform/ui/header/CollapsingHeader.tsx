@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { BackButton } from '../bar/BackButton';
 import { useScheduler } from '../scheduling/SchedulerContext';
+import type { FrameHandle } from '../scheduling/UiScheduler';
 import './CollapsingHeader.css';
 
 export interface CollapsingHeaderProps {
@@ -12,6 +13,12 @@ export interface CollapsingHeaderProps {
   expandedHeight?: number;
   /** Height of the pinned bar, in px (default 56). */
   collapsedHeight?: number;
+  /**
+   * Px of the viewport the open header leaves to the content below it, so its first rows show
+   * without scrolling on a short (landscape) screen; the header still keeps at least half the
+   * viewport. Default 0: never taller than the viewport.
+   */
+  roomBelow?: number;
   /** Default: the navigator's back. */
   onBack?: () => void;
   /** Buttons at the right of the bar. */
@@ -31,21 +38,24 @@ export function CollapsingHeader({
   media,
   expandedHeight = 400,
   collapsedHeight = 56,
+  roomBelow = 0,
   onBack,
   actions,
   children,
   className,
 }: CollapsingHeaderProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
   const scheduler = useScheduler();
-  const range = Math.max(1, expandedHeight - collapsedHeight);
 
   // The bar itself is sticky, so it never lags the finger; only its look follows the scroll,
   // written as one custom property per frame.
   useEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    let frame: number | undefined;
+    // The header's height as laid out: a short screen caps it below `expandedHeight`.
+    let range = Math.max(1, expandedHeight - collapsedHeight);
+    let frame: FrameHandle | undefined;
     const apply = () => {
       frame = undefined;
       const progress = Math.min(1, Math.max(0, element.scrollTop / range));
@@ -57,15 +67,26 @@ export function CollapsingHeader({
     };
     apply();
     element.addEventListener('scroll', onScroll, { passive: true });
+    const observer =
+      header.current && typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(([entry]) => {
+            if (!entry) return;
+            range = Math.max(1, entry.contentRect.height - collapsedHeight);
+            apply();
+          })
+        : undefined;
+    if (header.current) observer?.observe(header.current);
     return () => {
       element.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
       if (frame !== undefined) scheduler.cancelFrame(frame);
     };
-  }, [range, scheduler]);
+  }, [expandedHeight, collapsedHeight, scheduler]);
 
   const style = {
     '--rv-header-expanded': `${expandedHeight}px`,
     '--rv-header-collapsed': `${collapsedHeight}px`,
+    '--rv-header-room': `${roomBelow}px`,
   } as CSSProperties;
 
   return (
@@ -81,7 +102,7 @@ export function CollapsingHeader({
         </p>
         <div className="rv-collapsing__actions">{actions}</div>
       </div>
-      <div className="rv-collapsing__header">
+      <div ref={header} className="rv-collapsing__header">
         <div className="rv-collapsing__media">{media}</div>
         <div className="rv-collapsing__shade" />
         <h1 className="rv-collapsing__title">{title}</h1>

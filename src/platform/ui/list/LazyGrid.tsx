@@ -6,8 +6,13 @@ export interface LazyGridProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   getKey?: (item: T, index: number) => Key;
   'aria-label': string;
-  /** Default 2. */
+  /** Default 2; with `minCellWidth`, the fewest columns. */
   columns?: number;
+  /**
+   * When set, as many columns as fit cells at least this wide (px), never fewer than `columns`:
+   * a wide screen gets more, smaller-than-full-width cells instead of two huge ones.
+   */
+  minCellWidth?: number;
   /** Width : height of every cell (default 2 / 3). */
   aspectRatio?: number;
   /** Space between cells in px (default 12). */
@@ -15,19 +20,27 @@ export interface LazyGridProps<T> {
   className?: string;
 }
 
-/** A vertical grid of equal cells (2 columns of 2 : 3 posters by default) in the page's scroll. */
+/**
+ * A vertical grid of equal cells (2 columns of 2 : 3 posters by default, or as many as fit
+ * `minCellWidth`) in the page's scroll.
+ */
 export function LazyGrid<T>({
   items,
   renderItem,
   getKey,
   'aria-label': ariaLabel,
   columns = 2,
+  minCellWidth,
   aspectRatio = 2 / 3,
   gap = 12,
   className,
 }: LazyGridProps<T>) {
+  const fewestColumnsWidth = `calc((100% - ${(columns - 1) * gap}px) / ${columns})`;
   const style = {
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    gridTemplateColumns:
+      minCellWidth === undefined
+        ? `repeat(${columns}, minmax(0, 1fr))`
+        : `repeat(auto-fill, minmax(min(${minCellWidth}px, ${fewestColumnsWidth}), 1fr))`,
     gap,
     '--rv-grid-aspect': aspectRatio,
   } as CSSProperties;

@@ -9,8 +9,11 @@ export interface TabbedPagesProps {
   renderPage: (index: number) => ReactNode;
   /** Names the tab list, e.g. "Seasons". */
   'aria-label': string;
-  /** Height of the page area in px (default 400). */
-  height?: number;
+  /**
+   * Height of the page area in px (default 400), or "auto": as tall as the selected page, whose
+   * content then scrolls with the page around it. The pages beside it show cut to that height.
+   */
+  height?: number | 'auto';
   /** The tab selected at first (default 0). */
   initialIndex?: number;
   /** Told of every change of the selected tab. */
@@ -89,7 +92,13 @@ export function TabbedPages({
         tabId={tabId}
         panelId={panelId}
       />
-      <div ref={pages} className="rv-tab-pages" style={{ height }} onScroll={onScroll}>
+      <div
+        ref={pages}
+        className="rv-tab-pages"
+        data-height={height === 'auto' ? 'auto' : undefined}
+        style={height === 'auto' ? undefined : { height }}
+        onScroll={onScroll}
+      >
         {tabs.map((tab, at) => (
           <div
             key={tab.key}
@@ -97,6 +106,7 @@ export function TabbedPages({
             role="tabpanel"
             aria-labelledby={tabId(at)}
             className="rv-tab-page"
+            data-selected={at === index}
             inert={at !== index}
           >
             {Math.abs(at - index) <= 1 ? renderPage(at) : null}

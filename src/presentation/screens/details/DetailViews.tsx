@@ -63,9 +63,13 @@ export interface DetailLayoutProps {
   readonly children: ReactNode;
 }
 
+/** What the open header leaves of a short screen to the rows below it, the actions among them. */
+const ROOM_BELOW_HEADER = 200;
+
 /**
- * A loaded details screen: the 400 px poster header that collapses to the 56 px bar with the back
- * arrow, over one scrolling column, all fading in.
+ * A loaded details screen: the 400 px poster header (less on a short screen, so the first rows and
+ * the actions show) that collapses to the 56 px bar with the back arrow, over one scrolling column,
+ * all fading in.
  */
 export function DetailLayout({ fadeRef, title, image, imageTag, children }: DetailLayoutProps) {
   return (
@@ -74,6 +78,7 @@ export function DetailLayout({ fadeRef, title, image, imageTag, children }: Deta
         title={title}
         expandedHeight={400}
         collapsedHeight={56}
+        roomBelow={ROOM_BELOW_HEADER}
         media={
           <NetworkImage
             src={image}

@@ -1,6 +1,7 @@
 import type { Episode } from '@/domain/entities/Episode';
 import type { Season } from '@/domain/entities/Seasons';
 import { NetworkImage, PlayIcon, TabbedPages, VerticalList } from '@/platform/ui';
+import { episodeAccessibleName, episodeNumberMark } from './episodeLabels';
 
 /** An episode row: 70 px thumbnail and 8 px padding above and below. */
 const EPISODE_ROW_HEIGHT = 86;
@@ -13,15 +14,16 @@ export interface SeasonsSectionProps {
 }
 
 /**
- * One tab per season ("Season 1", ...), the first selected, over a 400 px area of swipeable pages:
- * each a lazily built list of the season's episode rows that slide up on its first appearance.
+ * One tab per season ("Season 1", ...), the first selected, over swipeable pages as tall as the
+ * selected season's list: each a lazily built list of the season's episode rows that scrolls with
+ * the screen, its rows sliding up on its first appearance.
  */
 export function SeasonsSection({ seasons, thumbnail, onOpenEpisode }: SeasonsSectionProps) {
   return (
     <div className="rv-details__seasons">
       <TabbedPages
         aria-label="Seasons"
-        height={400}
+        height="auto"
         tabs={seasons.map((season, index) => ({
           key: `${index}-${season.id}`,
           label: `Season ${season.number}`,
@@ -36,6 +38,7 @@ export function SeasonsSection({ seasons, thumbnail, onOpenEpisode }: SeasonsSec
               getKey={(episode, position) => `${position}-${episode.id}`}
               itemHeight={EPISODE_ROW_HEIGHT}
               staggered
+              scrollsWithPage
               renderItem={(episode) => (
                 <EpisodeTile
                   episode={episode}
@@ -59,10 +62,18 @@ interface EpisodeTileProps {
   readonly onOpen: () => void;
 }
 
-/** The series' thumbnail, the episode's title and a play icon; opens the episode's details. */
+/**
+ * The series' thumbnail, the episode's number ("E3") over its title, and a play icon; opens the
+ * episode's details.
+ */
 function EpisodeTile({ episode, thumbnail, onOpen }: EpisodeTileProps) {
   return (
-    <button type="button" className="rv-episode-row" onClick={onOpen}>
+    <button
+      type="button"
+      className="rv-episode-row"
+      aria-label={episodeAccessibleName(episode)}
+      onClick={onOpen}
+    >
       <NetworkImage
         src={thumbnail}
         alt=""
@@ -71,7 +82,10 @@ function EpisodeTile({ episode, thumbnail, onOpen }: EpisodeTileProps) {
         radius={6}
         sharedTag={`episode_${episode.id}`}
       />
-      <span className="rv-episode-row__title">{episode.title}</span>
+      <span className="rv-episode-row__text">
+        <span className="rv-episode-row__number">{episodeNumberMark(episode)}</span>
+        <span className="rv-episode-row__title">{episode.title}</span>
+      </span>
       <PlayIcon className="rv-episode-row__play" />
     </button>
   );

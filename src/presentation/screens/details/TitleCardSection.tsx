@@ -5,16 +5,21 @@ interface TitleCardProps {
   readonly title: string;
   readonly image: string;
   readonly imageTag: string;
+  readonly mark: string | undefined;
+  readonly name: string | undefined;
   readonly onOpen: () => void;
 }
 
-/** A 140 × 200 poster card with its title at the bottom, cut to one line. */
-function TitleCard({ title, image, imageTag, onOpen }: TitleCardProps) {
+/** A 140 × 200 poster card with its title at the bottom, cut to one line, under its mark. */
+function TitleCard({ title, image, imageTag, mark, name, onOpen }: TitleCardProps) {
   return (
-    <button type="button" className="rv-similar-card" onClick={onOpen}>
+    <button type="button" className="rv-similar-card" aria-label={name} onClick={onOpen}>
       <NetworkImage src={image} alt="" width={140} height={200} sharedTag={imageTag} />
       <span className="rv-similar-card__shade" aria-hidden="true" />
-      <span className="rv-similar-card__title">{title}</span>
+      <span className="rv-similar-card__caption">
+        {mark === undefined ? null : <span className="rv-similar-card__mark">{mark}</span>}
+        <span className="rv-similar-card__title">{title}</span>
+      </span>
     </button>
   );
 }
@@ -27,6 +32,10 @@ export interface TitleCardSectionProps<T extends { readonly id: number; readonly
   readonly items: readonly T[];
   readonly imageOf: (item: T) => string;
   readonly imageTagOf: (item: T) => string;
+  /** A short text over a card's title, e.g. an episode's "E3". */
+  readonly markOf?: (item: T) => string;
+  /** A card's accessible name, when its title alone does not tell it apart. */
+  readonly accessibleNameOf?: (item: T) => string;
   readonly onOpen: (item: T) => void;
 }
 
@@ -40,6 +49,8 @@ export function TitleCardSection<T extends { readonly id: number; readonly title
   items,
   imageOf,
   imageTagOf,
+  markOf,
+  accessibleNameOf,
   onOpen,
 }: TitleCardSectionProps<T>) {
   return (
@@ -57,6 +68,8 @@ export function TitleCardSection<T extends { readonly id: number; readonly title
               title={item.title}
               image={imageOf(item)}
               imageTag={imageTagOf(item)}
+              mark={markOf?.(item)}
+              name={accessibleNameOf?.(item)}
               onOpen={() => {
                 onOpen(item);
               }}

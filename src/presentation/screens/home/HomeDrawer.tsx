@@ -58,7 +58,9 @@ function DrawerHeader({ user }: { readonly user: User | undefined }) {
   return (
     <header className="rv-home-drawer__header">
       <p className="rv-home-drawer__name">{user ? user.name : 'Welcome Guest'}</p>
-      <p className="rv-home-drawer__email">{user ? user.email : 'Please log in or register'}</p>
+      <p className="rv-home-drawer__email" title={user?.email}>
+        {user ? user.email : 'Please log in or register'}
+      </p>
     </header>
   );
 }
