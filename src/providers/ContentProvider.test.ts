@@ -438,6 +438,40 @@ describe('ContentProvider.fetchWatchProgress', () => {
   });
 });
 
+describe('ContentProvider.refreshWatchProgress', () => {
+  it('reads both maps again and tells the screens, touching neither the loading flag nor the error', async () => {
+    const { progress, provider, notifications } = setUp();
+    const stored = new Map([
+      ['Movie', new Map([[5, 0.25]])],
+      ['Series', new Map([[9, 0.5]])],
+    ]);
+    progress.on('getWatchProgress', (type) =>
+      Promise.resolve(stored.get(type) ?? new Map<number, number>()),
+    );
+
+    await provider.refreshWatchProgress();
+
+    expect(progress.callsOf('getWatchProgress')).toEqual([['Movie'], ['Series']]);
+    expect(provider.movieProgress).toEqual(new Map([[5, 0.25]]));
+    expect(provider.seriesProgress).toEqual(new Map([[9, 0.5]]));
+    expect(notifications()).toBe(2);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.errorMessage).toBeUndefined();
+  });
+
+  it('keeps the fractions it had when the store cannot be read, and does not reject', async () => {
+    const { progress, provider } = setUp();
+    progress.on('getWatchProgress', () => Promise.resolve(new Map([[5, 0.25]])));
+    await provider.refreshWatchProgress();
+    progress.on('getWatchProgress', () => Promise.reject(new SyntaxError('bad map')));
+
+    await expect(provider.refreshWatchProgress()).resolves.toBeUndefined();
+
+    expect(provider.movieProgress).toEqual(new Map([[5, 0.25]]));
+    expect(provider.errorMessage).toBeUndefined();
+  });
+});
+
 describe('ContentProvider.updateContent', () => {
   it.each([
     { type: 'movie', refreshed: 'getMovies' },

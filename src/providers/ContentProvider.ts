@@ -249,6 +249,20 @@ export class ContentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Reads the watched fractions of movies and episodes again, as when the player has closed, so
+   * the cards show what was just watched without a full load. Never rejects: a store that cannot
+   * be read leaves the fractions as they were (the full load reports it).
+   */
+  async refreshWatchProgress(): Promise<void> {
+    try {
+      await this.fetchWatchProgress('Movie');
+      await this.fetchWatchProgress('Series');
+    } catch {
+      // The cards keep the fractions they show.
+    }
+  }
+
   /** Tells the screens that the watched fractions were reloaded. */
   updateContinueWatching(): void {
     this.notifyListeners();
