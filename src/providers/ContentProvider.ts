@@ -305,6 +305,23 @@ export class ContentProvider extends ChangeNotifier {
   }
 
   /**
+   * Makes sure the loaded series holds the episode: when it does not (an episode's address opened
+   * on its own, or an episode of another series), asks the server which series it belongs to and
+   * loads that one as `fetchSeriesDetails` does. An episode the server does not know leaves
+   * everything as it was; so does a failed lookup, which the episode screen shows as not found.
+   */
+  async fetchEpisodeSeries(episodeId: number): Promise<void> {
+    if (this.holdsEpisode(episodeId)) return;
+    let seriesId: number;
+    try {
+      seriesId = await this.contentUseCases.getSeriesIdOfEpisode(episodeId);
+    } catch {
+      return;
+    }
+    await this.fetchSeriesDetails(seriesId);
+  }
+
+  /**
    * The season of the loaded series, or undefined while no series is loaded.
    * @throws FetchSeasonsException when the loaded series has no such season.
    */
@@ -390,6 +407,14 @@ export class ContentProvider extends ChangeNotifier {
     if (this._isDisposed) return;
     this._errorMessage = text;
     this.notifyListeners();
+  }
+
+  private holdsEpisode(episodeId: number): boolean {
+    return (
+      this._selectedSeries?.seasons.some((season) =>
+        season.episodes.some((episode) => episode.id === episodeId),
+      ) ?? false
+    );
   }
 
   private hasMore<T>(rows: CategoryRows<T>, category: string): boolean {

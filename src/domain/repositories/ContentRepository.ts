@@ -12,6 +12,8 @@ export interface ContentRepository {
   /** Always a movie: an id the server does not know fails with its error status. */
   getMovieDetails(id: number): Promise<Movie>;
   getSeriesDetails(id: number): Promise<Series>;
+  /** The id of the series an episode belongs to; an unknown episode fails with the 404. */
+  getSeriesIdOfEpisode(episodeId: number): Promise<number>;
   /** The server's result objects as they came; the search page reads their fields. */
   search(query: string): Promise<JsonObject[]>;
   getNotifications(): Promise<Notifications[]>;

@@ -6,7 +6,7 @@ import type { ApiService } from '@/infrastructure/services/ApiService';
 import type { CacheService } from '@/infrastructure/services/CacheService';
 import type { DateTime } from '@/platform/DateTime';
 import { FormatException, JsonTypeException } from '@/platform/errors';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
+import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
 import type { Clock, Timers } from '@/platform/time/Clock';
 import { withTimeout } from '@/platform/time/withTimeout';
 
@@ -162,6 +162,16 @@ export class ContentRepositoryImpl implements ContentRepository {
 
   getSeriesDetails(id: number): Promise<Series> {
     return this.cachedDetails(this.seriesKind, `series_details_${id}`, `series/${id}`);
+  }
+
+  /** Not cached: asked only when the series holding the episode is not at hand. */
+  async getSeriesIdOfEpisode(episodeId: number): Promise<number> {
+    const reply = await this.request(`episodes/${episodeId}`, this.timeouts.shortMs);
+    const seriesId = memberOf(reply, 'series_id');
+    if (!isJsonInteger(seriesId) || seriesId < 1) {
+      throw new JsonTypeException('The episode reply has no series_id');
+    }
+    return seriesId;
   }
 
   async search(query: string): Promise<JsonObject[]> {

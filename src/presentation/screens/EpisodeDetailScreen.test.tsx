@@ -46,8 +46,11 @@ const quality = (id: number, label: string, videoUrl = `https://media.test/${lab
   new Quality({ id, quality: label, videoUrl });
 
 /** Opens episode `episodeId` over a loaded series of `seasons` (none loaded when undefined). */
-async function openEpisode(episodeId: number, seasons: Season[] | undefined) {
-  const harness = new ScreenHarness();
+async function openEpisode(
+  episodeId: number,
+  seasons: Season[] | undefined,
+  harness = new ScreenHarness(),
+) {
   harnesses.push(harness);
   if (seasons) {
     harness.contentUseCases.on('getSeriesDetails', () =>
@@ -172,15 +175,56 @@ describe('EpisodeDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Play Episode' })).toBeDefined();
   });
 
+  it("opens from its address alone: loads the episode's series and shows its image", async () => {
+    const harness = new ScreenHarness();
+    harnesses.push(harness);
+    const seasons = [
+      season(2, [
+        makeEpisode({ id: 12, title: 'This one', seasonId: 2 }),
+        makeEpisode({ id: 13, title: 'After', seasonId: 2 }),
+      ]),
+    ];
+    harness.contentUseCases
+      .on('getSeriesIdOfEpisode', () => Promise.resolve(7))
+      .on('getSeriesDetails', () =>
+        Promise.resolve(makeSeries({ id: 7, thumbnail: THUMBNAIL, seasons })),
+      );
+    await harness.open(
+      pageOf('/episode_detail/12', () => <EpisodeDetailScreen episodeId={12} thumbnail="" />),
+    );
+    await harness.firstFrame();
+
+    expect(harness.contentUseCases.callsOf('getSeriesIdOfEpisode')).toEqual([[12]]);
+    expect(harness.contentUseCases.callsOf('getSeriesDetails')).toEqual([[7]]);
+    expect(screen.getByRole('heading', { level: 1, name: 'This one' })).toBeDefined();
+    const images = screen.getByRole('list', { name: 'More Episodes' }).querySelectorAll('img');
+    expect([...images].map((image) => image.getAttribute('src'))).toEqual([THUMBNAIL]);
+
+    fireEvent.click(
+      within(screen.getByRole('list', { name: 'More Episodes' })).getByRole('button', {
+        name: 'After',
+      }),
+    );
+    expect(opened.episodes).toEqual([{ episodeId: 13, thumbnail: THUMBNAIL }]);
+  });
+
   it.each([
     { title: 'no series is loaded', seasons: undefined },
     {
       title: 'the loaded series has no such episode',
       seasons: [season(1, [makeEpisode({ id: 6 })])],
     },
-  ])('shows "Episode not found" when $title', async ({ seasons }) => {
-    await openEpisode(5, seasons);
-    expect(screen.getByText('Episode not found')).toBeDefined();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
-  });
+  ])(
+    'shows "Episode not found" when $title and the server knows no such episode',
+    async ({ seasons }) => {
+      const harness = new ScreenHarness();
+      harness.contentUseCases.on('getSeriesIdOfEpisode', () =>
+        Promise.reject(new Error('404: {"message":"Episode not found."}')),
+      );
+      await openEpisode(5, seasons, harness);
+      expect(harness.contentUseCases.callsOf('getSeriesIdOfEpisode')).toEqual([[5]]);
+      expect(screen.getByText('Episode not found')).toBeDefined();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
+    },
+  );
 });
