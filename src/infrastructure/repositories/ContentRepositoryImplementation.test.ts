@@ -369,7 +369,7 @@ describe('ContentRepositoryImpl episode lookup', () => {
     expect(store.keys()).toEqual([]);
   });
 
-  it.each([
+  it.each<{ title: string; reply: JsonValue }>([
     { title: 'no series_id', reply: { id: 31 } },
     { title: 'a series_id that is text', reply: { id: 31, series_id: '4' } },
     { title: 'a series_id of 0', reply: { id: 31, series_id: 0 } },
