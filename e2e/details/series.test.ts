@@ -98,10 +98,7 @@ describe('series and episode details', () => {
   });
 
   it("opens an episode from its address alone, also on reload, with its series' image and the rest of its season", async () => {
-    const facts = await apiJson<SeriesJson & { thumbnail: string }>(
-      app,
-      `series/${LONG.seriesId}`,
-    );
+    const facts = await apiJson<SeriesJson & { thumbnail: string }>(app, `series/${LONG.seriesId}`);
     const season = facts.seasons.find((entry) => entry.number === LONG.seasonNumber)!;
     const shown = season.episodes[3]!;
     const other = season.episodes[4]!;

@@ -34,6 +34,11 @@ export interface Reelvex {
   allowConsoleError(pattern: RegExp): void;
   /** Calls the catalogue API directly with the development key. */
   api(path: string, init?: RequestInit): Promise<Response>;
+  /**
+   * Restarts the catalogue server on the same port with a fresh seed, as `--reset` does: every
+   * account and token is gone, the catalogue is as new.
+   */
+  reseed(): Promise<void>;
 }
 
 const fileSafe = (text: string): string => text.replace(/[^a-z0-9-]+/gi, '_').slice(0, 120);
@@ -57,17 +62,21 @@ export function useReelvex(options: ReelvexOptions = {}): Reelvex {
     return value;
   };
 
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'reelvex-e2e-'));
-    server = await startServer({
+  const start = (port: number, reset: boolean) =>
+    startServer({
       host: '127.0.0.1',
-      port: 0,
+      port,
       dataDir,
+      reset,
       appDir: inject('appDir'),
       scryptCost: 2 ** 10,
       logLevel: false,
       seed: { longRow: 0, hostile: false, ...options.seed },
     });
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'reelvex-e2e-'));
+    server = await start(0, false);
     browser = await launchChromium(inject('chromiumPath'));
   });
 
@@ -137,6 +146,11 @@ export function useReelvex(options: ReelvexOptions = {}): Reelvex {
     },
     allowConsoleError(pattern) {
       allowed.push(pattern);
+    },
+    async reseed() {
+      const running = need(server, 'The server');
+      await running.close();
+      server = await start(running.port, true);
     },
     api(path, init = {}) {
       const headers = new Headers(init.headers);
