@@ -149,7 +149,10 @@ export function useReelvex(options: ReelvexOptions = {}): Reelvex {
     },
     async reseed() {
       const running = need(server, 'The server');
-      await running.close();
+      const closed = running.close();
+      // The browser's keep-alive connections and the service worker's downloads would hold it up.
+      running.app.server.closeAllConnections();
+      await closed;
       server = await start(running.port, true);
     },
     api(path, init = {}) {
