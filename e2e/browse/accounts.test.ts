@@ -123,6 +123,29 @@ describe('accounts', () => {
     expect(await form.errorBox.count()).toBe(0);
   });
 
+  it('closes the drawer as it opens sign-in, so back after signing in finds no drawer open', async () => {
+    const member = newMember();
+    const created = await app.api('register', {
+      method: 'POST',
+      body: JSON.stringify({ ...member, password_confirmation: member.password }),
+    });
+    expect(created.status).toBe(201);
+    const home = await openHome(app);
+    const drawer = await home.openDrawer();
+    await drawer.entry('Login').click();
+    const login = new LoginPage(app.page);
+    await login.waitFor();
+    expect(await app.page.locator('.rv-drawer[data-open="true"]').count()).toBe(0);
+
+    await login.signIn(member.email, member.password);
+    await home.screen.waitFor();
+    await app.page.goBack();
+    await home.screen.waitFor();
+    await expect.poll(() => app.page.evaluate(() => location.pathname)).toBe('/');
+    expect(await drawer.panel.isVisible()).toBe(false);
+    expect(await app.page.locator('.rv-drawer[data-open="true"]').count()).toBe(0);
+  });
+
   it('signs out from the drawer', async () => {
     const home = await openHome(app);
     await register(home);

@@ -76,7 +76,7 @@ describe('movie details and playback', () => {
     await expect.poll(() => app.page.evaluate(() => location.pathname)).toBe('/');
   });
 
-  it('plays the movie, resumes it where it was left and shows the progress on its home card after a reload', async () => {
+  it('plays the movie, resumes it where it was left and shows the progress on its home card at once', async () => {
     await watchWakeLocks(app.context);
     const facts = await apiJson<MovieJson>(app, `movies/${FEATURED}`);
     const { home, movie } = await openFromHome(facts.title);
@@ -116,11 +116,16 @@ describe('movie details and playback', () => {
     const card = home.row('Action Movies').locator('.rv-title-card', {
       has: app.page.getByRole('button', { name: new RegExp(`^${facts.title}, rated`) }),
     });
-    expect(await card.locator('.rv-title-card__progress').count()).toBe(0);
-
-    await home.screen.getByRole('button', { name: 'REELVEX' }).click();
-    await home.waitForRows();
-    await card.locator('.rv-title-card__progress').waitFor();
+    // The fraction the store holds now, shown without a reload or a full load.
+    const watched = (await savedFraction(app.page, FEATURED)) ?? 0;
+    expect(watched).toBeGreaterThan(0);
+    const fill = card.locator('.rv-title-card__progress .rv-progress-bar__fill');
+    const shown = () =>
+      fill.evaluate((element: HTMLElement) =>
+        Number(/scaleX\(([^)]+)\)/.exec(element.style.transform)?.[1] ?? Number.NaN),
+      );
+    await expect.poll(shown).toBeCloseTo(watched, 5);
+    expect(await home.loading.count()).toBe(0);
   });
 
   it('says "Movie not found" only for a movie the server does not have', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EDGE_SERIES } from '../../server/src/seed/catalogueFacts';
 import { EpisodeDetailPage } from '../pages/EpisodeDetailPage';
+import { HomePage } from '../pages/HomePage';
 import { PlayerPage } from '../pages/PlayerPage';
 import { SeriesDetailPage } from '../pages/SeriesDetailPage';
 import { useReelvex } from '../support/reelvex';
@@ -106,8 +107,34 @@ describe('series and episode details', () => {
     expect(await player.subtitle.textContent()).toBe(facts.title);
   });
 
-  it('shows "Episode not found" for a deep link before any series was loaded', async () => {
-    await app.open('/episode_detail/3');
+  it("opens an episode from its address alone, also on reload, with its series' image and the rest of its season", async () => {
+    const facts = await apiJson<SeriesJson & { thumbnail: string }>(app, `series/${LONG.seriesId}`);
+    const season = facts.seasons.find((entry) => entry.number === LONG.seasonNumber)!;
+    const shown = season.episodes[3]!;
+    const other = season.episodes[4]!;
+
+    await app.open(`/episode_detail/${shown.id}`);
+    const episode = new EpisodeDetailPage(app.page);
+    await episode.waitForMovie(shown.title);
+    expect(await episode.info.textContent()).toContain(`${shown.duration} min`);
+    await episode.moreEpisodeCard(other.title).waitFor();
+    const header = episode.screen.locator('.rv-details img').first();
+    await expect.poll(() => header.getAttribute('src')).toBe(`${app.url}${facts.thumbnail}`);
+
+    await app.page.reload();
+    await episode.waitForMovie(shown.title);
+    await episode.moreEpisodeCard(other.title).click();
+    await episode.waitForMovie(other.title);
+
+    // Back leads to the home screen that the address opened under the episode.
+    await app.page.goBack();
+    await new HomePage(app.page).waitForRows();
+  });
+
+  it('shows "Episode not found" for the address of an episode the server does not know', async () => {
+    // The server's 404, which the browser logs.
+    app.allowConsoleError(/status of 404/);
+    await app.open('/episode_detail/999999');
     await new SeriesDetailPage(app.page).screen.getByText('Episode not found').waitFor();
   });
 });

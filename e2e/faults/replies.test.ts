@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EDGE_MOVIES, EDGE_SERIES, HOME_CATEGORIES } from '../../server/src/seed/catalogueFacts';
-import { Drawer, HomePage } from '../pages/HomePage';
+import { HomePage } from '../pages/HomePage';
 import { LoginPage } from '../pages/LoginPage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { RegisterPage } from '../pages/RegisterPage';
@@ -169,11 +169,10 @@ const CASES: readonly CallCase[] = [
       await login.errorBox
         .filter({ hasText: 'Invalid email or password. Please try again.' })
         .waitFor();
-      // Still a guest: back home, the drawer (left open under the sign-in) offers "Login".
+      // Still a guest: back home, the drawer offers "Login".
       await app.page.goBack();
-      const drawer = new Drawer(app.page);
-      await drawer.panel.waitFor();
-      expect(await drawer.entries()).toContain('Login');
+      await home.screen.waitFor();
+      expect(await (await home.openDrawer()).entries()).toContain('Login');
     },
   },
   {

@@ -36,6 +36,11 @@ export interface Reelvex {
   allowConsoleError(pattern: RegExp): void;
   /** Calls the catalogue API directly with the development key. */
   api(path: string, init?: RequestInit): Promise<Response>;
+  /**
+   * Restarts the catalogue server on the same port with a fresh seed, as `--reset` does: every
+   * account and token is gone, the catalogue is as new.
+   */
+  reseed(): Promise<void>;
 }
 
 const fileSafe = (text: string): string => text.replace(/[^a-z0-9-]+/gi, '_').slice(0, 120);
@@ -59,17 +64,21 @@ export function useReelvex(options: ReelvexOptions = {}): Reelvex {
     return value;
   };
 
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'reelvex-e2e-'));
-    server = await startServer({
+  const start = (port: number, reset: boolean) =>
+    startServer({
       host: '127.0.0.1',
-      port: 0,
+      port,
       dataDir,
+      reset,
       appDir: inject('appDir'),
       scryptCost: 2 ** 10,
       logLevel: false,
       seed: { longRow: 0, hostile: false, ...options.seed },
     });
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'reelvex-e2e-'));
+    server = await start(0, false);
     browser = await launchChromium(inject('chromiumPath'));
   });
 
@@ -139,6 +148,14 @@ export function useReelvex(options: ReelvexOptions = {}): Reelvex {
     },
     allowConsoleError(pattern) {
       allowed.push(pattern);
+    },
+    async reseed() {
+      const running = need(server, 'The server');
+      const closed = running.close();
+      // The browser's keep-alive connections and the service worker's downloads would hold it up.
+      running.app.server.closeAllConnections();
+      await closed;
+      server = await start(running.port, true);
     },
     api(path, init = {}) {
       const headers = new Headers(init.headers);

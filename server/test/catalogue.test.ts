@@ -3,7 +3,7 @@ import type { MovieJson } from '../src/dtos/movie.dto';
 import type { NotificationJson } from '../src/dtos/notification.dto';
 import type { PageJson } from '../src/dtos/page.dto';
 import type { SearchResultJson } from '../src/dtos/search.dto';
-import type { SeriesJson } from '../src/dtos/series.dto';
+import type { EpisodeDetailsJson, SeriesJson } from '../src/dtos/series.dto';
 import {
   EDGE_MOVIES,
   EDGE_SERIES,
@@ -245,6 +245,28 @@ describe('GET series', () => {
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ message: 'Series not found.' });
   });
+});
+
+describe('GET episodes/{id}', () => {
+  it('returns the episode as its series gives it, with the id of that series', async () => {
+    const { seriesId, seasonId } = EDGE_SERIES.longSeason;
+    const series = await getJson<SeriesJson>(`series/${seriesId}`);
+    const inSeries = series.seasons.find((season) => season.id === seasonId)!.episodes![4]!;
+
+    const episode = await getJson<EpisodeDetailsJson>(`episodes/${inSeries.id}`);
+
+    expect(episode).toEqual({ ...inSeries, series_id: seriesId });
+    expect(episode.qualities.length).toBeGreaterThan(0);
+  });
+
+  it.each(['999999', '0', 'abc', '-1', '99999999999999999999'])(
+    'answers id %s with a 404 JSON message',
+    async (id) => {
+      const response = await server.api(`episodes/${id}`);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ message: 'Episode not found.' });
+    },
+  );
 });
 
 describe('GET search', () => {

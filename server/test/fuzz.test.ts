@@ -20,6 +20,7 @@ const endpoints = [
   '/api/movies/1',
   '/api/series',
   '/api/series/1',
+  '/api/episodes/1',
   '/api/search',
   '/api/notifications',
   '/api/update-content',

@@ -6,6 +6,7 @@ import type { ServiceLocator } from '@/platform/di/ServiceLocator';
 import { NavigationStack } from '@/platform/navigation';
 import { PlatformKeys } from '@/platform/di/PlatformKeys';
 import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/platform/ui';
+import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
 import { initialPages, routes } from './routes';
 import '@/app/theme/index.css';
 
@@ -33,6 +34,7 @@ export function MyApp({ locator }: MyAppProps): ReactNode {
       <SchedulerProvider scheduler={scheduler}>
         <SnackBarHost>
           <NavigationStack routes={routes} initialPages={initialPages} />
+          <SessionEndedNotice />
         </SnackBarHost>
       </SchedulerProvider>
       <AdLayer />

@@ -11,6 +11,7 @@ import { ApiService } from '@/infrastructure/services/ApiService';
 import { CacheService } from '@/infrastructure/services/CacheService';
 import { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
+import { SessionEndedSignal } from '@/infrastructure/services/SessionEndedSignal';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdNetwork } from '@/platform/ads/AdNetwork';
@@ -37,11 +38,12 @@ const settings = resolveSettings({
   overrides: undefined,
 });
 
-/** The 13 shared objects of the app, in the order of their inputs. */
+/** The 14 shared objects of the app, in the order of their inputs. */
 const graph: readonly { name: string; type: ServiceToken<unknown> }[] = [
   { name: 'LoggingService', type: LoggingService },
   { name: 'LocalStorageService', type: LocalStorageService },
   { name: 'CacheService', type: CacheService },
+  { name: 'SessionEndedSignal', type: SessionEndedSignal },
   { name: 'ApiService', type: ApiService },
   { name: 'ContentRepositoryImpl', type: ContentRepositoryImpl },
   { name: 'AuthRepositoryImpl', type: AuthRepositoryImpl },
@@ -117,13 +119,18 @@ describe('createServiceLocator', () => {
     const locator = offlineLocator();
     locator.get(AuthProvider);
     const built = graph.filter(({ type }) => locator.isBuilt(type)).map(({ name }) => name);
+    // The favourites too, which the auth state empties when nobody is signed in any more.
     expect(built).toEqual([
       'LoggingService',
       'LocalStorageService',
+      'SessionEndedSignal',
       'ApiService',
       'AuthRepositoryImpl',
+      'UserRepositoryImpl',
       'AuthUseCases',
+      'UserUseCases',
       'AuthProvider',
+      'FavoritesProvider',
     ]);
   });
 

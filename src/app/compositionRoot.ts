@@ -9,6 +9,7 @@ import { ApiService } from '@/infrastructure/services/ApiService';
 import { CacheService } from '@/infrastructure/services/CacheService';
 import { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
+import { SessionEndedSignal } from '@/infrastructure/services/SessionEndedSignal';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { RewardedAdPresenter } from '@/platform/ads/RewardedAdPresenter';
 import { WebAdNetwork } from '@/platform/ads/WebAdNetwork';
@@ -127,9 +128,10 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     PlatformKeys.credentialStore,
   ]);
   locator.register(CacheService, (store) => new CacheService(store), [PlatformKeys.keyValueStore]);
+  locator.register(SessionEndedSignal, () => new SessionEndedSignal(), []);
   locator.register(
     ApiService,
-    (logger, localStorage) =>
+    (logger, localStorage, sessionEnded) =>
       new ApiService({
         logger,
         localStorage,
@@ -137,8 +139,9 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
         apiKey: settings.apiKey,
         // Built after start-up has installed the app's overrides, so they make this client.
         httpClient: HttpOverrides.createHttpClient(),
+        sessionEnded,
       }),
-    [LoggingService, LocalStorageService],
+    [LoggingService, LocalStorageService, SessionEndedSignal],
   );
 
   locator.register(
@@ -180,7 +183,13 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     (useCases) => new ContentProvider(useCases, () => locator.get(WatchProgressService)),
     [ContentUseCases],
   );
-  locator.register(AuthProvider, (useCases) => new AuthProvider(useCases), [AuthUseCases]);
+  // The auth state empties the favourites when nobody is signed in any more.
+  locator.register(
+    AuthProvider,
+    (useCases, sessionEnded, memberLists) =>
+      new AuthProvider(useCases, { sessionEnded, memberLists }),
+    [AuthUseCases, SessionEndedSignal, FavoritesProvider],
+  );
   locator.register(FavoritesProvider, (useCases) => new FavoritesProvider(useCases), [
     UserUseCases,
   ]);

@@ -9,7 +9,8 @@ import { makeUser } from '@/application/use_cases/testing/factories';
 import { countNotifications, notifiedWhen } from '@/application/use_cases/testing/notifications';
 import { strictFake, type StrictFake } from '@/application/use_cases/testing/strictFake';
 import type { AuthRepository } from '@/domain/repositories/AuthRepository';
-import { AuthProvider } from './AuthProvider';
+import { SessionEndedSignal } from '@/infrastructure/services/SessionEndedSignal';
+import { AuthProvider, type MemberLists } from './AuthProvider';
 
 const repositories: StrictFake<AuthRepository>[] = [];
 
@@ -21,25 +22,49 @@ const silentLog = { info: () => undefined, error: () => undefined };
 
 interface Start {
   readonly tokenStored: boolean;
-  readonly userReadable?: boolean;
+  /** How the server answers GET "user" with the stored token. */
+  readonly user?: 'readable' | 'unreadable' | 'refused';
 }
 
-/** A provider whose start-up check has finished. */
-async function started({ tokenStored, userReadable = true }: Start) {
+/** The favourites as the auth state sees them: what it asked of them, in order. */
+function memberLists() {
+  const asked: string[] = [];
+  const lists: MemberLists = {
+    clear: () => {
+      asked.push('clear');
+    },
+    reload: () => {
+      asked.push('reload');
+      return Promise.resolve();
+    },
+  };
+  return { lists, asked };
+}
+
+/** A provider whose start-up check has finished, with the session signal and the favourites. */
+async function started({ tokenStored, user = 'readable' }: Start) {
   const repository = strictFake<AuthRepository>('AuthRepository');
   repositories.push(repository);
+  const sessionEnded = new SessionEndedSignal();
+  const favorites = memberLists();
   repository.on('isAuthenticated', () => Promise.resolve(tokenStored));
+  repository.on('clearSession', () => Promise.resolve());
   if (tokenStored) {
-    repository.on('getCurrentUser', () =>
-      userReadable
-        ? Promise.resolve(makeUser({ name: 'Stored' }))
-        : Promise.reject(new AuthException('401: Unauthenticated')),
-    );
+    repository.on('getCurrentUser', () => {
+      if (user === 'readable') return Promise.resolve(makeUser({ name: 'Stored' }));
+      // The API raises the signal inside the refused reply, before the caller hears of it.
+      if (user === 'refused') sessionEnded.raise();
+      return Promise.reject(new AuthException('401: Unauthenticated'));
+    });
   }
-  const provider = new AuthProvider(new AuthUseCases(repository.fake, silentLog));
+  const provider = new AuthProvider(new AuthUseCases(repository.fake, silentLog), {
+    sessionEnded,
+    memberLists: favorites.lists,
+  });
   const notifications = countNotifications(provider);
   await notifiedWhen(provider);
-  return { repository, provider, notifications };
+  await Promise.resolve();
+  return { repository, provider, notifications, sessionEnded, asked: favorites.asked };
 }
 
 function stateOf(provider: AuthProvider) {
@@ -63,7 +88,7 @@ describe('AuthProvider start-up check', () => {
     },
     {
       title: 'a stored token whose user cannot be read is signed in without profile',
-      start: { tokenStored: true, userReadable: false },
+      start: { tokenStored: true, user: 'unreadable' as const },
       expected: {
         isAuthenticated: true,
         isGuest: true,
@@ -150,9 +175,9 @@ describe('AuthProvider operations', () => {
     expect(provider.errorMessage).toBe('Unable to complete registration. Please try again later.');
   });
 
-  it('a failed sign-out stays signed in; a successful one returns to the guest', async () => {
+  it('a sign-out that cannot forget the token stays signed in; one that can returns to the guest', async () => {
     const { repository, provider, notifications } = await started({ tokenStored: true });
-    repository.on('logout', () => Promise.reject(new TypeError('Failed to fetch')));
+    repository.on('logout', () => Promise.reject(new Error('credential store unavailable')));
 
     await provider.logout();
     expect(stateOf(provider)).toEqual({
@@ -166,5 +191,90 @@ describe('AuthProvider operations', () => {
     await provider.logout();
     expect(stateOf(provider)).toEqual({ ...guest, errorMessage: undefined });
     expect(notifications()).toBe(3);
+  });
+});
+
+describe('AuthProvider and the member who leaves', () => {
+  it("empties the member's lists as it signs out, then loads the guest's", async () => {
+    const { repository, provider, asked } = await started({ tokenStored: true });
+    repository.on('logout', () => {
+      asked.push('logout');
+      return Promise.resolve();
+    });
+    await provider.logout();
+    expect(asked).toEqual(['logout', 'clear', 'reload']);
+  });
+
+  it('keeps the lists of a member whose sign-out failed', async () => {
+    const { repository, provider, asked } = await started({ tokenStored: true });
+    repository.on('logout', () => Promise.reject(new Error('credential store unavailable')));
+    await provider.logout();
+    expect(asked).toEqual([]);
+  });
+
+  it('returns to the guest at once when the server ends the session, and forgets the token', async () => {
+    const { repository, provider, sessionEnded, notifications, asked } = await started({
+      tokenStored: true,
+    });
+    sessionEnded.raise();
+
+    expect(stateOf(provider)).toEqual({ ...guest, errorMessage: undefined });
+    expect(provider.endedSessions).toBe(1);
+    // One after the start-up check, one now.
+    expect(notifications()).toBe(2);
+    expect(asked).toEqual(['clear']);
+
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(repository.callsOf('clearSession')).toHaveLength(1);
+    expect(asked).toEqual(['clear', 'reload']);
+  });
+
+  it('ends the session once when several refused replies arrive together', async () => {
+    const { repository, provider, sessionEnded } = await started({ tokenStored: true });
+    sessionEnded.raise();
+    sessionEnded.raise();
+    sessionEnded.raise();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(provider.endedSessions).toBe(1);
+    expect(repository.callsOf('clearSession')).toHaveLength(1);
+  });
+
+  it.each([
+    { title: 'for a guest', tokenStored: false, signOut: false },
+    { title: 'while the member signs out', tokenStored: true, signOut: true },
+  ])('tells of no ended session $title', async ({ tokenStored, signOut }) => {
+    const { repository, provider, sessionEnded } = await started({ tokenStored });
+    if (signOut) {
+      repository.on('logout', () => {
+        sessionEnded.raise();
+        return Promise.resolve();
+      });
+      await provider.logout();
+    } else {
+      sessionEnded.raise();
+    }
+    expect(provider.endedSessions).toBe(0);
+    expect(repository.callsOf('clearSession')).toHaveLength(0);
+    expect(stateOf(provider)).toEqual({ ...guest, errorMessage: undefined });
+  });
+
+  it('ends up a guest, without the verification message, when the stored token is refused at start-up', async () => {
+    const { repository, provider, notifications } = await started({
+      tokenStored: true,
+      user: 'refused',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stateOf(provider)).toEqual({ ...guest, errorMessage: undefined });
+    expect(provider.endedSessions).toBe(1);
+    expect(repository.callsOf('clearSession')).toHaveLength(1);
+    // Only the session's end notifies: the check that the refusal interrupted changes nothing.
+    expect(notifications()).toBe(1);
+  });
+
+  it('stops listening to the session signal once disposed', async () => {
+    const { provider, sessionEnded } = await started({ tokenStored: true });
+    provider.dispose();
+    sessionEnded.raise();
+    expect(provider.isAuthenticated).toBe(true);
   });
 });

@@ -630,6 +630,83 @@ describe('ContentProvider.fetchWatchProgress', () => {
   });
 });
 
+describe('ContentProvider.fetchEpisodeSeries', () => {
+  const seasons = [makeSeason({ id: 3, episodes: [makeEpisode({ id: 31, seasonId: 3 })] })];
+
+  it('asks nothing when the loaded series holds the episode', async () => {
+    const { repository, provider } = setUp();
+    repository.on('getSeriesDetails', () => Promise.resolve(makeSeries({ id: 4, seasons })));
+    await provider.fetchSeriesDetails(4);
+    await provider.fetchEpisodeSeries(31);
+    expect(repository.callsOf('getSeriesIdOfEpisode')).toEqual([]);
+    expect(repository.callsOf('getSeriesDetails')).toHaveLength(1);
+  });
+
+  it.each([
+    { title: 'no series is loaded', loaded: undefined },
+    { title: 'another series is loaded', loaded: makeSeries({ id: 9 }) },
+  ])("loads the episode's own series when $title", async ({ loaded }) => {
+    const { repository, provider } = setUp();
+    repository.on('getSeriesDetails', (id) =>
+      Promise.resolve(id === 4 ? makeSeries({ id: 4, seasons }) : loaded!),
+    );
+    if (loaded) await provider.fetchSeriesDetails(loaded.id);
+    repository.on('getSeriesIdOfEpisode', () => Promise.resolve(4));
+
+    await provider.fetchEpisodeSeries(31);
+
+    expect(repository.callsOf('getSeriesIdOfEpisode')).toEqual([[31]]);
+    expect(provider.selectedSeries?.id).toBe(4);
+    expect(provider.getEpisodeById(31)?.id).toBe(31);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('changes nothing when the server does not know the episode', async () => {
+    const { repository, provider, notifications } = setUp();
+    repository.on('getSeriesIdOfEpisode', () =>
+      Promise.reject(new Error('404: {"message":"Episode not found."}')),
+    );
+    await provider.fetchEpisodeSeries(31);
+    expect(provider.selectedSeries).toBeUndefined();
+    expect(provider.errorMessage).toBeUndefined();
+    expect(notifications()).toBe(0);
+  });
+});
+
+describe('ContentProvider.refreshWatchProgress', () => {
+  it('reads both maps again and tells the screens, touching neither the loading flag nor the error', async () => {
+    const { progress, provider, notifications } = setUp();
+    const stored = new Map([
+      ['Movie', new Map([[5, 0.25]])],
+      ['Series', new Map([[9, 0.5]])],
+    ]);
+    progress.on('getWatchProgress', (type) =>
+      Promise.resolve(stored.get(type) ?? new Map<number, number>()),
+    );
+
+    await provider.refreshWatchProgress();
+
+    expect(progress.callsOf('getWatchProgress')).toEqual([['Movie'], ['Series']]);
+    expect(provider.movieProgress).toEqual(new Map([[5, 0.25]]));
+    expect(provider.seriesProgress).toEqual(new Map([[9, 0.5]]));
+    expect(notifications()).toBe(2);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.errorMessage).toBeUndefined();
+  });
+
+  it('keeps the fractions it had when the store cannot be read, and does not reject', async () => {
+    const { progress, provider } = setUp();
+    progress.on('getWatchProgress', () => Promise.resolve(new Map([[5, 0.25]])));
+    await provider.refreshWatchProgress();
+    progress.on('getWatchProgress', () => Promise.reject(new SyntaxError('bad map')));
+
+    await expect(provider.refreshWatchProgress()).resolves.toBeUndefined();
+
+    expect(provider.movieProgress).toEqual(new Map([[5, 0.25]]));
+    expect(provider.errorMessage).toBeUndefined();
+  });
+});
+
 describe('ContentProvider.updateContent', () => {
   it.each([
     { type: 'movie', refreshed: 'getMovies' },

@@ -299,6 +299,20 @@ export class ContentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Reads the watched fractions of movies and episodes again, as when the player has closed, so
+   * the cards show what was just watched without a full load. Never rejects: a store that cannot
+   * be read leaves the fractions as they were (the full load reports it).
+   */
+  async refreshWatchProgress(): Promise<void> {
+    try {
+      await this.fetchWatchProgress('Movie');
+      await this.fetchWatchProgress('Series');
+    } catch {
+      // The cards keep the fractions they show.
+    }
+  }
+
   /** Tells the screens that the watched fractions were reloaded. */
   updateContinueWatching(): void {
     this.notifyListeners();
@@ -341,6 +355,26 @@ export class ContentProvider extends ChangeNotifier {
       },
       ContentMessages.seriesDetailsFailed,
     );
+  }
+
+  /**
+   * Makes sure the loaded series holds the episode: when it does not (an episode's address opened
+   * on its own, or an episode of another series), asks the server which series it belongs to and
+   * loads that one as `fetchSeriesDetails` does. Says how it went: an episode the server does not
+   * know is not found; a lookup that got no answer failed, and leaves everything as it was.
+   */
+  async fetchEpisodeSeries(episodeId: number): Promise<DetailsOutcome<Series>> {
+    const held = this._selectedSeries;
+    if (held !== undefined && this.holdsEpisode(episodeId))
+      return { status: 'loaded', title: held };
+    let seriesId: number;
+    try {
+      seriesId = await this.contentUseCases.getSeriesIdOfEpisode(episodeId);
+    } catch (error) {
+      if (error instanceof TitleNotFoundException) return { status: 'notFound' };
+      return { status: 'failed', errorMessage: ContentMessages.seriesDetailsFailed };
+    }
+    return this.fetchSeriesDetails(seriesId);
   }
 
   /**
@@ -475,6 +509,14 @@ export class ContentProvider extends ChangeNotifier {
     keep(title);
     this.notifyListeners();
     return { status: 'loaded', title };
+  }
+
+  private holdsEpisode(episodeId: number): boolean {
+    return (
+      this._selectedSeries?.seasons.some((season) =>
+        season.episodes.some((episode) => episode.id === episodeId),
+      ) ?? false
+    );
   }
 
   private hasMore<T>(rows: CategoryRows<T>, category: string): boolean {

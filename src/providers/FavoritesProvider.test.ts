@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { deferred } from '@/application/use_cases/testing/deferred';
 import { makeMovie, makeSeries } from '@/application/use_cases/testing/factories';
 import { countNotifications, notifiedWhen } from '@/application/use_cases/testing/notifications';
 import { strictFake, type StrictFake } from '@/application/use_cases/testing/strictFake';
@@ -189,5 +190,70 @@ describe('FavoritesProvider.removeFromFavorites', () => {
 
     expect(provider.isFavorite(12, 'movie')).toBe(true);
     expect(repository.callsOf('getRecommendedMoviesAndSeries')).toHaveLength(1);
+  });
+});
+
+describe('FavoritesProvider when the member signs out', () => {
+  const member = {
+    favoriteMovies: [makeMovie({ id: 1 })],
+    favoriteSeries: [makeSeries({ id: 2 })],
+    recommendedMovies: [makeMovie({ id: 3 })],
+    recommendedSeries: [makeSeries({ id: 4 })],
+  };
+
+  it('empties all four lists at once and tells the screens', async () => {
+    const { provider, notifications } = await started(member);
+    provider.clear();
+    expect(provider.favoriteMovies).toEqual([]);
+    expect(provider.favoriteSeries).toEqual([]);
+    expect(provider.recommendedMovies).toEqual([]);
+    expect(provider.recommendedSeries).toEqual([]);
+    expect(provider.isFavorite(1, 'movie')).toBe(false);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    { title: 'favourite movies', method: 'getFavoriteMovies', fetch: 'fetchFavoriteMovies' },
+    { title: 'favourite series', method: 'getFavoriteSeries', fetch: 'fetchFavoriteSeries' },
+    {
+      title: 'recommendations',
+      method: 'getRecommendedMoviesAndSeries',
+      fetch: 'fetchRecommendations',
+    },
+  ] as const)(
+    "drops the member's $title that arrive after the lists were emptied",
+    async ({ method, fetch }) => {
+      const { repository, provider } = await started();
+      const late = deferred<never>();
+      repository.on(method, () => late.promise);
+      const running = provider[fetch]();
+
+      provider.clear();
+      const reply =
+        method === 'getRecommendedMoviesAndSeries'
+          ? { recommended_movies: member.recommendedMovies, recommended_series: [] }
+          : method === 'getFavoriteMovies'
+            ? member.favoriteMovies
+            : member.favoriteSeries;
+      late.resolve(reply as never);
+      await running;
+
+      expect(provider.favoriteMovies).toEqual([]);
+      expect(provider.favoriteSeries).toEqual([]);
+      expect(provider.recommendedMovies).toEqual([]);
+    },
+  );
+
+  it('loads the lists of whoever is signed in now on reload', async () => {
+    const { server, repository, provider } = await started(member);
+    provider.clear();
+    server.favoriteMovies = [makeMovie({ id: 9 })];
+    await provider.reload();
+    expect(repository.calls.slice(-3).map((call) => call.method)).toEqual([
+      'getFavoriteMovies',
+      'getFavoriteSeries',
+      'getRecommendedMoviesAndSeries',
+    ]);
+    expect(provider.favoriteMovies.map((movie) => movie.id)).toEqual([9]);
   });
 });

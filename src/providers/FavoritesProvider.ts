@@ -7,12 +7,17 @@ import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
  * The signed-in user's favourites and recommendations. The server is the only source of truth:
  * nothing changes here before it has accepted a change, and a failure leaves every list as it was.
  * No operation fails; each notifies, also after a failed attempt.
+ *
+ * The lists belong to whoever is signed in: `clear` empties them when nobody is any more, and a
+ * reply to a request sent before that is dropped, so one member's lists never reach the next.
  */
 export class FavoritesProvider extends ChangeNotifier {
   private _favoriteMovies: readonly Movie[] = [];
   private _favoriteSeries: readonly Series[] = [];
   private _recommendedMovies: readonly Movie[] = [];
   private _recommendedSeries: readonly Series[] = [];
+  /** Rises at every `clear`: replies to requests of an earlier sign-in are dropped. */
+  private generation = 0;
 
   constructor(readonly userUseCases: UserUseCases) {
     super();
@@ -37,8 +42,10 @@ export class FavoritesProvider extends ChangeNotifier {
   }
 
   async fetchFavoriteMovies(): Promise<void> {
+    const generation = this.generation;
     try {
-      this._favoriteMovies = await this.userUseCases.getFavoriteMovies();
+      const movies = await this.userUseCases.getFavoriteMovies();
+      if (generation === this.generation) this._favoriteMovies = movies;
       this.notifyListeners();
     } catch {
       // The list stays as it was.
@@ -48,8 +55,10 @@ export class FavoritesProvider extends ChangeNotifier {
   }
 
   async fetchFavoriteSeries(): Promise<void> {
+    const generation = this.generation;
     try {
-      this._favoriteSeries = await this.userUseCases.getFavoriteSeries();
+      const series = await this.userUseCases.getFavoriteSeries();
+      if (generation === this.generation) this._favoriteSeries = series;
       this.notifyListeners();
     } catch {
       // The list stays as it was.
@@ -59,16 +68,34 @@ export class FavoritesProvider extends ChangeNotifier {
   }
 
   async fetchRecommendations(): Promise<void> {
+    const generation = this.generation;
     try {
       const recommended = await this.userUseCases.getRecommendedMoviesAndSeries();
-      this._recommendedMovies = recommended.recommended_movies;
-      this._recommendedSeries = recommended.recommended_series;
+      if (generation === this.generation) {
+        this._recommendedMovies = recommended.recommended_movies;
+        this._recommendedSeries = recommended.recommended_series;
+      }
       this.notifyListeners();
     } catch {
       // Both lists stay as they were.
       this.notifyListeners();
     }
     this.notifyListeners();
+  }
+
+  /** Empties all four lists at once: nobody is signed in any more. */
+  clear(): void {
+    this.generation += 1;
+    this._favoriteMovies = [];
+    this._favoriteSeries = [];
+    this._recommendedMovies = [];
+    this._recommendedSeries = [];
+    this.notifyListeners();
+  }
+
+  /** Loads the favourites and the recommendations of whoever is signed in now, or a guest's. */
+  reload(): Promise<void> {
+    return this._initializeFavorites();
   }
 
   /** Exact kinds only: "movie" or "series"; any other text is never a favourite. */

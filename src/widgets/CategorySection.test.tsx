@@ -199,6 +199,19 @@ describe('CategorySection heart', () => {
     await settle();
     expect(snackBarText()).toBe('Could not update favorites. Please try again.');
   });
+
+  it('says nothing of its own when the refusal is the end of the session', async () => {
+    startApp({ signedIn: true });
+    app.fakes.user.on('addToFavorites', () => {
+      app.sessionEnded.raise();
+      return Promise.reject(new Error('401: Unauthenticated'));
+    });
+    await showRow({ items: [heat] });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Heat to favorites' }));
+    await settle();
+    expect(app.authProvider.isAuthenticated).toBe(false);
+    expect(snackBarText()).toBeUndefined();
+  });
 });
 
 describe('CategorySection next pages', () => {

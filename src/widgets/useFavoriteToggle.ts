@@ -45,7 +45,8 @@ export function useFavoriteToggle(): (id: number, kind: FavoriteKind) => void {
         : favorites.addToFavorites(id, kind);
       // Not awaited: the heart follows the favourites state; only the message waits.
       void change.then((accepted) => {
-        if (!isOpen()) return;
+        // Refused because the session has ended: that notice is the one to read, not this one.
+        if (!isOpen() || (!accepted && !auth.isAuthenticated)) return;
         if (!accepted) snackBar.show(FavoriteMessages.refused, { tone: 'error' });
         else snackBar.show(removing ? FavoriteMessages.removed : FavoriteMessages.added);
       });

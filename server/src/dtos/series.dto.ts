@@ -12,6 +12,11 @@ export interface EpisodeRecord {
   readonly qualities: readonly QualityRecord[];
 }
 
+/** One episode looked up by its own id, with the series it belongs to. */
+export interface EpisodeDetailsRecord extends EpisodeRecord {
+  readonly seriesId: number;
+}
+
 export interface SeasonRecord {
   readonly id: number;
   readonly seriesId: number;
@@ -42,6 +47,10 @@ export interface EpisodeJson {
   episode_number: number;
   video_url: string;
   qualities: QualityJson[];
+}
+
+export interface EpisodeDetailsJson extends EpisodeJson {
+  series_id: number;
 }
 
 export interface SeasonJson {
@@ -75,6 +84,12 @@ export const toEpisodeJson = (episode: EpisodeRecord, origin: string): EpisodeJs
   video_url: episode.videoUrl,
   qualities: episode.qualities.map((quality) => toQualityJson(quality, origin)),
 });
+
+/** An episode on its own names its series, whose details hold its season and the others. */
+export const toEpisodeDetailsJson = (
+  episode: EpisodeDetailsRecord,
+  origin: string,
+): EpisodeDetailsJson => ({ ...toEpisodeJson(episode, origin), series_id: episode.seriesId });
 
 export const toSeasonJson = (season: SeasonRecord, origin: string): SeasonJson => ({
   id: season.id,

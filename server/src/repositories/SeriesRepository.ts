@@ -1,7 +1,12 @@
 import type { Db } from '../db/openDatabase';
 import type { CategoryRecord } from '../dtos/category.dto';
 import type { QualityRecord } from '../dtos/quality.dto';
-import type { EpisodeRecord, SeasonRecord, SeriesRecord } from '../dtos/series.dto';
+import type {
+  EpisodeDetailsRecord,
+  EpisodeRecord,
+  SeasonRecord,
+  SeriesRecord,
+} from '../dtos/series.dto';
 import { TitleRepository } from './TitleRepository';
 import { categoryLoader, groupBy, qualityLoader, type OwnedLoader } from './titleRows';
 
@@ -32,12 +37,17 @@ interface EpisodeRow {
   video_url: string;
 }
 
+interface EpisodeOfSeriesRow extends EpisodeRow {
+  series_id: number;
+}
+
 const columns = 't.id, t.title, t.thumbnail, t.description, t.release_year, t.imdb_rating';
 
 /** Lists and `findMany` give series with their seasons, without episodes. */
 export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
   private readonly seasonsStatement;
   private readonly episodesStatement;
+  private readonly episodeStatement;
   private readonly categories: OwnedLoader<CategoryRecord>;
   private readonly episodeQualities: OwnedLoader<QualityRecord>;
 
@@ -52,6 +62,12 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
          FROM episodes e JOIN seasons s ON s.id = e.season_id
         WHERE s.series_id = ? ORDER BY s.number, e.episode_number, e.id`,
     );
+    this.episodeStatement = db.prepare<[number], EpisodeOfSeriesRow>(
+      `SELECT e.id, e.season_id, e.title, e.description, e.duration, e.episode_number, e.video_url,
+              s.series_id
+         FROM episodes e JOIN seasons s ON s.id = e.season_id
+        WHERE e.id = ?`,
+    );
     this.categories = categoryLoader(db, 'series');
     this.episodeQualities = qualityLoader(db, 'episode');
   }
@@ -65,16 +81,7 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
     const bySeason = groupBy(
       rows,
       (row) => row.season_id,
-      (row): EpisodeRecord => ({
-        id: row.id,
-        seasonId: row.season_id,
-        title: row.title,
-        description: row.description,
-        duration: row.duration,
-        episodeNumber: row.episode_number,
-        videoUrl: row.video_url,
-        qualities: qualities.get(row.id) ?? [],
-      }),
+      (row) => toEpisodeRecord(row, qualities.get(row.id) ?? []),
     );
     return {
       ...series,
@@ -82,6 +89,16 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
         ...season,
         episodes: bySeason.get(season.id) ?? [],
       })),
+    };
+  }
+
+  /** One episode with its qualities and the id of its series. */
+  findEpisode(id: number): EpisodeDetailsRecord | undefined {
+    const row = this.episodeStatement.get(id);
+    if (!row) return undefined;
+    return {
+      ...toEpisodeRecord(row, this.episodeQualities([row.id]).get(row.id) ?? []),
+      seriesId: row.series_id,
     };
   }
 
@@ -110,4 +127,17 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
       imdbRating: row.imdb_rating,
     }));
   }
+}
+
+function toEpisodeRecord(row: EpisodeRow, qualities: readonly QualityRecord[]): EpisodeRecord {
+  return {
+    id: row.id,
+    seasonId: row.season_id,
+    title: row.title,
+    description: row.description,
+    duration: row.duration,
+    episodeNumber: row.episode_number,
+    videoUrl: row.video_url,
+    qualities,
+  };
 }

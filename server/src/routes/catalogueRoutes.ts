@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { toMovieJson } from '../dtos/movie.dto';
 import { toPageJson } from '../dtos/page.dto';
 import { toSearchResultJson } from '../dtos/search.dto';
-import { toSeriesJson } from '../dtos/series.dto';
+import { toEpisodeDetailsJson, toSeriesJson } from '../dtos/series.dto';
 import { queryText, readListQuery } from '../http/listQuery';
 import { pathId } from '../http/pathId';
 import { requestOrigin } from '../http/requestOrigin';
@@ -29,6 +29,11 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueServic
   app.get<{ Params: { id: string } }>('/series/:id', (request) => {
     const series = catalogue.getSeries(pathId(request.params.id, 'Series not found.'));
     return toSeriesJson(series, requestOrigin(request));
+  });
+
+  app.get<{ Params: { id: string } }>('/episodes/:id', (request) => {
+    const episode = catalogue.getEpisode(pathId(request.params.id, 'Episode not found.'));
+    return toEpisodeDetailsJson(episode, requestOrigin(request));
   });
 
   app.get('/search', (request) => {

@@ -2,7 +2,7 @@ import { escapeLike, foldText } from '../db/textFolding';
 import type { MovieRecord } from '../dtos/movie.dto';
 import { lastPage, type Page } from '../dtos/page.dto';
 import type { SearchHitRecord } from '../dtos/search.dto';
-import type { SeriesRecord } from '../dtos/series.dto';
+import type { EpisodeDetailsRecord, SeriesRecord } from '../dtos/series.dto';
 import { HttpError } from '../http/HttpError';
 import type { ListQuery } from '../http/listQuery';
 import { textFault } from '../http/textChecks';
@@ -48,6 +48,12 @@ export class CatalogueService {
     const series = this.series.findById(id);
     if (!series) throw HttpError.notFound('Series not found.');
     return series;
+  }
+
+  getEpisode(id: number): EpisodeDetailsRecord {
+    const episode = this.series.findEpisode(id);
+    if (!episode) throw HttpError.notFound('Episode not found.');
+    return episode;
   }
 
   /** Titles containing the query (folded, taken literally), movies first, at most 50 in all. */

@@ -71,6 +71,16 @@ export class AuthUseCases {
     }
   }
 
+  /** Forgets the sign-in of a session the server has ended. Never fails: a failure is logged. */
+  async endSession(): Promise<void> {
+    this.log.info('AuthUseCases: Ending a session the server no longer accepts');
+    try {
+      await this.repository.clearSession();
+    } catch (error) {
+      this.log.error(`AuthUseCases: Ending the session failed: ${String(error)}`);
+    }
+  }
+
   async logout(): Promise<void> {
     this.log.info('AuthUseCases: Logging out');
     try {

@@ -34,6 +34,10 @@ export class ContentUseCases {
     return this.repository.getSeriesDetails(id);
   }
 
+  getSeriesIdOfEpisode(episodeId: number): Promise<number> {
+    return this.repository.getSeriesIdOfEpisode(episodeId);
+  }
+
   search(query: string): Promise<JsonObject[]> {
     return this.repository.search(query);
   }

@@ -15,6 +15,8 @@ export interface ContentRepository {
    */
   getMovieDetails(id: number): Promise<Movie>;
   getSeriesDetails(id: number): Promise<Series>;
+  /** The id of the series an episode belongs to; an unknown episode fails with the 404. */
+  getSeriesIdOfEpisode(episodeId: number): Promise<number>;
   /** The server's result objects as they came; the search page reads their fields. */
   search(query: string): Promise<JsonObject[]>;
   getNotifications(): Promise<Notifications[]>;

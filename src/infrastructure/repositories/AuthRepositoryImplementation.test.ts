@@ -22,10 +22,21 @@ afterEach(() => {
 const PASSWORD = 'pa55word-Secret';
 const TOKEN = '17|tokenTextThatMustNeverBeLogged';
 
-async function setUp({ storedToken }: { storedToken?: string } = {}) {
+/** A credential store that reads but refuses to remove anything. */
+class StuckCredentialStore extends MemoryCredentialStore {
+  override delete(): Promise<void> {
+    return Promise.reject(new Error('store unavailable'));
+  }
+}
+
+async function setUp({
+  storedToken,
+  brokenStore = false,
+}: { storedToken?: string; brokenStore?: boolean } = {}) {
   const api = new FakeApiService();
   apis.push(api);
-  const localStorage = new LocalStorageService(new MemoryCredentialStore());
+  const store = brokenStore ? new StuckCredentialStore() : new MemoryCredentialStore();
+  const localStorage = new LocalStorageService(store);
   if (storedToken !== undefined) await localStorage.setAuthToken(storedToken);
   const lines: string[] = [];
   const logger = {
@@ -172,14 +183,23 @@ describe('AuthUseCases.getCurrentUser and isAuthenticated', () => {
   });
 });
 
+/** Lets the revocation that logout starts without waiting come to its end. */
+const revocationDone = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('AuthUseCases.logout', () => {
-  it('posts an empty body with the stored token, then forgets it', async () => {
+  it('forgets the stored token before it posts an empty body with it to the server', async () => {
     const { api, localStorage, useCases } = await setUp({ storedToken: TOKEN });
-    api.expect('POST', 'logout', { message: 'Logged out' });
+    let storedWhenSent: string | undefined = 'not sent';
+    api.expect('POST', 'logout', async () => {
+      storedWhenSent = await localStorage.getAuthToken();
+      return { message: 'Logged out' };
+    });
 
     await useCases.logout();
+    await revocationDone();
 
     expect(api.sent[0]).toMatchObject({ body: {}, token: TOKEN });
+    expect(storedWhenSent).toBeUndefined();
     expect(await localStorage.getAuthToken()).toBeUndefined();
   });
 
@@ -188,15 +208,55 @@ describe('AuthUseCases.logout', () => {
     await expect(useCases.logout()).resolves.toBeUndefined();
   });
 
-  it('fails with LogoutException and keeps the token when the server is unreachable', async () => {
-    const { api, localStorage, useCases } = await setUp({ storedToken: TOKEN });
-    api.expect('POST', 'logout', new TypeError('Failed to fetch'));
+  it.each<{ title: string; reply: FakeReply; logged: string[] }>([
+    {
+      title: 'the server is unreachable',
+      reply: new TypeError('Failed to fetch'),
+      logged: ['TypeError: Failed to fetch'],
+    },
+    {
+      title: 'the server no longer knows the token',
+      reply: new HttpException(401, '{"message":"Unauthenticated."}'),
+      logged: ['HttpException: 401: {"message":"Unauthenticated."}'],
+    },
+    {
+      title: 'the server never answers',
+      reply: () => new Promise<never>(() => undefined),
+      logged: [],
+    },
+  ])('forgets the token and succeeds at once when $title', async ({ reply, logged }) => {
+    const { api, localStorage, lines, useCases } = await setUp({ storedToken: TOKEN });
+    api.expect('POST', 'logout', reply);
 
-    await expect(useCases.logout()).rejects.toThrow(
-      new LogoutException(
-        'An error occurred during logout: AuthException: An error occurred while logging out: TypeError: Failed to fetch',
+    await expect(useCases.logout()).resolves.toBeUndefined();
+    await revocationDone();
+
+    expect(await localStorage.getAuthToken()).toBeUndefined();
+    expect(lines.filter((line) => line.startsWith('error'))).toEqual(
+      logged.map(
+        (failure) => `error AuthRepositoryImpl: The server did not revoke the token: ${failure}`,
       ),
     );
-    expect(await localStorage.getAuthToken()).toBe(TOKEN);
+    expect(lines.join('\n')).not.toContain('tokenText');
+  });
+
+  it('fails with LogoutException and asks nothing of the server when the token cannot be forgotten', async () => {
+    const { useCases } = await setUp({ storedToken: TOKEN, brokenStore: true });
+    await expect(useCases.logout()).rejects.toBeInstanceOf(LogoutException);
+  });
+});
+
+describe('AuthUseCases.endSession', () => {
+  it('forgets the stored token without asking the server', async () => {
+    const { api, localStorage, useCases } = await setUp({ storedToken: TOKEN });
+    await useCases.endSession();
+    expect(await localStorage.getAuthToken()).toBeUndefined();
+    expect(api.sent).toEqual([]);
+  });
+
+  it('never fails, and logs a token it could not forget', async () => {
+    const { lines, useCases } = await setUp({ storedToken: TOKEN, brokenStore: true });
+    await expect(useCases.endSession()).resolves.toBeUndefined();
+    expect(lines.filter((line) => line.startsWith('error'))).toHaveLength(2);
   });
 });

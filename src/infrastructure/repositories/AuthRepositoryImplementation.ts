@@ -90,17 +90,45 @@ export class AuthRepositoryImpl implements AuthRepository {
     return (await this.localStorage.getAuthToken()) !== undefined;
   }
 
+  /**
+   * Forgets the stored token first, whatever the server will say: signing out always ends the
+   * sign-in on this phone. The server is then asked to revoke the token without waiting for it;
+   * a refusal or a server out of reach is logged and changes nothing here.
+   */
   async logout(): Promise<void> {
     this.logger.info('AuthRepositoryImpl: Logging out');
+    let token: string | undefined;
     try {
-      const token = await this.localStorage.getAuthToken();
-      // The token is forgotten only after the server has ended the session.
-      if (token !== undefined) await this.api.post('logout', {}, { token });
+      token = await this.localStorage.getAuthToken();
       await this.localStorage.deleteAuthToken();
-      this.logger.info('AuthRepositoryImpl: Logged out');
     } catch (error) {
       this.logger.error(`AuthRepositoryImpl: Logout failed: ${String(error)}`);
       throw new AuthException(`An error occurred while logging out: ${String(error)}`);
+    }
+    this.logger.info('AuthRepositoryImpl: Logged out');
+    // Fire and forget: the sign-in has ended here already; revoking only tidies up the server.
+    if (token !== undefined) void this.revoke(token);
+  }
+
+  async clearSession(): Promise<void> {
+    this.logger.info('AuthRepositoryImpl: Forgetting the token of an ended session');
+    try {
+      await this.localStorage.deleteAuthToken();
+    } catch (error) {
+      this.logger.error(`AuthRepositoryImpl: Forgetting the token failed: ${String(error)}`);
+      throw new AuthException(`An error occurred while clearing the session: ${String(error)}`);
+    }
+  }
+
+  /** Asks the server to revoke a token this phone has forgotten; never rejects. */
+  private async revoke(token: string): Promise<void> {
+    try {
+      await this.api.post('logout', {}, { token });
+      this.logger.info('AuthRepositoryImpl: The server revoked the token');
+    } catch (error) {
+      this.logger.error(
+        `AuthRepositoryImpl: The server did not revoke the token: ${String(error)}`,
+      );
     }
   }
 

@@ -388,6 +388,36 @@ describe('ContentRepositoryImpl details', () => {
   });
 });
 
+describe('ContentRepositoryImpl episode lookup', () => {
+  it('asks "episodes/" + id for the id of its series, storing nothing', async () => {
+    const { api, store, repository } = setUp();
+    api.expect('GET', 'episodes/31', { id: 31, title: 'Pilot', series_id: 4 });
+    expect(await repository.getSeriesIdOfEpisode(31)).toBe(4);
+    expect(store.keys()).toEqual([]);
+  });
+
+  it.each<{ title: string; reply: JsonValue }>([
+    { title: 'no series_id', reply: { id: 31 } },
+    { title: 'a series_id that is text', reply: { id: 31, series_id: '4' } },
+    { title: 'a series_id of 0', reply: { id: 31, series_id: 0 } },
+    { title: 'a list', reply: [{ series_id: 4 }] },
+  ])('fails with a type error on a reply with $title', async ({ reply }) => {
+    const { api, repository } = setUp();
+    api.expect('GET', 'episodes/31', reply);
+    await expect(repository.getSeriesIdOfEpisode(31)).rejects.toBeInstanceOf(JsonTypeException);
+  });
+
+  it("turns the server's 404 for an unknown episode into not found, and passes other failures on", async () => {
+    const { api, repository } = setUp();
+    api.expect('GET', 'episodes/31', new HttpException(404, '{"message":"Episode not found."}'));
+    await expect(repository.getSeriesIdOfEpisode(31)).rejects.toBeInstanceOf(
+      TitleNotFoundException,
+    );
+    api.expect('GET', 'episodes/31', new HttpException(500, 'oops'));
+    await expect(repository.getSeriesIdOfEpisode(31)).rejects.toBeInstanceOf(HttpException);
+  });
+});
+
 describe('ContentRepositoryImpl time-outs', () => {
   interface TimedOperation {
     readonly operation: string;
@@ -420,6 +450,12 @@ describe('ContentRepositoryImpl time-outs', () => {
       endpoint: 'search?q=x',
       limitMs: 10_000,
       run: (r) => r.search('x'),
+    },
+    {
+      operation: 'getSeriesIdOfEpisode',
+      endpoint: 'episodes/7',
+      limitMs: 10_000,
+      run: (r) => r.getSeriesIdOfEpisode(7),
     },
     {
       operation: 'getNotifications',

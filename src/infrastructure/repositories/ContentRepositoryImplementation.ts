@@ -8,7 +8,7 @@ import type { CacheService } from '@/infrastructure/services/CacheService';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import type { DateTime } from '@/platform/DateTime';
 import { FormatException, JsonTypeException } from '@/platform/errors';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
+import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
 import type { Clock, Timers } from '@/platform/time/Clock';
 import { withTimeout } from '@/platform/time/withTimeout';
 
@@ -166,6 +166,16 @@ export class ContentRepositoryImpl implements ContentRepository {
     return this.cachedDetails(this.seriesKind, `series_details_${id}`, `series/${id}`);
   }
 
+  /** Not cached: asked only when the series holding the episode is not at hand. */
+  async getSeriesIdOfEpisode(episodeId: number): Promise<number> {
+    const reply = await this.requestTitle(`episodes/${episodeId}`);
+    const seriesId = memberOf(reply, 'series_id');
+    if (!isJsonInteger(seriesId) || seriesId < 1) {
+      throw new JsonTypeException('The episode reply has no series_id');
+    }
+    return seriesId;
+  }
+
   async search(query: string): Promise<JsonObject[]> {
     const reply = await this.request(`search?q=${queryValue(query)}`, this.timeouts.shortMs);
     return objectsOf(memberOf(reply, 'results'), 'results');
@@ -269,17 +279,21 @@ export class ContentRepositoryImpl implements ContentRepository {
       return this.isFresh(fetchedAt) && cached !== undefined ? kind.fromJson(cached) : undefined;
     });
     if (fresh !== undefined) return fresh;
-    const reply = await this.request(endpoint, this.timeouts.shortMs).catch((error: unknown) => {
-      // Only the server's "no such title" means not found; any other failure may pass.
-      if (error instanceof HttpException && error.status === 404) {
-        throw new TitleNotFoundException(`Nothing at ${endpoint}`, { cause: error });
-      }
-      throw error;
-    });
+    const reply = await this.requestTitle(endpoint);
     if (!isJsonObject(reply)) throw new JsonTypeException('The reply is not an object');
     const title = kind.fromJson(reply);
     await this.cache.saveMovies(dataKey, kind.toJson(title));
     await this.cache.saveLastFetchTime(timestampKey, this.clock.now());
     return title;
+  }
+
+  /** GET of one title; only the server's "no such title" (404) means not found. */
+  private requestTitle(endpoint: string): Promise<JsonValue> {
+    return this.request(endpoint, this.timeouts.shortMs).catch((error: unknown) => {
+      if (error instanceof HttpException && error.status === 404) {
+        throw new TitleNotFoundException(`Nothing at ${endpoint}`, { cause: error });
+      }
+      throw error;
+    });
   }
 }

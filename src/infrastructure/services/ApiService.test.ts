@@ -11,6 +11,7 @@ import { ApiService } from './ApiService';
 import { HttpException } from './HttpException';
 import { LocalStorageService } from './LocalStorageService';
 import { LoggingService } from './LoggingService';
+import { SessionEndedSignal } from './SessionEndedSignal';
 
 interface Received {
   method: string;
@@ -81,13 +82,14 @@ afterEach(() => {
   HttpOverrides.global = undefined;
 });
 
-function makeApi(baseUrl = `${origin}/api`): ApiService {
+function makeApi(baseUrl = `${origin}/api`, sessionEnded?: SessionEndedSignal): ApiService {
   return new ApiService({
     localStorage: new LocalStorageService(credentials),
     logger: new LoggingService(log),
     baseUrl,
     apiKey: API_KEY,
     httpClient: HttpOverrides.createHttpClient(),
+    sessionEnded,
   });
 }
 
@@ -215,6 +217,39 @@ describe('ApiService replies', () => {
       level: 'error',
       message: 'API error: 422 {"message":"The email is taken"}',
     });
+  });
+
+  it.each<{ title: string; status: number; stored: boolean; sent?: string; raised: number }>([
+    { title: 'a 401 to the stored token', status: 401, stored: true, raised: 1 },
+    {
+      title: 'a 401 to the stored token given',
+      status: 401,
+      stored: true,
+      sent: STORED_TOKEN,
+      raised: 1,
+    },
+    { title: 'a 401 to a forgotten token', status: 401, stored: false, sent: 'gone', raised: 0 },
+    { title: 'a 401 to another token', status: 401, stored: true, sent: 'older', raised: 0 },
+    { title: 'a 401 to no token (a sign-in)', status: 401, stored: false, raised: 0 },
+    { title: 'a 403 to the stored token', status: 403, stored: true, raised: 0 },
+    { title: 'a 500 to the stored token', status: 500, stored: true, raised: 0 },
+  ])('tells the session has ended on $title: $raised', async ({ status, stored, sent, raised }) => {
+    replies.set('GET /api/user', json(status, { message: 'Unauthenticated.' }));
+    if (stored) await credentials.write('auth_token', STORED_TOKEN);
+    const signal = new SessionEndedSignal();
+    let told = 0;
+    signal.subscribe(() => {
+      told += 1;
+    });
+    const api = makeApi(`${origin}/api`, signal);
+
+    // A forgotten or other token: the revocation a sign-out sends, a reply from before a sign-in.
+    const result = api.get('user', sent === undefined ? {} : { token: sent });
+
+    await expect(result).rejects.toBeInstanceOf(HttpException);
+    expect(told).toBe(raised);
+    // The token stays where it is: what a session's end means is for the auth state to say.
+    expect(await credentials.read('auth_token')).toBe(stored ? STORED_TOKEN : undefined);
   });
 
   it('follows a 302 of a POST with a GET of the location carrying the same headers', async () => {

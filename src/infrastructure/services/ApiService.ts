@@ -4,6 +4,7 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '@/platf
 import { HttpException } from './HttpException';
 import type { LocalStorageService } from './LocalStorageService';
 import type { LoggingService } from './LoggingService';
+import type { SessionEndedSignal } from './SessionEndedSignal';
 
 export interface ApiServiceOptions {
   readonly localStorage: LocalStorageService;
@@ -12,6 +13,8 @@ export interface ApiServiceOptions {
   readonly baseUrl: string;
   readonly apiKey: string;
   readonly httpClient: HttpClient;
+  /** Raised when the server refuses the token a request carried. */
+  readonly sessionEnded?: Pick<SessionEndedSignal, 'raise'>;
 }
 
 /**
@@ -25,6 +28,7 @@ export class ApiService {
   private readonly baseUrl: string;
   private readonly apiKey: string;
   private readonly httpClient: HttpClient;
+  private readonly sessionEnded: ApiServiceOptions['sessionEnded'];
 
   constructor(options: ApiServiceOptions) {
     this.localStorage = options.localStorage;
@@ -32,6 +36,7 @@ export class ApiService {
     this.baseUrl = options.baseUrl;
     this.apiKey = options.apiKey;
     this.httpClient = options.httpClient;
+    this.sessionEnded = options.sessionEnded;
   }
 
   async get(endpoint: string, options: { token?: string } = {}): Promise<JsonValue> {
@@ -74,7 +79,8 @@ export class ApiService {
   /**
    * A 2xx reply gives its JSON value, or null when the body is empty (204 No Content and the
    * like are successes without a value). A 302 is followed by a GET of its location with the
-   * same headers; any other status is an HttpException.
+   * same headers; any other status is an HttpException. A 401 to a request that carried the
+   * stored token also raises the session-ended signal: the server no longer takes that token.
    */
   async _handleResponse(response: HttpResponse): Promise<JsonValue> {
     this.logger.info(`Response status code: ${response.status}`);
@@ -101,7 +107,25 @@ export class ApiService {
       return this._handleResponse(reply);
     }
     this.logger.error(`API error: ${response.status} ${response.bodyText}`);
+    if (response.status === 401) await this.tellIfSessionEnded(response.request);
     throw new HttpException(response.status, response.bodyText);
+  }
+
+  /**
+   * Raises the session-ended signal when the refused request carried the token stored now. A
+   * token forgotten since (the revocation a sign-out sends, a request from before a new sign-in)
+   * says nothing of the session in use.
+   */
+  private async tellIfSessionEnded(request: HttpRequest): Promise<void> {
+    const sent = request.headers.Authorization;
+    if (sent === undefined || this.sessionEnded === undefined) return;
+    let stored: string | undefined;
+    try {
+      stored = await this.localStorage.getAuthToken();
+    } catch {
+      return;
+    }
+    if (stored !== undefined && sent === `Bearer ${stored}`) this.sessionEnded.raise();
   }
 
   private urlFor(endpoint: string): URL {

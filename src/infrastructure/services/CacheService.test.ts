@@ -130,6 +130,7 @@ describe('CacheService', () => {
       set: () => {
         throw new KeyValueStoreFullError('full');
       },
+      onChangedElsewhere: () => () => undefined,
     };
     const cache = new CacheService(full);
     await expect(cache.saveMovies('movies_page_1_data', movies)).resolves.toBeUndefined();

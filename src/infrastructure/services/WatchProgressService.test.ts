@@ -7,6 +7,8 @@ import {
 import { decodeJson } from '@/platform/json';
 import { KeyValueStoreFullError } from '@/platform/storage/KeyValueStore';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
+import { SharedOrigin } from '@/platform/storage/testing/SharedOrigin';
+import { WebKeyValueStore } from '@/platform/storage/WebKeyValueStore';
 import { ManualTimers } from '@/platform/time/ManualTimers';
 import { PERSIST_DELAY_MS, WatchProgressService } from './WatchProgressService';
 
@@ -375,6 +377,101 @@ describe('WatchProgressService writes to the store', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('WatchProgressService in two tabs of one browser', () => {
+  /** Two pages over one origin's localStorage, each with its store, timers and service. */
+  function twoTabs(initial: Record<string, string> = {}) {
+    const origin = new SharedOrigin();
+    const tab = () => {
+      const page = origin.openPage();
+      const timers = new ManualTimers();
+      const store = new WebKeyValueStore(page.storage, page.changes);
+      const progress = new WatchProgressService(store, { timers, pageHide: () => () => undefined });
+      return { timers, progress };
+    };
+    const seed = origin.openPage();
+    for (const [key, value] of Object.entries(initial)) seed.storage.setItem(key, value);
+    const tabs = [tab(), tab()] as const;
+    origin.deliver();
+    const stored = () => decodeJson(origin.snapshot().watched_movies ?? '{}');
+    return { origin, tabs, stored };
+  }
+
+  it("starts each write from what the other tab stored, so neither tab's progress is lost", async () => {
+    const { origin, tabs, stored } = twoTabs({ watched_movies: '{"1":0.5}' });
+    const [first, second] = tabs;
+    await first.progress.getWatchProgress('Movie');
+    await second.progress.getWatchProgress('Movie');
+
+    await first.progress.saveWatchProgress(2, 'Movie', 0.25);
+    first.progress.flush();
+    origin.deliver();
+    await second.progress.saveWatchProgress(3, 'Movie', 0.75);
+    second.progress.flush();
+    origin.deliver();
+
+    expect(stored()).toEqual({ '1': 0.5, '2': 0.25, '3': 0.75 });
+    expect(await first.progress.getWatchProgress('Movie')).toEqual(
+      new Map([
+        [1, 0.5],
+        [2, 0.25],
+        [3, 0.75],
+      ]),
+    );
+  });
+
+  it('puts back what a tab wrote when the other tab wrote over it before it knew', async () => {
+    const { origin, tabs, stored } = twoTabs();
+    const [first, second] = tabs;
+    await first.progress.saveWatchProgress(2, 'Movie', 0.25);
+    await second.progress.saveWatchProgress(3, 'Movie', 0.75);
+    // Both write before either hears of the other.
+    first.progress.flush();
+    second.progress.flush();
+    expect(stored()).toEqual({ '3': 0.75 });
+
+    origin.deliver();
+    first.timers.advance(PERSIST_DELAY_MS);
+    second.timers.advance(PERSIST_DELAY_MS);
+    origin.deliver();
+
+    expect(stored()).toEqual({ '2': 0.25, '3': 0.75 });
+    for (const { progress } of tabs) {
+      expect(await progress.getProgress(2, 'Movie')).toBe(0.25);
+      expect(await progress.getProgress(3, 'Movie')).toBe(0.75);
+    }
+    // Settled: no tab writes again.
+    first.timers.advance(10 * PERSIST_DELAY_MS);
+    second.timers.advance(10 * PERSIST_DELAY_MS);
+    expect(first.timers.pendingCount + second.timers.pendingCount).toBe(0);
+  });
+
+  it('takes the value the other tab wrote last for a title both played', async () => {
+    const { origin, tabs, stored } = twoTabs();
+    const [first, second] = tabs;
+    await first.progress.saveWatchProgress(4, 'Movie', 0.2);
+    first.progress.flush();
+    origin.deliver();
+    await second.progress.saveWatchProgress(4, 'Movie', 0.6);
+    second.progress.flush();
+    origin.deliver();
+
+    expect(stored()).toEqual({ '4': 0.6 });
+    expect(await first.progress.getProgress(4, 'Movie')).toBe(0.6);
+  });
+
+  it('does not bring back a map the other tab removed', async () => {
+    const { origin, tabs } = twoTabs({ watched_movies: '{"1":0.5}' });
+    const [first] = tabs;
+    expect(await first.progress.getProgress(1, 'Movie')).toBe(0.5);
+    origin.openPage().storage.removeItem('watched_movies');
+    origin.deliver();
+
+    expect(await first.progress.getProgress(1, 'Movie')).toBe(0);
+    first.timers.advance(PERSIST_DELAY_MS);
+    expect(origin.snapshot()).toEqual({});
   });
 });
 

@@ -114,6 +114,10 @@ function shareOption<T>(current: T | undefined, given: T | undefined, name: stri
  * accepted it. A write the store refuses (full) keeps the value in memory, is told to the logger
  * (once, until a write succeeds again) and is tried again at the next write; the watch progress
  * itself is never evicted.
+ *
+ * Other tabs and windows of the site keep the same maps. Their writes are taken in as they land,
+ * each write here starts from what they stored, and titles of this tab that their map lacks
+ * (written before they had seen this tab's) are written back: no tab loses another's progress.
  */
 export class WatchProgressService {
   private readonly shared: SharedMaps;
@@ -131,6 +135,13 @@ export class WatchProgressService {
       const none = { timers: undefined, pageHide: undefined, logger: undefined };
       shared = { held: new Map(), options: none, writes: undefined };
       mapsByStore.set(store, shared);
+      // Another tab's write is taken in as it lands, so that what it lacks of this tab's maps is
+      // written back even when this tab saves nothing more.
+      store.onChangedElsewhere((key) => {
+        for (const watched of [MOVIES_KEY, EPISODES_KEY]) {
+          if ((key ?? watched) === watched && this.shared.held.has(watched)) this.held(watched);
+        }
+      });
     }
     const current = shared.options;
     current.timers = shareOption(current.timers, options.timers, 'timers');
@@ -221,15 +232,18 @@ export class WatchProgressService {
 
   /**
    * The map of `key`, decoded once per stored text. Should the store hold another text than
-   * the one this memory agrees with (something else wrote it), that text is read again, and the
-   * saves not yet written are put back on top of it.
+   * the one this memory agrees with (another tab wrote it), that text is read again, and the
+   * saves not yet written are put back on top of it. So are the titles this memory held that the
+   * new text lacks: the other tab wrote its map before it had seen this one's, and they are
+   * written back. Only an entry removed altogether starts afresh.
    */
   private held(key: string): HeldMap {
     const text = this.store.get(key);
     const known = this.shared.held.get(key);
     if (known !== undefined && known.text === text) return known;
-    const unsaved = known?.kind === 'map' ? known.unsaved : new Map<string, number>();
-    const next = decodeHeld(key, text, unsaved);
+    const unsaved = new Map(known?.kind === 'map' ? known.unsaved : []);
+    const kept = known?.kind === 'map' && text !== undefined ? known.members : {};
+    const next = decodeHeld(key, text, unsaved, kept);
     this.shared.held.set(key, next);
     if (next.kind === 'map' && next.unsaved.size > 0) this.schedulePersist(key);
     return next;
@@ -251,10 +265,15 @@ export class WatchProgressService {
   }
 }
 
+/**
+ * Decodes a stored text with `unsaved` on top. The readable members of `kept` that the text
+ * lacks join `unsaved`, so that they are written back.
+ */
 function decodeHeld(
   key: string,
   text: string | undefined,
-  unsaved: ReadonlyMap<string, number>,
+  unsaved: Map<string, number>,
+  kept: JsonObject,
 ): HeldMap {
   let members: JsonObject = {};
   if (text !== undefined) {
@@ -273,6 +292,11 @@ function decodeHeld(
     }
     members = value;
   }
+  for (const [name, value] of Object.entries(kept)) {
+    if (!Object.hasOwn(members, name) && isReadable(name, value) && typeof value === 'number') {
+      unsaved.set(name, value);
+    }
+  }
   for (const [name, progress] of unsaved) members[name] = progress;
   let unreadable = 0;
   let plainNames = true;
@@ -280,7 +304,7 @@ function decodeHeld(
     if (!isReadable(name, value)) unreadable += 1;
     else if (String(tryParseInteger(name)) !== name) plainNames = false;
   }
-  return { kind: 'map', text, members, unreadable, plainNames, unsaved: new Map(unsaved) };
+  return { kind: 'map', text, members, unreadable, plainNames, unsaved };
 }
 
 /** Reads a map member by member, in stored order; the first bad member fails it. */

@@ -10,6 +10,11 @@ export interface KeyValueStore {
   set(key: string, value: string): void;
   remove(key: string): void;
   keys(): string[];
+  /**
+   * Subscribes to changes made outside this page, by the site's other tabs and windows: the key
+   * that changed, or undefined when any may have. Returns the unsubscribe.
+   */
+  onChangedElsewhere(listener: (key: string | undefined) => void): () => void;
 }
 
 /** The platform refused a write for lack of room, even after the content cache gave way. */

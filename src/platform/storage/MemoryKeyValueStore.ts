@@ -23,4 +23,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
   keys(): string[] {
     return [...this.entries.keys()];
   }
+
+  /** Nothing outside this page shares a store in memory. */
+  onChangedElsewhere(): () => void {
+    return () => undefined;
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStoreFullError } from './KeyValueStore';
+import { SharedOrigin } from './testing/SharedOrigin';
 import { WebKeyValueStore } from './WebKeyValueStore';
 
 /** A Storage that refuses writes beyond a quota of key plus value characters, like a browser. */
@@ -130,5 +131,84 @@ describe('WebKeyValueStore', () => {
     expect(() => {
       new WebKeyValueStore(storage).set('a', 'b');
     }).toThrow('denied');
+  });
+
+  describe('with other pages of the site open', () => {
+    function twoPages(initial: Record<string, string> = {}) {
+      const origin = new SharedOrigin();
+      const first = origin.openPage();
+      for (const [key, value] of Object.entries(initial)) first.storage.setItem(key, value);
+      const second = origin.openPage();
+      const here = new WebKeyValueStore(first.storage, first.changes);
+      const there = new WebKeyValueStore(second.storage, second.changes);
+      origin.deliver();
+      return { origin, here, there };
+    }
+
+    it.each([
+      {
+        title: 'a new entry',
+        key: 'b',
+        change: (store: WebKeyValueStore) => {
+          store.set('b', '2');
+        },
+      },
+      {
+        title: 'a changed entry',
+        key: 'a',
+        change: (store: WebKeyValueStore) => {
+          store.set('a', '9');
+        },
+      },
+      {
+        title: 'a removed entry',
+        key: 'a',
+        change: (store: WebKeyValueStore) => {
+          store.remove('a');
+        },
+      },
+    ])('answers with $title once the other page wrote it, and tells', ({ key, change }) => {
+      const { origin, here, there } = twoPages({ a: '1' });
+      const told: (string | undefined)[] = [];
+      here.onChangedElsewhere((changed) => told.push(changed));
+      change(there);
+      expect(told).toEqual([]);
+      origin.deliver();
+      expect(Object.fromEntries(here.keys().map((name) => [name, here.get(name)]))).toEqual(
+        origin.snapshot(),
+      );
+      expect(told).toEqual([key]);
+    });
+
+    it('reads everything again when another page cleared the storage', () => {
+      const origin = new SharedOrigin();
+      const first = origin.openPage();
+      const second = origin.openPage();
+      const here = new WebKeyValueStore(first.storage, first.changes);
+      here.set('a', '1');
+      second.storage.clear();
+      second.storage.setItem('c', '3');
+      const told: (string | undefined)[] = [];
+      here.onChangedElsewhere((changed) => told.push(changed));
+      origin.deliver();
+      expect(told).toEqual([undefined, 'c']);
+      expect(here.keys()).toEqual(['c']);
+      expect(here.get('a')).toBeUndefined();
+    });
+
+    it('ignores the events of another storage, such as sessionStorage', () => {
+      const origin = new SharedOrigin();
+      const page = origin.openPage();
+      const other = new SharedOrigin().openPage();
+      let listener: Parameters<typeof page.changes>[0] = () => undefined;
+      const here = new WebKeyValueStore(page.storage, (given) => {
+        listener = given;
+        return () => undefined;
+      });
+      here.set('a', '1');
+      other.storage.setItem('a', '2');
+      listener({ storageArea: other.storage, key: 'a' });
+      expect(here.get('a')).toBe('1');
+    });
   });
 });

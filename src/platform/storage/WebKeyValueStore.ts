@@ -23,9 +23,30 @@ function cacheBase(key: string): string | undefined {
   return undefined;
 }
 
+/** A change that another page of the site made to a storage: what a "storage" event tells. */
+export interface StorageChange {
+  readonly storageArea: Storage | null;
+  /** null when the whole storage was cleared. */
+  readonly key: string | null;
+}
+
+/** Subscribes a listener to the changes other pages make; returns the unsubscribe. */
+export type StorageChangeSource = (listener: (change: StorageChange) => void) => () => void;
+
+/** The browser's "storage" events, fired in every other page of the origin after a write. */
+export const windowStorageChanges: StorageChangeSource = (listener) => {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('storage', listener);
+  return () => {
+    window.removeEventListener('storage', listener);
+  };
+};
+
 /**
  * The key-value store over the browser's localStorage. Every entry is mirrored into memory at
- * construction, reads are answered from memory and each write is persisted at once.
+ * construction, reads are answered from memory and each write is persisted at once. Writes of
+ * the site's other tabs and windows reach the mirror through the storage events, so a
+ * read-modify-write here starts from what they stored, not from a copy read at start-up.
  *
  * localStorage holds a few MB and the content cache is never trimmed, so when the browser refuses
  * a write for lack of room, content-cache entries (base + "_data" and base + "_timestamp", as
@@ -34,14 +55,17 @@ function cacheBase(key: string): string | undefined {
  */
 export class WebKeyValueStore implements KeyValueStore {
   private readonly memory = new Map<string, string>();
+  private readonly elsewhere = new Set<(key: string | undefined) => void>();
 
-  constructor(private readonly storage: Storage) {
-    for (let index = 0; index < storage.length; index += 1) {
-      const key = storage.key(index);
-      if (key === null) continue;
-      const value = storage.getItem(key);
-      if (value !== null) this.memory.set(key, value);
-    }
+  constructor(
+    private readonly storage: Storage,
+    changes: StorageChangeSource = windowStorageChanges,
+  ) {
+    this.mirrorAll();
+    // Followed for the life of the page, as the store is.
+    changes((change) => {
+      this.follow(change);
+    });
   }
 
   get(key: string): string | undefined {
@@ -77,6 +101,36 @@ export class WebKeyValueStore implements KeyValueStore {
 
   keys(): string[] {
     return [...this.memory.keys()];
+  }
+
+  onChangedElsewhere(listener: (key: string | undefined) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => {
+      this.elsewhere.delete(listener);
+    };
+  }
+
+  private mirrorAll(): void {
+    this.memory.clear();
+    for (let index = 0; index < this.storage.length; index += 1) {
+      const key = this.storage.key(index);
+      if (key === null) continue;
+      const value = this.storage.getItem(key);
+      if (value !== null) this.memory.set(key, value);
+    }
+  }
+
+  /** Takes in another page's change; the storage itself says what the entry holds now. */
+  private follow({ storageArea, key }: StorageChange): void {
+    if (storageArea !== this.storage) return;
+    if (key === null) {
+      this.mirrorAll();
+    } else {
+      const value = this.storage.getItem(key);
+      if (value === null) this.memory.delete(key);
+      else this.memory.set(key, value);
+    }
+    for (const listener of [...this.elsewhere]) listener(key ?? undefined);
   }
 
   /**

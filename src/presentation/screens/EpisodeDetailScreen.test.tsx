@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TitleNotFoundException } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/application/use_cases/testing/factories';
 import type { Episode } from '@/domain/entities/Episode';
 import { Quality } from '@/domain/entities/Quality';
@@ -46,8 +47,11 @@ const quality = (id: number, label: string, videoUrl = `https://media.test/${lab
   new Quality({ id, quality: label, videoUrl });
 
 /** Opens episode `episodeId` over a loaded series of `seasons` (none loaded when undefined). */
-async function openEpisode(episodeId: number, seasons: Season[] | undefined) {
-  const harness = new ScreenHarness();
+async function openEpisode(
+  episodeId: number,
+  seasons: Season[] | undefined,
+  harness = new ScreenHarness(),
+) {
   harnesses.push(harness);
   if (seasons) {
     harness.contentUseCases.on('getSeriesDetails', () =>
@@ -195,15 +199,73 @@ describe('EpisodeDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Play Episode' })).toBeDefined();
   });
 
+  it("opens from its address alone: loads the episode's series and shows its image", async () => {
+    const harness = new ScreenHarness();
+    harnesses.push(harness);
+    const seasons = [
+      season(2, [
+        makeEpisode({ id: 12, title: 'This one', seasonId: 2 }),
+        makeEpisode({ id: 13, title: 'After', seasonId: 2 }),
+      ]),
+    ];
+    harness.contentUseCases
+      .on('getSeriesIdOfEpisode', () => Promise.resolve(7))
+      .on('getSeriesDetails', () =>
+        Promise.resolve(makeSeries({ id: 7, thumbnail: THUMBNAIL, seasons })),
+      );
+    await harness.open(
+      pageOf('/episode_detail/12', () => <EpisodeDetailScreen episodeId={12} thumbnail="" />),
+    );
+    await harness.firstFrame();
+
+    expect(harness.contentUseCases.callsOf('getSeriesIdOfEpisode')).toEqual([[12]]);
+    expect(harness.contentUseCases.callsOf('getSeriesDetails')).toEqual([[7]]);
+    expect(screen.getByRole('heading', { level: 1, name: 'This one' })).toBeDefined();
+    const images = screen.getByRole('list', { name: 'More Episodes' }).querySelectorAll('img');
+    expect([...images].map((image) => image.getAttribute('src'))).toEqual([THUMBNAIL]);
+
+    fireEvent.click(
+      within(screen.getByRole('list', { name: 'More Episodes' })).getByRole('button', {
+        name: /: After$/,
+      }),
+    );
+    expect(opened.episodes).toEqual([{ episodeId: 13, thumbnail: THUMBNAIL }]);
+  });
+
   it.each([
     { title: 'no series is loaded', seasons: undefined },
     {
       title: 'the loaded series has no such episode',
       seasons: [season(1, [makeEpisode({ id: 6 })])],
     },
-  ])('shows "Episode not found" when $title', async ({ seasons }) => {
-    await openEpisode(5, seasons);
-    expect(screen.getByText('Episode not found')).toBeDefined();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
+  ])(
+    'shows "Episode not found" when $title and the server knows no such episode',
+    async ({ seasons }) => {
+      const harness = new ScreenHarness();
+      harness.contentUseCases.on('getSeriesIdOfEpisode', () =>
+        Promise.reject(new TitleNotFoundException('Nothing at episodes/5')),
+      );
+      await openEpisode(5, seasons, harness);
+      expect(harness.contentUseCases.callsOf('getSeriesIdOfEpisode')).toEqual([[5]]);
+      expect(screen.getByText('Episode not found')).toBeDefined();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
+    },
+  );
+
+  it('offers Retry when the episode lookup gets no answer, and opens the episode once it does', async () => {
+    const harness = new ScreenHarness();
+    const episode = makeEpisode({ id: 5, title: 'Found at last' });
+    harness.contentUseCases
+      .on('getSeriesIdOfEpisode', () => Promise.reject(new TypeError('Failed to fetch')))
+      .on('getSeriesDetails', () =>
+        Promise.resolve(makeSeries({ id: 7, seasons: [season(1, [episode])] })),
+      );
+    await openEpisode(5, undefined, harness);
+    expect(screen.queryByText('Episode not found')).toBeNull();
+
+    harness.contentUseCases.on('getSeriesIdOfEpisode', () => Promise.resolve(7));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await harness.firstFrame();
+    expect(screen.getByRole('heading', { level: 1, name: 'Found at last' })).toBeDefined();
   });
 });

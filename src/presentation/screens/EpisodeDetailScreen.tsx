@@ -15,6 +15,7 @@ import {
   ActionRow,
   DetailLayout,
   DetailLoadingView,
+  LoadFailedView,
   DownloadButton,
   InfoRow,
   NotFoundView,
@@ -26,26 +27,37 @@ import { foundOrNot, useDetailLoad } from './details/useDetailLoad';
 
 export interface EpisodeDetailScreenProps {
   readonly episodeId: number;
-  /** The series' thumbnail, shown in the header and on every "More Episodes" card. */
+  /**
+   * The series' thumbnail, shown in the header and on every "More Episodes" card. Empty when
+   * the screen was opened from its address alone: the loaded series' own is shown then.
+   */
   readonly thumbnail: string;
 }
 
-/** One episode of the loaded series, with its qualities and the other episodes of its season. */
+/** One episode with its qualities and the other episodes of its season. */
 export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScreenProps): ReactNode {
   const content = useWatch(ContentProvider);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
 
-  // Nothing to fetch: the episode is looked up in the series already loaded.
+  // Found in the series already loaded, or in the episode's own series, loaded for it.
   const {
     isLoading,
     loaded: episode,
+    failed,
+    retry,
     fadeRef,
-  } = useDetailLoad(() => foundOrNot(findEpisode(content, episodeId)));
+  } = useDetailLoad(async () => {
+    const series = await content.fetchEpisodeSeries(episodeId);
+    return series.status === 'loaded' ? foundOrNot(findEpisode(content, episodeId)) : series;
+  });
 
   if (isLoading) return <DetailLoadingView />;
+  if (failed) return <LoadFailedView onRetry={retry} />;
   if (episode === undefined) return <NotFoundView text="Episode not found" />;
+
+  const image = thumbnail !== '' ? thumbnail : (content.selectedSeries?.thumbnail ?? '');
 
   const selectedQuality = chosenQuality ?? episode.qualities[0];
   const others = otherEpisodesOfSeason(content, episode);
@@ -69,7 +81,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
     <DetailLayout
       fadeRef={fadeRef}
       title={episode.title}
-      image={thumbnail}
+      image={image}
       imageTag={`main_episode_${episodeId}`}
     >
       <InfoRow>
@@ -92,13 +104,13 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
         heading="More Episodes"
         emptyText="No similar episodes found."
         items={others}
-        imageOf={() => thumbnail}
+        imageOf={() => image}
         imageTagOf={(item) => `other_episodes_${item.id}`}
         markOf={episodeNumberMark}
         accessibleNameOf={episodeAccessibleName}
         onOpen={(item) => {
           // Replaces this screen, so back returns to the series.
-          navigator.replace(episodeDetailPage({ episodeId: item.id, thumbnail }));
+          navigator.replace(episodeDetailPage({ episodeId: item.id, thumbnail: image }));
         }}
       />
     </DetailLayout>

@@ -361,15 +361,21 @@ describe('HomeScreen drawer', () => {
   const header = (drawer: HTMLElement) =>
     [...drawer.querySelectorAll('header p')].map((line) => line.textContent);
 
-  it('welcomes a guest and opens sign-in over it, staying open underneath', async () => {
-    const app = await loadedHome();
-    const drawer = openDrawer();
-    expect(header(drawer)).toEqual(['Welcome Guest', 'Please log in or register']);
-    expect(entries(drawer)).toEqual(['Login', 'Register', 'Request Movie/Series']);
-    fireEvent.click(within(drawer).getByRole('button', { name: 'Login' }));
-    expect(path(app)).toBe('/login');
-    expect(document.querySelector('.rv-drawer')?.getAttribute('data-open')).toBe('true');
-  });
+  it.each([
+    { entry: 'Login', route: '/login' },
+    { entry: 'Register', route: '/register' },
+  ])(
+    'welcomes a guest, and "$entry" opens $route, closing the drawer',
+    async ({ entry, route }) => {
+      const app = await loadedHome();
+      const drawer = openDrawer();
+      expect(header(drawer)).toEqual(['Welcome Guest', 'Please log in or register']);
+      expect(entries(drawer)).toEqual(['Login', 'Register', 'Request Movie/Series']);
+      fireEvent.click(within(drawer).getByRole('button', { name: entry }));
+      expect(path(app)).toBe(route);
+      expect(document.querySelector('.rv-drawer')?.getAttribute('data-open')).toBe('false');
+    },
+  );
 
   it('shows a member, and signs out at once, closing', async () => {
     const app = await loadedHome({ signedIn: true });

@@ -236,9 +236,12 @@ export function HomeScreen(): ReactNode {
           setDrawerOpen(false);
         }}
         onLogin={() => {
+          // Closed as it navigates, so that back finds the home screen, not the open drawer.
+          setDrawerOpen(false);
           navigator.pushNamed(RouteNames.login);
         }}
         onRegister={() => {
+          setDrawerOpen(false);
           navigator.pushNamed(RouteNames.register);
         }}
         onLogout={() => {

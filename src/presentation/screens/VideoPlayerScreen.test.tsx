@@ -498,6 +498,21 @@ describe('VideoPlayerScreen', () => {
       expect(app.stored()).toEqual({ 42: fraction });
     });
 
+    it('gives the content state the fraction just watched, so the cards show it at once', async () => {
+      const app = harness();
+      app.openings.push({ opens: { durationMicros: seconds(100) } });
+      await app.playing();
+      await app.emit({ positionMicros: seconds(40) });
+      expect(app.screen.content.movieProgress.get(42)).toBeUndefined();
+
+      act(() => {
+        app.history.go(-1);
+      });
+      await app.settle();
+
+      expect(app.screen.content.movieProgress.get(42)).toBe(0.4);
+    });
+
     it('releases the stream and the wake lock and sets the system bars back when the screen closes', async () => {
       const app = harness();
       await app.playing();

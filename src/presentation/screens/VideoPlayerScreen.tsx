@@ -22,6 +22,7 @@ import {
 } from '@/platform/ui';
 import { PlayerOverlayImage } from '@/platform/video/PlayerOverlayImage';
 import { PlayerWithControls } from '@/platform/video/PlayerWithControls';
+import { ContentProvider } from '@/providers/ContentProvider';
 import { VideoPlayerSession, type PlayerContentType } from './player/VideoPlayerSession';
 import './player/player.css';
 
@@ -62,6 +63,7 @@ export function VideoPlayerScreen({
   const fullScreen = useLookup(PlatformKeys.fullScreen);
   const orientation = useLookup(PlatformKeys.screenOrientation);
   const logger = useLookup(LoggingService);
+  const content = useLookup(ContentProvider);
   const scheduler = useScheduler();
   const lifecycle = usePageLifecycle();
   const navigator = useNavigator();
@@ -95,6 +97,8 @@ export function VideoPlayerScreen({
     const close = () => {
       session.close();
       progressStore.flush();
+      // The cards under the player show what was just watched, without waiting for a full load.
+      void content.refreshWatchProgress(); // never rejects
     };
     signal.addEventListener('abort', close);
     return () => {
@@ -102,7 +106,7 @@ export function VideoPlayerScreen({
       signal.removeEventListener('abort', close);
       close();
     };
-  }, [session, scheduler, lifecycle, progressStore]);
+  }, [session, scheduler, lifecycle, progressStore, content]);
 
   const playing = state.player?.controller;
   useEffect(() => {

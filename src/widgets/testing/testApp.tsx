@@ -11,6 +11,7 @@ import type { Series } from '@/domain/entities/Series';
 import type { AuthRepository } from '@/domain/repositories/AuthRepository';
 import type { ContentRepository } from '@/domain/repositories/ContentRepository';
 import type { UserRepository } from '@/domain/repositories/UserRepository';
+import { SessionEndedSignal } from '@/infrastructure/services/SessionEndedSignal';
 import { LocatorProvider } from '@/platform/di/LocatorContext';
 import { PlatformKeys } from '@/platform/di/PlatformKeys';
 import { ServiceLocator } from '@/platform/di/ServiceLocator';
@@ -87,7 +88,8 @@ export function createTestApp(options: TestAppOptions = {}) {
   );
   const auth = strictFake<AuthRepository>('AuthRepository')
     .on('isAuthenticated', () => Promise.resolve(signedIn))
-    .on('getCurrentUser', () => Promise.resolve(makeUser()));
+    .on('getCurrentUser', () => Promise.resolve(makeUser()))
+    .on('clearSession', () => Promise.resolve());
   const user = strictFake<UserRepository>('UserRepository')
     .on('getFavoriteMovies', () => Promise.resolve(catalogue.favoriteMovies))
     .on('getFavoriteSeries', () => Promise.resolve(catalogue.favoriteSeries))
@@ -108,13 +110,21 @@ export function createTestApp(options: TestAppOptions = {}) {
     () => new ContentProvider(new ContentUseCases(content.fake), () => progress.fake),
     [],
   );
-  locator.register(AuthProvider, () => new AuthProvider(new AuthUseCases(auth.fake, logger)), []);
+  // Raised by a fake's answer to play a 401 to the stored token, as the API client raises it.
+  const sessionEnded = new SessionEndedSignal();
   locator.register(FavoritesProvider, () => new FavoritesProvider(new UserUseCases(user.fake)), []);
+  locator.register(
+    AuthProvider,
+    (memberLists) =>
+      new AuthProvider(new AuthUseCases(auth.fake, logger), { sessionEnded, memberLists }),
+    [FavoritesProvider],
+  );
 
   const fakes = { content, progress, auth, user };
   return {
     catalogue,
     fakes,
+    sessionEnded,
     scheduler,
     clock,
     history,

@@ -24,6 +24,9 @@ export function useFavoriteToggle(id: number, kind: FavoriteKind): FavoriteToggl
   const snackBar = useSnackBar();
   const isOpen = useIsPageOpen();
 
+  // Read afresh after the wait: the session may have ended meanwhile.
+  const isSignedIn = () => auth.isAuthenticated;
+
   const toggle = async () => {
     if (!auth.isAuthenticated) {
       snackBar.show(DetailMessages.signInForFavorites);
@@ -33,7 +36,8 @@ export function useFavoriteToggle(id: number, kind: FavoriteKind): FavoriteToggl
     const accepted = wasFavorite
       ? await favorites.removeFromFavorites(id, kind)
       : await favorites.addToFavorites(id, kind);
-    if (!isOpen()) return;
+    // Refused because the session has ended: that notice is the one to read, not this one.
+    if (!isOpen() || (!accepted && !isSignedIn())) return;
     if (!accepted) snackBar.show(DetailMessages.favoritesNotUpdated);
     else if (wasFavorite) snackBar.show(DetailMessages.removedFromFavorites);
     else snackBar.show(DetailMessages.addedToFavorites);
