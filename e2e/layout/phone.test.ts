@@ -37,7 +37,10 @@ describe('the phone, upright', () => {
     await series.waitForMovie(facts.title);
     await series.tab(SEASON).click();
     await expect.poll(() => series.tab(SEASON).getAttribute('aria-selected')).toBe('true');
-    return { series, season, seasons: facts.seasons, list: series.episodes(SEASON) };
+    // The season's page slides in; wait until it has arrived.
+    const list = series.episodes(SEASON);
+    await expect.poll(async () => Math.round((await list.boundingBox())?.x ?? -1)).toBe(0);
+    return { series, season, seasons: facts.seasons, list };
   }
 
   it('scrolls a long season with the screen, building only the episodes near the view', async () => {
