@@ -11,6 +11,8 @@ const layers = [
   'application',
   'infrastructure',
   'providers',
+  'ui',
+  'features',
   'widgets',
   'presentation',
   'app',
@@ -102,7 +104,7 @@ export default tseslint.config(
   ...layerRules,
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: {
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
       'no-restricted-properties': [

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { RewardedAdHost } from '@/platform/ads/RewardedAdHost';
-import { RewardedAdPresenter } from '@/platform/ads/RewardedAdPresenter';
-import { LocatorProvider, useLookup } from '@/platform/di/LocatorContext';
-import type { ServiceLocator } from '@/platform/di/ServiceLocator';
-import { NavigationStack } from '@/platform/navigation';
-import { PlatformKeys } from '@/platform/di/PlatformKeys';
-import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/platform/ui';
+import { RewardedAdHost } from '@/features/ads/RewardedAdHost';
+import { RewardedAdPresenter } from '@/features/ads/RewardedAdPresenter';
+import { LocatorProvider, useLookup } from '@/ui/di/LocatorContext';
+import type { ServiceLocator } from '@/ui/di/ServiceLocator';
+import { NavigationStack } from '@/ui/navigation';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/ui';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
 import { initialPages, routes } from './routes';
 import '@/app/theme/index.css';

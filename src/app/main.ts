@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
-import { PlatformKeys } from '@/platform/di/PlatformKeys';
-import type { ServiceLocator } from '@/platform/di/ServiceLocator';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import type { ServiceLocator } from '@/ui/di/ServiceLocator';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { MyHttpOverrides } from '@/platform/http/MyHttpOverrides';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';

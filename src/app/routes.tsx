@@ -1,4 +1,4 @@
-import type { Page, RouteTable } from '@/platform/navigation';
+import type { Page, RouteTable } from '@/ui/navigation';
 import {
   episodeDetailPage,
   homePage,

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, type Deferred } from '@/application/use_cases/testing/deferred';
-import type { PlayerPlatformLoader } from '@/platform/di/PlatformKeys';
+import { deferred, type Deferred } from '@/test-support/deferred';
+import type { PlayerPlatformLoader } from '@/ui/di/PlatformKeys';
 import type { VideoPlayerScreenProps } from './screens/VideoPlayerScreen';
 
 const seen = vi.hoisted(() => ({ playerRenders: [] as VideoPlayerScreenProps[] }));
@@ -53,8 +53,8 @@ const playerProps: VideoPlayerScreenProps = {
 async function freshPages() {
   vi.resetModules();
   const pages = await import('./pages');
-  const { ScreenHarness } = await import('./screens/details/testing/ScreenHarness');
-  const { PlatformKeys } = await import('@/platform/di/PlatformKeys');
+  const { ScreenHarness } = await import('@/test-support/ScreenHarness');
+  const { PlatformKeys } = await import('@/ui/di/PlatformKeys');
   const harnessWith = (platform: PlayerPlatformLoader) =>
     new ScreenHarness({
       register: (locator) => {

@@ -5,11 +5,11 @@ import {
   type FieldErrors,
 } from '@/application/exceptions/AuthException';
 import { AuthUseCases } from '@/application/use_cases/AuthUseCases';
-import { makeUser } from '@/application/use_cases/testing/factories';
-import { countNotifications, notifiedWhen } from '@/application/use_cases/testing/notifications';
-import { strictFake, type StrictFake } from '@/application/use_cases/testing/strictFake';
+import { makeUser } from '@/test-support/factories';
+import { countNotifications, notifiedWhen } from '@/test-support/notifications';
+import { strictFake, type StrictFake } from '@/test-support/strictFake';
 import type { AuthRepository } from '@/domain/repositories/AuthRepository';
-import { SessionEndedSignal } from '@/infrastructure/services/SessionEndedSignal';
+import { SessionEndedSignal } from '@/providers/SessionEndedSignal';
 import { AuthProvider, type MemberLists } from './AuthProvider';
 
 const repositories: StrictFake<AuthRepository>[] = [];

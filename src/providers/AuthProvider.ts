@@ -1,8 +1,8 @@
 import { RegistrationException } from '@/application/exceptions/AuthException';
 import type { AuthUseCases } from '@/application/use_cases/AuthUseCases';
 import type { User } from '@/domain/entities/User';
-import type { SessionEndedSignal } from '@/infrastructure/services/SessionEndedSignal';
-import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import type { SessionEndedSignal } from '@/providers/SessionEndedSignal';
+import { ChangeNotifier } from '@/providers/ChangeNotifier';
 
 /** The fields of a registration. */
 export type RegistrationField = 'name' | 'email' | 'password';

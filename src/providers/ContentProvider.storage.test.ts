@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContentUseCases } from '@/application/use_cases/ContentUseCases';
-import { deferred } from '@/application/use_cases/testing/deferred';
+import { deferred } from '@/test-support/deferred';
 import { ContentRepositoryImpl } from '@/infrastructure/repositories/ContentRepositoryImplementation';
-import { FakeApiService } from '@/infrastructure/repositories/testing/FakeApiService';
+import { FakeApiService } from '@/test-support/FakeApiService';
 import { CacheService } from '@/infrastructure/services/CacheService';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
-import { DateTime } from '@/platform/DateTime';
+import { DateTime } from '@/platform/time/DateTime';
 import { decodeJson, type JsonObject, type JsonValue } from '@/platform/json';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { ManualClock } from '@/platform/time/ManualClock';

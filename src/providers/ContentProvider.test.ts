@@ -5,15 +5,15 @@ import {
   TitleNotFoundException,
 } from '@/application/exceptions/ContentException';
 import { ContentUseCases } from '@/application/use_cases/ContentUseCases';
-import { deferred } from '@/application/use_cases/testing/deferred';
+import { deferred } from '@/test-support/deferred';
 import {
   makeEpisode,
   makeMovie,
   makeNotification,
   makeSeason,
   makeSeries,
-} from '@/application/use_cases/testing/factories';
-import { strictFake, type StrictFake } from '@/application/use_cases/testing/strictFake';
+} from '@/test-support/factories';
+import { strictFake, type StrictFake } from '@/test-support/strictFake';
 import type { Movie } from '@/domain/entities/Movie';
 import type { Series } from '@/domain/entities/Series';
 import type { ContentRepository } from '@/domain/repositories/ContentRepository';

@@ -11,7 +11,7 @@ import type { Season } from '@/domain/entities/Seasons';
 import type { Series } from '@/domain/entities/Series';
 import type { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { JsonObject } from '@/platform/json';
-import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import { ChangeNotifier } from '@/providers/ChangeNotifier';
 
 /** What the content state reads of the watch-progress store. */
 export type WatchProgressReader = Pick<WatchProgressService, 'getWatchProgress'>;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deferred } from '@/application/use_cases/testing/deferred';
-import { makeMovie, makeSeries } from '@/application/use_cases/testing/factories';
-import { countNotifications, notifiedWhen } from '@/application/use_cases/testing/notifications';
-import { strictFake, type StrictFake } from '@/application/use_cases/testing/strictFake';
+import { deferred } from '@/test-support/deferred';
+import { makeMovie, makeSeries } from '@/test-support/factories';
+import { countNotifications, notifiedWhen } from '@/test-support/notifications';
+import { strictFake, type StrictFake } from '@/test-support/strictFake';
 import { UserUseCases } from '@/application/use_cases/UserUseCases';
 import type { Movie } from '@/domain/entities/Movie';
 import type { Series } from '@/domain/entities/Series';

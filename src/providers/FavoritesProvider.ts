@@ -1,7 +1,7 @@
 import type { UserUseCases } from '@/application/use_cases/UserUseCases';
 import type { Movie } from '@/domain/entities/Movie';
 import type { Series } from '@/domain/entities/Series';
-import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import { ChangeNotifier } from '@/providers/ChangeNotifier';
 
 /**
  * The signed-in user's favourites and recommendations. The server is the only source of truth:

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '@/application/use_cases/testing/deferred';
-import { makeMovie, makeSeries } from '@/application/use_cases/testing/factories';
+import { deferred } from '@/test-support/deferred';
+import { makeMovie, makeSeries } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
-import { useWatch } from '@/platform/di/LocatorContext';
-import { toViewTransitionName } from '@/platform/navigation';
+import { useWatch } from '@/ui/di/LocatorContext';
+import { toViewTransitionName } from '@/ui/navigation';
 import { ContentProvider } from '@/providers/ContentProvider';
 import {
   CategorySection,
@@ -12,7 +12,7 @@ import {
   type CategorySectionProps,
   type RowItem,
 } from './CategorySection';
-import { createTestApp, settle, type TestApp } from './testing/testApp';
+import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
 
 const VIEWPORT = 360;
 

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Movie } from '@/domain/entities/Movie';
 import { Series } from '@/domain/entities/Series';
-import { useLookup } from '@/platform/di/LocatorContext';
+import { useLookup } from '@/ui/di/LocatorContext';
 import {
   Button,
   HeartFilledIcon,
@@ -25,7 +25,7 @@ import {
   StarIcon,
   useHoverScale,
   type HoverScale,
-} from '@/platform/ui';
+} from '@/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
 import { favoriteKindOf, useFavoriteToggle, type FavoriteKind } from './useFavoriteToggle';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deferred, type Deferred } from '@/application/use_cases/testing/deferred';
-import { useDialogs } from '@/platform/ui';
+import { deferred, type Deferred } from '@/test-support/deferred';
+import { useDialogs } from '@/ui';
 import { showProgressDialog } from './ProgressDialog';
-import { createTestApp, settle, type TestApp } from './testing/testApp';
+import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
 
 let app: TestApp;
 let request: Deferred<boolean>;

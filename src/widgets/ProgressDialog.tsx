@@ -6,7 +6,7 @@ import {
   useTween,
   type DialogController,
   type Dialogs,
-} from '@/platform/ui';
+} from '@/ui';
 import './ProgressDialog.css';
 
 const DURATION_MS = 5000;

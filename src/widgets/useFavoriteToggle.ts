@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { Movie } from '@/domain/entities/Movie';
 import type { Series } from '@/domain/entities/Series';
-import { useLookup } from '@/platform/di/LocatorContext';
-import { useIsPageOpen } from '@/platform/navigation';
-import { useSnackBar } from '@/platform/ui';
+import { useLookup } from '@/ui/di/LocatorContext';
+import { useIsPageOpen } from '@/ui/navigation';
+import { useSnackBar } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
 

@@ -1,4 +1,4 @@
-import type { DateTime } from '@/platform/DateTime';
+import type { DateTime } from '@/platform/time/DateTime';
 import { presentMember, textForm, type JsonObject } from '@/platform/json';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
 import { Episode } from './Episode';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DateTime } from '@/platform/DateTime';
+import { DateTime } from '@/platform/time/DateTime';
 import { FormatException, JsonTypeException } from '@/platform/errors';
 import {
   decodeJson,

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
-import { DateTime } from '@/platform/DateTime';
+import { DateTime } from '@/platform/time/DateTime';
 import { FormatException, JsonTypeException } from '@/platform/errors';
 import {
   decodeJson,

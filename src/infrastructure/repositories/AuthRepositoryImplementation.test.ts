@@ -6,12 +6,12 @@ import {
   RegistrationException,
 } from '@/application/exceptions/AuthException';
 import { AuthUseCases } from '@/application/use_cases/AuthUseCases';
-import { userJson } from '@/application/use_cases/testing/factories';
+import { userJson } from '@/test-support/factories';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
 import { MemoryCredentialStore } from '@/platform/storage/MemoryCredentialStore';
 import { AuthRepositoryImpl } from './AuthRepositoryImplementation';
-import { FakeApiService, type FakeReply } from './testing/FakeApiService';
+import { FakeApiService, type FakeReply } from '@/test-support/FakeApiService';
 
 const apis: FakeApiService[] = [];
 

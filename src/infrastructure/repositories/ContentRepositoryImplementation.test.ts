@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TitleNotFoundException } from '@/application/exceptions/ContentException';
-import { deferred } from '@/application/use_cases/testing/deferred';
+import { deferred } from '@/test-support/deferred';
 import { CacheService } from '@/infrastructure/services/CacheService';
 import { HttpException } from '@/infrastructure/services/HttpException';
-import { DateTime } from '@/platform/DateTime';
+import { DateTime } from '@/platform/time/DateTime';
 import { FormatException, JsonTypeException, TimeoutException } from '@/platform/errors';
 import type { JsonObject, JsonValue } from '@/platform/json';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
@@ -13,7 +13,7 @@ import {
   ContentRepositoryImpl,
   type ContentRepositoryOptions,
 } from './ContentRepositoryImplementation';
-import { FakeApiService } from './testing/FakeApiService';
+import { FakeApiService } from '@/test-support/FakeApiService';
 
 const apis: FakeApiService[] = [];
 

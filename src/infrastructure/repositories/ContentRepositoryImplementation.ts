@@ -6,7 +6,7 @@ import type { ContentRepository } from '@/domain/repositories/ContentRepository'
 import type { ApiService } from '@/infrastructure/services/ApiService';
 import type { CacheService } from '@/infrastructure/services/CacheService';
 import { HttpException } from '@/infrastructure/services/HttpException';
-import type { DateTime } from '@/platform/DateTime';
+import type { DateTime } from '@/platform/time/DateTime';
 import { FormatException, JsonTypeException } from '@/platform/errors';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
 import type { Clock, Timers } from '@/platform/time/Clock';

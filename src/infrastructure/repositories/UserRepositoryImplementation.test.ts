@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SignInRequiredException } from '@/application/exceptions/AuthException';
 import { JsonTypeException } from '@/platform/errors';
 import type { JsonObject } from '@/platform/json';
-import { FakeApiService } from './testing/FakeApiService';
+import { FakeApiService } from '@/test-support/FakeApiService';
 import { UserRepositoryImpl } from './UserRepositoryImplementation';
 
 const apis: FakeApiService[] = [];

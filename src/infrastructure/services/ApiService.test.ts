@@ -11,7 +11,6 @@ import { ApiService } from './ApiService';
 import { HttpException } from './HttpException';
 import { LocalStorageService } from './LocalStorageService';
 import { LoggingService } from './LoggingService';
-import { SessionEndedSignal } from './SessionEndedSignal';
 
 interface Received {
   method: string;
@@ -82,7 +81,7 @@ afterEach(() => {
   HttpOverrides.global = undefined;
 });
 
-function makeApi(baseUrl = `${origin}/api`, sessionEnded?: SessionEndedSignal): ApiService {
+function makeApi(baseUrl = `${origin}/api`, sessionEnded?: { raise(): void }): ApiService {
   return new ApiService({
     localStorage: new LocalStorageService(credentials),
     logger: new LoggingService(log),
@@ -236,11 +235,12 @@ describe('ApiService replies', () => {
   ])('tells the session has ended on $title: $raised', async ({ status, stored, sent, raised }) => {
     replies.set('GET /api/user', json(status, { message: 'Unauthenticated.' }));
     if (stored) await credentials.write('auth_token', STORED_TOKEN);
-    const signal = new SessionEndedSignal();
     let told = 0;
-    signal.subscribe(() => {
-      told += 1;
-    });
+    const signal = {
+      raise: () => {
+        told += 1;
+      },
+    };
     const api = makeApi(`${origin}/api`, signal);
 
     // A forgotten or other token: the revocation a sign-out sends, a reply from before a sign-in.

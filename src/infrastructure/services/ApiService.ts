@@ -4,7 +4,6 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '@/platf
 import { HttpException } from './HttpException';
 import type { LocalStorageService } from './LocalStorageService';
 import type { LoggingService } from './LoggingService';
-import type { SessionEndedSignal } from './SessionEndedSignal';
 
 export interface ApiServiceOptions {
   readonly localStorage: LocalStorageService;
@@ -14,7 +13,7 @@ export interface ApiServiceOptions {
   readonly apiKey: string;
   readonly httpClient: HttpClient;
   /** Raised when the server refuses the token a request carried. */
-  readonly sessionEnded?: Pick<SessionEndedSignal, 'raise'>;
+  readonly sessionEnded?: { raise(): void };
 }
 
 /**

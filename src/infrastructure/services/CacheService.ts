@@ -1,4 +1,4 @@
-import { DateTime } from '@/platform/DateTime';
+import { DateTime } from '@/platform/time/DateTime';
 import { JsonTypeException } from '@/platform/errors';
 import {
   decodeJson,

@@ -7,7 +7,7 @@ import {
 import { decodeJson } from '@/platform/json';
 import { KeyValueStoreFullError } from '@/platform/storage/KeyValueStore';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
-import { SharedOrigin } from '@/platform/storage/testing/SharedOrigin';
+import { SharedOrigin } from '@/test-support/SharedOrigin';
 import { WebKeyValueStore } from '@/platform/storage/WebKeyValueStore';
 import { ManualTimers } from '@/platform/time/ManualTimers';
 import { PERSIST_DELAY_MS, WatchProgressService } from './WatchProgressService';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../DateTime';
+import { DateTime } from '../time/DateTime';
 import { ManualClock } from '../time/ManualClock';
 import { ConsoleLogWriter } from './ConsoleLogWriter';
 

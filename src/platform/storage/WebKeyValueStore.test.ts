@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStoreFullError } from './KeyValueStore';
-import { SharedOrigin } from './testing/SharedOrigin';
+import { SharedOrigin } from '@/test-support/SharedOrigin';
 import { WebKeyValueStore } from './WebKeyValueStore';
 
 /** A Storage that refuses writes beyond a quota of key plus value characters, like a browser. */

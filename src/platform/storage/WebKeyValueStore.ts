@@ -1,4 +1,4 @@
-import { DateTime } from '../DateTime';
+import { DateTime } from '../time/DateTime';
 import { KeyValueStoreFullError, type KeyValueStore } from './KeyValueStore';
 
 const DATA_SUFFIX = '_data';

@@ -1,4 +1,4 @@
-import type { DateTime } from '../DateTime';
+import type { DateTime } from './DateTime';
 
 /** The source of the current time, so tests can move it. */
 export interface Clock {

@@ -1,4 +1,4 @@
-import { DateTime } from '../DateTime';
+import { DateTime } from './DateTime';
 import type { Clock } from './Clock';
 
 /** A clock for tests: stands still until it is set or advanced. */

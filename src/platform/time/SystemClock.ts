@@ -1,4 +1,4 @@
-import { DateTime } from '../DateTime';
+import { DateTime } from './DateTime';
 import type { Clock } from './Clock';
 
 /** The device's clock, in local time. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../DateTime';
+import { DateTime } from './DateTime';
 import type { Clock } from './Clock';
 import { formatRelativeTime } from './relativeTime';
 

@@ -1,4 +1,4 @@
-import type { DateTime } from '../DateTime';
+import type { DateTime } from './DateTime';
 import type { Clock } from './Clock';
 
 /** Rounds to the nearest integer, halves away from zero (Math.round sends -2.5 to -2). */

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import { AuthProvider } from '@/providers/AuthProvider';
-import { createTestApp, type TestApp } from '@/widgets/testing/testApp';
+import { createTestApp, type TestApp } from '@/test-support/testApp';
 import { AuthWrapper } from './AuthWrapper';
 
 /** The two flags the first screen is chosen by, changeable from the test. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useWatch } from '@/platform/di/LocatorContext';
-import { CenteredSpinner } from '@/platform/ui';
+import { useWatch } from '@/ui/di/LocatorContext';
+import { CenteredSpinner } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { HomeScreen } from './HomeScreen';
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/platform/json';
-import type { RouteTable } from '@/platform/navigation';
-import { deferred } from '@/application/use_cases/testing/deferred';
-import { createTestApp, settle, type TestApp } from '@/widgets/testing/testApp';
+import type { RouteTable } from '@/ui/navigation';
+import { deferred } from '@/test-support/deferred';
+import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
 import { ContentSearchDelegate, readSearchResult } from './ContentSearchDelegate';
 
 const routes: RouteTable = {

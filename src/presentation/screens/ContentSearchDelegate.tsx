@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { isJsonInteger, textForm, type JsonObject } from '@/platform/json';
-import { useLookup } from '@/platform/di/LocatorContext';
-import { useIsPageOpen, useNavigator } from '@/platform/navigation';
+import { useLookup } from '@/ui/di/LocatorContext';
+import { useIsPageOpen, useNavigator } from '@/ui/navigation';
 import {
   afterNextFrame,
   LazyGrid,
@@ -10,7 +10,7 @@ import {
   SearchPage,
   Shimmer,
   useScheduler,
-} from '@/platform/ui';
+} from '@/ui';
 import { ContentProvider, type SearchOutcome } from '@/providers/ContentProvider';
 import { RouteNames } from '../pages';
 import './ContentSearchDelegate.css';

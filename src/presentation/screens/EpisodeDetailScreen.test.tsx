@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TitleNotFoundException } from '@/application/exceptions/ContentException';
-import { makeEpisode, makeSeason, makeSeries } from '@/application/use_cases/testing/factories';
+import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Episode } from '@/domain/entities/Episode';
 import { Quality } from '@/domain/entities/Quality';
 import type { Season } from '@/domain/entities/Seasons';
 import type { EpisodeRouteArgument } from '@/presentation/pages';
-import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
+import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { EpisodeDetailScreen } from './EpisodeDetailScreen';
 import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
 

@@ -5,9 +5,9 @@ import {
 } from '@/application/exceptions/ContentException';
 import type { Episode } from '@/domain/entities/Episode';
 import type { Quality } from '@/domain/entities/Quality';
-import { useWatch } from '@/platform/di/LocatorContext';
-import { useNavigator } from '@/platform/navigation';
-import { Button, PlayIcon, useSnackBar } from '@/platform/ui';
+import { useWatch } from '@/ui/di/LocatorContext';
+import { useNavigator } from '@/ui/navigation';
+import { Button, PlayIcon, useSnackBar } from '@/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { episodeDetailPage, videoPlayerPage } from '../pages';
 import { DetailMessages } from './details/detailTexts';

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '@/application/use_cases/testing/deferred';
-import { makeMovie, makeNotification, makeSeries } from '@/application/use_cases/testing/factories';
+import { deferred } from '@/test-support/deferred';
+import { makeMovie, makeNotification, makeSeries } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
-import type { Page, RouteTable } from '@/platform/navigation';
+import type { Page, RouteTable } from '@/ui/navigation';
 import type { ContentProvider } from '@/providers/ContentProvider';
-import {
-  createTestApp,
-  settle,
-  type TestApp,
-  type TestAppOptions,
-} from '@/widgets/testing/testApp';
+import { createTestApp, settle, type TestApp, type TestAppOptions } from '@/test-support/testApp';
 import { HomeScreen } from './HomeScreen';
 
 // The screens the home screen opens are other screens' business: stand-ins show where it went.

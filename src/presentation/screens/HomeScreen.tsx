@@ -1,15 +1,9 @@
 import { useId, useState, type ReactNode, type UIEvent } from 'react';
 import type { Notifications } from '@/domain/entities/Notifications';
-import { useLookup, useWatch } from '@/platform/di/LocatorContext';
-import { PlatformKeys } from '@/platform/di/PlatformKeys';
-import { useAfterFirstFrame, useIsPageOpen, useNavigator } from '@/platform/navigation';
-import {
-  CenteredSpinner,
-  useDialogs,
-  useFadeIn,
-  useSnackBar,
-  type DialogController,
-} from '@/platform/ui';
+import { useLookup, useWatch } from '@/ui/di/LocatorContext';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import { useAfterFirstFrame, useIsPageOpen, useNavigator } from '@/ui/navigation';
+import { CenteredSpinner, useDialogs, useFadeIn, useSnackBar, type DialogController } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useWatch } from '@/platform/di/LocatorContext';
-import { useIsPageOpen, useNavigator } from '@/platform/navigation';
-import { Button, TextField } from '@/platform/ui';
+import { useWatch } from '@/ui/di/LocatorContext';
+import { useIsPageOpen, useNavigator } from '@/ui/navigation';
+import { Button, TextField } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { registerPage } from '../pages';
 import { AccountLayout } from './account/AccountLayout';

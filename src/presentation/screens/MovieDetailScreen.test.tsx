@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TitleNotFoundException } from '@/application/exceptions/ContentException';
-import { deferred } from '@/application/use_cases/testing/deferred';
-import { makeMovie } from '@/application/use_cases/testing/factories';
+import { deferred } from '@/test-support/deferred';
+import { makeMovie } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import { Quality } from '@/domain/entities/Quality';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import { TimeoutException } from '@/platform/errors';
-import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
+import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { MovieDetailScreen } from './MovieDetailScreen';
 import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
 

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import type { Movie } from '@/domain/entities/Movie';
 import type { Quality } from '@/domain/entities/Quality';
-import { useWatch } from '@/platform/di/LocatorContext';
-import { useNavigator } from '@/platform/navigation';
-import { Button, PlayIcon, useSnackBar } from '@/platform/ui';
+import { useWatch } from '@/ui/di/LocatorContext';
+import { useNavigator } from '@/ui/navigation';
+import { Button, PlayIcon, useSnackBar } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { movieDetailPage, videoPlayerPage } from '../pages';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeNotification } from '@/application/use_cases/testing/factories';
-import { createTestApp, type TestApp } from '@/widgets/testing/testApp';
+import { makeNotification } from '@/test-support/factories';
+import { createTestApp, type TestApp } from '@/test-support/testApp';
 import { NotificationDetailScreen } from './NotificationDetailScreen';
 
 const SECOND_MICROS = 1_000_000;

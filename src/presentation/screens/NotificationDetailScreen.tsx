@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import type { Notifications } from '@/domain/entities/Notifications';
-import type { DateTime } from '@/platform/DateTime';
-import { useLookup } from '@/platform/di/LocatorContext';
-import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import type { DateTime } from '@/platform/time/DateTime';
+import { useLookup } from '@/ui/di/LocatorContext';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { formatRelativeTime } from '@/platform/time/relativeTime';
-import { BackButton, ClockIcon, TopBar } from '@/platform/ui';
+import { BackButton, ClockIcon, TopBar } from '@/ui';
 import './NotificationDetailScreen.css';
 
 export interface NotificationDetailScreenProps {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TitleNotFoundException } from '@/application/exceptions/ContentException';
-import { makeEpisode, makeSeason, makeSeries } from '@/application/use_cases/testing/factories';
+import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Series } from '@/domain/entities/Series';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import type { EpisodeRouteArgument } from '@/presentation/pages';
-import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
+import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { SeriesDetailScreen } from './SeriesDetailScreen';
 import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Series } from '@/domain/entities/Series';
-import { useLookup } from '@/platform/di/LocatorContext';
-import { useNavigator } from '@/platform/navigation';
-import { Button, PlayIcon } from '@/platform/ui';
+import { useLookup } from '@/ui/di/LocatorContext';
+import { useNavigator } from '@/ui/navigation';
+import { Button, PlayIcon } from '@/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { episodeDetailPage, videoPlayerPage } from '../pages';
 import {

@@ -8,7 +8,7 @@ import {
 } from '@/infrastructure/services/WatchProgressService';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
 import { ScriptableAdNetwork, type ScriptedShowing } from '@/platform/ads/ScriptableAdNetwork';
-import { PlatformKeys } from '@/platform/di/PlatformKeys';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import type { LogLevel } from '@/platform/log/LogWriter';
 import { FakeFullScreen } from '@/platform/video/device/FakeFullScreen';
 import { FakeScreenOrientation } from '@/platform/video/device/FakeScreenOrientation';
@@ -18,10 +18,10 @@ import {
   FakeVideoController,
   type FakeInitializeOutcome,
 } from '@/platform/video/FakeVideoController';
-import { DEFAULT_PLAYER_ERROR_TEXT } from '@/platform/video/PlayerWithControls';
+import { DEFAULT_PLAYER_ERROR_TEXT } from '@/features/player/PlayerWithControls';
 import { VideoLoadError } from '@/platform/video/VideoLoadError';
-import type { Page } from '@/platform/navigation';
-import { ScreenHarness, pageOf } from './details/testing/ScreenHarness';
+import type { Page } from '@/ui/navigation';
+import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { LOAD_FAILED_MESSAGE } from './player/VideoPlayerSession';
 import { VideoPlayerScreen, type VideoPlayerScreenProps } from './VideoPlayerScreen';
 

@@ -9,19 +9,12 @@ import {
 import { AdManager } from '@/infrastructure/services/AdManager';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
-import { useLookup } from '@/platform/di/LocatorContext';
-import { PlatformKeys } from '@/platform/di/PlatformKeys';
-import { useBackHandler, useNavigator, usePageLifecycle } from '@/platform/navigation';
-import {
-  afterNextFrame,
-  BackButton,
-  Button,
-  CenteredSpinner,
-  Spinner,
-  useScheduler,
-} from '@/platform/ui';
-import { PlayerOverlayImage } from '@/platform/video/PlayerOverlayImage';
-import { PlayerWithControls } from '@/platform/video/PlayerWithControls';
+import { useLookup } from '@/ui/di/LocatorContext';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import { useBackHandler, useNavigator, usePageLifecycle } from '@/ui/navigation';
+import { afterNextFrame, BackButton, Button, CenteredSpinner, Spinner, useScheduler } from '@/ui';
+import { PlayerOverlayImage } from '@/features/player/PlayerOverlayImage';
+import { PlayerWithControls } from '@/features/player/PlayerWithControls';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { VideoPlayerSession, type PlayerContentType } from './player/VideoPlayerSession';
 import './player/player.css';

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegistrationException } from '@/application/exceptions/AuthException';
-import { deferred } from '@/application/use_cases/testing/deferred';
-import type { Page } from '@/platform/navigation';
-import { createTestApp, settle, type TestApp } from '@/widgets/testing/testApp';
+import { deferred } from '@/test-support/deferred';
+import type { Page } from '@/ui/navigation';
+import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
 import { homePage } from '../pages';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';

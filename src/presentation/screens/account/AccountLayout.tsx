@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useFadeIn } from '@/platform/ui';
+import { useFadeIn } from '@/ui';
 import './account.css';
 
 export interface AccountLayoutProps {

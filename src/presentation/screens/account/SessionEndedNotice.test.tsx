@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeUser } from '@/application/use_cases/testing/factories';
-import { createTestApp, settle, type TestApp } from '@/widgets/testing/testApp';
+import { makeUser } from '@/test-support/factories';
+import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
 import { SESSION_ENDED_MESSAGE, SessionEndedNotice } from './SessionEndedNotice';
 
 const started: TestApp[] = [];

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useWatch } from '@/platform/di/LocatorContext';
-import { useSnackBar } from '@/platform/ui';
+import { useWatch } from '@/ui/di/LocatorContext';
+import { useSnackBar } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';

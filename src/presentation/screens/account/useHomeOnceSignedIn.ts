@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useIsPageOpen, useIsTopPage, useNavigator } from '@/platform/navigation';
+import { useIsPageOpen, useIsTopPage, useNavigator } from '@/ui/navigation';
 import { homePage } from '../../pages';
 
 /**

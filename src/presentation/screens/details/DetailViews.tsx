@@ -14,7 +14,7 @@ import {
   TopBar,
   useSnackBar,
   type FadeIn,
-} from '@/platform/ui';
+} from '@/ui';
 import { CategoryTag } from '@/widgets/CategoryTag';
 import { DetailMessages } from './detailTexts';
 import type { FavoriteToggle } from './useFavoriteToggle';

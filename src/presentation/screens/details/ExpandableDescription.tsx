@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button } from '@/platform/ui';
+import { Button } from '@/ui';
 import { visibleDescription } from './detailTexts';
 
 /** The description, cut to its first 100 characters until "See More" shows it whole. */

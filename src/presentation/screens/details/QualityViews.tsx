@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import type { Quality } from '@/domain/entities/Quality';
-import { ChoiceChip, ChoiceChipGroup } from '@/platform/ui';
+import { ChoiceChip, ChoiceChipGroup } from '@/ui';
 import { qualityLabel } from './detailTexts';
 import { Badge, SectionHeading } from './DetailViews';
 

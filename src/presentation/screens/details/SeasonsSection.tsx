@@ -1,6 +1,6 @@
 import type { Episode } from '@/domain/entities/Episode';
 import type { Season } from '@/domain/entities/Seasons';
-import { NetworkImage, PlayIcon, TabbedPages, VerticalList } from '@/platform/ui';
+import { NetworkImage, PlayIcon, TabbedPages, VerticalList } from '@/ui';
 import { episodeAccessibleName, episodeNumberMark } from './episodeLabels';
 
 /** An episode row: 70 px thumbnail and 8 px padding above and below. */

@@ -1,4 +1,4 @@
-import { HorizontalList, NetworkImage } from '@/platform/ui';
+import { HorizontalList, NetworkImage } from '@/ui';
 import { SectionHeading } from './DetailViews';
 
 interface TitleCardProps {

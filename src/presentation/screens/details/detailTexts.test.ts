@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeMovie } from '@/application/use_cases/testing/factories';
+import { makeMovie } from '@/test-support/factories';
 import { Quality } from '@/domain/entities/Quality';
 import { qualityLabel, similarMovies, visibleDescription } from './detailTexts';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAfterFirstFrame, useIsPageOpen } from '@/platform/navigation';
-import { useFadeIn, type FadeIn } from '@/platform/ui';
+import { useAfterFirstFrame, useIsPageOpen } from '@/ui/navigation';
+import { useFadeIn, type FadeIn } from '@/ui';
 import type { DetailsOutcome } from '@/providers/ContentProvider';
 
 /** The content fades in from transparent over 800 ms, starting 300 ms after the screen opened. */

@@ -1,6 +1,6 @@
-import { useLookup, useWatch } from '@/platform/di/LocatorContext';
-import { useIsPageOpen } from '@/platform/navigation';
-import { useSnackBar } from '@/platform/ui';
+import { useLookup, useWatch } from '@/ui/di/LocatorContext';
+import { useIsPageOpen } from '@/ui/navigation';
+import { useSnackBar } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
 import { DetailMessages } from './detailTexts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button, ErrorOutlineIcon, RefreshIcon } from '@/platform/ui';
+import { Button, ErrorOutlineIcon, RefreshIcon } from '@/ui';
 
 export interface ErrorStateProps {
   readonly message: string;

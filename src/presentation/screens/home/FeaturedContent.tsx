@@ -1,13 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import type { Movie } from '@/domain/entities/Movie';
-import {
-  Button,
-  HeartFilledIcon,
-  IconButton,
-  NetworkImage,
-  PlayIcon,
-  PlusIcon,
-} from '@/platform/ui';
+import { Button, HeartFilledIcon, IconButton, NetworkImage, PlayIcon, PlusIcon } from '@/ui';
 
 export interface FeaturedContentProps {
   readonly movie: Movie;

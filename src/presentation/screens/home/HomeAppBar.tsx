@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { BellIcon, IconButton, MenuIcon, SearchIcon, TopBar } from '@/platform/ui';
+import { BellIcon, IconButton, MenuIcon, SearchIcon, TopBar } from '@/ui';
 
 export interface HomeAppBarProps {
   /** How many notifications are recent; a badge shows it when above 0. */

@@ -8,7 +8,7 @@ import {
   LogoutIcon,
   MovieIcon,
   PersonAddIcon,
-} from '@/platform/ui';
+} from '@/ui';
 
 export interface HomeDrawerProps {
   readonly id: string;

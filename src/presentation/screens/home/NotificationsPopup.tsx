@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Notifications } from '@/domain/entities/Notifications';
-import { useWatch } from '@/platform/di/LocatorContext';
-import { Button, DialogTitle, RefreshIcon } from '@/platform/ui';
+import { useWatch } from '@/ui/di/LocatorContext';
+import { Button, DialogTitle, RefreshIcon } from '@/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
 
 const PREVIEW_LENGTH = 100;

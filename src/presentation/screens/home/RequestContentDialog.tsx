@@ -8,7 +8,7 @@ import {
   TextField,
   useSnackBar,
   type SnackBarHandle,
-} from '@/platform/ui';
+} from '@/ui';
 
 /** The kind of a requested title, as the server takes it. */
 export type RequestType = 'movie' | 'series';

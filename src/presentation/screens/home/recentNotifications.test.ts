@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeNotification } from '@/application/use_cases/testing/factories';
-import { DateTime } from '@/platform/DateTime';
+import { makeNotification } from '@/test-support/factories';
+import { DateTime } from '@/platform/time/DateTime';
 import { countRecentNotifications } from './recentNotifications';
 
 const NOW = DateTime.utc(2024, 5, 10, 12);

@@ -1,5 +1,5 @@
 import type { Notifications } from '@/domain/entities/Notifications';
-import type { DateTime } from '@/platform/DateTime';
+import type { DateTime } from '@/platform/time/DateTime';
 
 const MICROSECONDS_PER_DAY = 24 * 60 * 60 * 1_000_000;
 

@@ -2,8 +2,8 @@ import { REWARDED_PLACEMENT, type AdManager } from '@/infrastructure/services/Ad
 import type { LoggingService } from '@/infrastructure/services/LoggingService';
 import type { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdNetwork, AdShowReactions } from '@/platform/ads/AdNetwork';
-import type { VideoControllerFactory } from '@/platform/di/PlatformKeys';
-import { ChangeNotifier } from '@/platform/state/ChangeNotifier';
+import type { VideoControllerFactory } from '@/ui/di/PlatformKeys';
+import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import type { SystemUi } from '@/platform/video/device/SystemUi';
 import type { WakeLock } from '@/platform/video/device/WakeLock';
 import type { VideoController } from '@/platform/video/VideoController';

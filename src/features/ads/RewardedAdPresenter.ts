@@ -1,0 +1,81 @@
+import { ChangeNotifier } from '@/providers/ChangeNotifier';
+import type { Timers } from '@/platform/time/Clock';
+import type { AdPresenter, AdShowingOutcome } from '@/platform/ads/AdNetwork';
+import { RewardedAdShowing } from './RewardedAdShowing';
+
+/** How long a viewer watches before the ad may be skipped. */
+export const REWARDED_AD_SKIP_AFTER_SECONDS = 5;
+
+export interface RewardedAdPresenterOptions {
+  /** The ad clip, e.g. mediaOrigin + "/media/ads/rewarded.webm". */
+  readonly clipUrl: string;
+  readonly timers: Timers;
+  readonly skipAfterSeconds?: number;
+}
+
+/**
+ * The web stand-in for the ad network's full-screen ad. `present` puts one showing on the screen
+ * through the mounted `RewardedAdHost` and resolves exactly once: completed when the clip ends,
+ * skipped when Skip is used, failed ('videoPlayerError') when the clip cannot play. It resolves
+ * at once with a failure when another ad is on the screen ('alreadyShowing') or no host is
+ * mounted ('internalError'), and fails a running showing when the last host unmounts.
+ */
+export class RewardedAdPresenter extends ChangeNotifier implements AdPresenter {
+  private _showing: RewardedAdShowing | undefined;
+  private hosts = 0;
+
+  constructor(private readonly options: RewardedAdPresenterOptions) {
+    super();
+  }
+
+  /** The ad on the screen, if any. */
+  get showing(): RewardedAdShowing | undefined {
+    return this._showing;
+  }
+
+  readonly getShowing = (): RewardedAdShowing | undefined => this._showing;
+
+  present(placementId: string, onClick: () => void): Promise<AdShowingOutcome> {
+    if (this._showing) {
+      return Promise.resolve(failed('alreadyShowing', 'Another ad is on the screen'));
+    }
+    if (this.hosts === 0) {
+      return Promise.resolve(failed('internalError', 'No ad host is mounted'));
+    }
+    return new Promise((resolve) => {
+      const showing = new RewardedAdShowing({
+        placementId,
+        clipUrl: this.options.clipUrl,
+        timers: this.options.timers,
+        skipAfterSeconds: this.options.skipAfterSeconds ?? REWARDED_AD_SKIP_AFTER_SECONDS,
+        onClick,
+        onSettled: (outcome) => {
+          if (this._showing === showing) {
+            this._showing = undefined;
+            this.notifyListeners();
+          }
+          resolve(outcome);
+        },
+      });
+      this._showing = showing;
+      this.notifyListeners();
+    });
+  }
+
+  /** Called by `RewardedAdHost` when it mounts; the returned function is called when it unmounts. */
+  attachHost(): () => void {
+    this.hosts += 1;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts -= 1;
+      if (this.hosts === 0)
+        this._showing?.abandon('internalError', 'The ad was taken off the screen');
+    };
+  }
+}
+
+function failed(error: 'alreadyShowing' | 'internalError', message: string): AdShowingOutcome {
+  return { kind: 'failed', error, message };
+}

@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualScheduler } from '@/platform/time/ManualScheduler';
+import { SchedulerProvider } from '../scheduling/SchedulerContext';
+import { HorizontalList } from './HorizontalList';
+
+const VIEWPORT = 360;
+const STRIDE = 140 + 12;
+
+/** jsdom lays nothing out: give the row its viewport width and its track's scroll width. */
+beforeEach(() => {
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+    return this.classList.contains('rv-hlist') ? VIEWPORT : 0;
+  });
+  vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockImplementation(function (this: Element) {
+    const track = this.firstElementChild;
+    const width = track instanceof HTMLElement ? parseFloat(track.style.width) || 0 : 0;
+    return Math.max(width, this.clientWidth);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function titles(count: number) {
+  return Array.from({ length: count }, (_, index) => `Movie ${index}`);
+}
+
+function renderRow(
+  count: number,
+  onNearEnd = vi.fn(),
+  renderItem = (title: string): ReactNode => <button type="button">{title}</button>,
+) {
+  const scheduler = new ManualScheduler();
+  render(
+    <SchedulerProvider scheduler={scheduler}>
+      <HorizontalList
+        aria-label="Action Movies"
+        items={titles(count)}
+        getKey={(title) => title}
+        renderItem={renderItem}
+        onNearEnd={onNearEnd}
+        trailing={<span>loading more</span>}
+      />
+    </SchedulerProvider>,
+  );
+  const row = screen.getByRole('list', { name: 'Action Movies' });
+  /** A scroll event, without the animation frame that follows it. */
+  const scrollOnly = (offset: number) => {
+    row.scrollLeft = offset;
+    fireEvent.scroll(row);
+  };
+  const nextFrame = () => {
+    act(() => {
+      scheduler.runFrame();
+    });
+  };
+  const scrollTo = (offset: number) => {
+    scrollOnly(offset);
+    nextFrame();
+  };
+  const built = () =>
+    within(row)
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+  return { row, scrollTo, scrollOnly, nextFrame, built, onNearEnd };
+}
+
+describe('HorizontalList', () => {
+  it('builds only the visible cards and a small overscan of a 500-card row', () => {
+    const { built } = renderRow(500);
+    expect(built()).toEqual(['Movie 0', 'Movie 1', 'Movie 2', 'Movie 3', 'Movie 4']);
+  });
+
+  it('builds the cards of the new position after a scroll, and no others', () => {
+    const { built, scrollTo } = renderRow(500);
+    scrollTo(100 * STRIDE);
+    expect(built()).toEqual(titles(105).slice(97));
+  });
+
+  it('moves the built cards once per animation frame, however many scroll events it had', () => {
+    const drawn: string[] = [];
+    const { built, scrollOnly, nextFrame } = renderRow(500, vi.fn(), (title) => {
+      drawn.push(title);
+      return <button type="button">{title}</button>;
+    });
+    drawn.length = 0;
+
+    scrollOnly(10 * STRIDE);
+    scrollOnly(30 * STRIDE);
+    scrollOnly(100 * STRIDE);
+    expect(built()).toEqual(titles(5));
+    expect(drawn).toEqual([]);
+
+    nextFrame();
+    expect(built()).toEqual(titles(105).slice(97));
+    expect(drawn).toEqual(titles(105).slice(97));
+  });
+
+  it('checks the end on every scroll event, ahead of the frame', () => {
+    const { scrollOnly, onNearEnd } = renderRow(10);
+    scrollOnly(1112);
+    scrollOnly(1200);
+    expect(onNearEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells assistive technology where each built card sits in the whole row', () => {
+    const { row } = renderRow(500);
+    const first = within(row).getAllByRole('listitem')[0];
+    expect(first?.getAttribute('aria-posinset')).toBe('1');
+    expect(first?.getAttribute('aria-setsize')).toBe('500');
+  });
+
+  it('keeps a focused card built when it scrolls out of view', () => {
+    const { built, scrollTo } = renderRow(500);
+    screen.getByRole('button', { name: 'Movie 1' }).focus();
+    scrollTo(50 * STRIDE);
+    expect(built()).toContain('Movie 1');
+    expect(document.activeElement?.textContent).toBe('Movie 1');
+  });
+
+  // 10 cards: 16 + 10 × 140 + 9 × 12 + 12 + 120 (trailing slot) + 16 = 1672 wide, so the
+  // maximum scroll is 1672 − 360 = 1312 and the threshold 1112.
+  it.each([
+    { offset: 0, fires: false },
+    { offset: 1111, fires: false },
+    { offset: 1112, fires: true },
+    { offset: 1200, fires: true },
+    { offset: 1312, fires: true },
+  ])('at offset $offset near-end fires: $fires', ({ offset, fires }) => {
+    const { scrollTo, onNearEnd } = renderRow(10);
+    scrollTo(offset);
+    expect(onNearEnd).toHaveBeenCalledTimes(fires ? 1 : 0);
+  });
+
+  it('asks on every scroll change near the end (the caller guards repeats)', () => {
+    const { scrollTo, onNearEnd } = renderRow(10);
+    scrollTo(1200);
+    scrollTo(1250);
+    scrollTo(1000);
+    expect(onNearEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('never asks when the row cannot scroll', () => {
+    const onNearEnd = vi.fn();
+    render(
+      <HorizontalList
+        aria-label="Drama Series"
+        items={titles(2)}
+        renderItem={(title) => <span>{title}</span>}
+        onNearEnd={onNearEnd}
+      />,
+    );
+    fireEvent.scroll(screen.getByRole('list', { name: 'Drama Series' }));
+    expect(onNearEnd).not.toHaveBeenCalled();
+  });
+
+  it('places the trailing slot after the last card', () => {
+    renderRow(3);
+    const slot = screen.getByText('loading more').parentElement;
+    expect(slot?.style.transform).toBe(`translateX(${16 + 3 * STRIDE}px)`);
+    expect(slot?.style.width).toBe('120px');
+  });
+
+  it.each([
+    { key: 'ArrowRight', from: 0, to: STRIDE },
+    { key: 'ArrowLeft', from: 2 * STRIDE, to: STRIDE },
+    { key: 'ArrowLeft', from: 0, to: 0 },
+    { key: 'End', from: 0, to: 1312 },
+    { key: 'Home', from: 500, to: 0 },
+  ])('scrolls with $key from $from to $to', ({ key, from, to }) => {
+    const { row } = renderRow(10);
+    row.scrollLeft = from;
+    fireEvent.keyDown(row, { key });
+    expect(row.scrollLeft).toBe(to);
+  });
+
+  it('is focusable so the keyboard can scroll it', () => {
+    const { row } = renderRow(10);
+    expect(row.tabIndex).toBe(0);
+  });
+});

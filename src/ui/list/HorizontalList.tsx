@@ -1,0 +1,283 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type Key,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { prefersReducedMotion } from '../motion/reducedMotion';
+import { StaggeredEntry, StaggerGroup } from '../motion/StaggeredEntry';
+import { useScheduler } from '../scheduling/SchedulerContext';
+import type { FrameHandle } from '@/platform/time/UiScheduler';
+import { sameRange, visibleRange, type ItemRange } from './virtualRange';
+import './list.css';
+
+export interface HorizontalListProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Stable identity of an item (default its index). */
+  getKey?: (item: T, index: number) => Key;
+  /** Names the row for assistive technology, e.g. its heading. */
+  'aria-label': string;
+  /** Width of every item in px (default 140). */
+  itemWidth?: number;
+  /** Space between items in px (default 12). */
+  gap?: number;
+  /** Height of the row in px (default 240). */
+  height?: number;
+  /** Space before the first and after the last item in px (default 16). */
+  padding?: number;
+  /** Shown after the last item, e.g. a loading slot. */
+  trailing?: ReactNode;
+  /** Width of `trailing` in px (default 120). */
+  trailingWidth?: number;
+  /**
+   * Called on every change of the scroll position that leaves the offset within
+   * `nearEndThreshold` px of the end (offset ≥ maximum scroll − threshold). The caller guards
+   * against repeats. A row that cannot scroll never calls it.
+   */
+  onNearEnd?: () => void;
+  /** Default 200. */
+  nearEndThreshold?: number;
+  /** Items built beyond each edge of the viewport (default 2). */
+  overscan?: number;
+  /** Items built in the row's first frame slide in from the right one after another. */
+  staggered?: boolean;
+  className?: string;
+}
+
+/** Scroll offset and viewport width of the row. */
+interface Position {
+  readonly offset: number;
+  readonly width: number;
+}
+
+/** The width the last row measured: most rows span the same column. */
+let lastMeasuredWidth = 0;
+
+/**
+ * Where a new row stands before it is measured: at its start, as wide as the rows before it, so
+ * its first render already builds the cards in view. (Reading the window's width here would
+ * force a layout per row.)
+ */
+function initialPosition(): Position {
+  return { offset: 0, width: typeof ResizeObserver === 'undefined' ? 0 : lastMeasuredWidth };
+}
+
+/** What the frame and resize callbacks need of the latest render. */
+interface Rendered {
+  readonly rangeAt: (at: Position) => ItemRange | undefined;
+  readonly placed: Position;
+}
+
+/**
+ * A horizontally scrolling row of equal-width items, virtualised: only the items in view (plus
+ * a small overscan, plus the focused one) are in the document, placed by transform on a track as
+ * wide as the whole row. Focusable, and scrolled by the arrow keys, Home and End.
+ *
+ * Scrolling reads nothing but `scrollLeft`: the viewport width comes from a ResizeObserver and
+ * the track width from the props, so a scroll event never forces a layout. The near-end check
+ * runs on every scroll event; the built window moves at most once per animation frame, before
+ * that frame is painted.
+ */
+export function HorizontalList<T>({
+  items,
+  renderItem,
+  getKey,
+  'aria-label': ariaLabel,
+  itemWidth = 140,
+  gap = 12,
+  height = 240,
+  padding = 16,
+  trailing,
+  trailingWidth = 120,
+  onNearEnd,
+  nearEndThreshold = 200,
+  overscan = 2,
+  staggered = false,
+  className,
+}: HorizontalListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const scheduler = useScheduler();
+  const stride = itemWidth + gap;
+  const count = items.length;
+  const rangeAt = (at: Position) =>
+    visibleRange({ offset: at.offset, viewport: at.width, stride, padding, count, overscan });
+
+  // Where the built window stands; `position` follows the live scroll offset and width.
+  const [placed, setPlaced] = useState<Position>(initialPosition);
+  const [focused, setFocused] = useState<number | undefined>(undefined);
+  const position = useRef<Position>(placed);
+  const frame = useRef<FrameHandle | undefined>(undefined);
+  const rendered = useRef<Rendered>({ rangeAt, placed });
+
+  const contentWidth = count > 0 ? count * itemWidth + (count - 1) * gap : 0;
+  const trailingStart = padding + contentWidth + (count > 0 ? gap : 0);
+  const trackWidth =
+    padding * 2 + contentWidth + (trailing ? trailingWidth + (count > 0 ? gap : 0) : 0);
+
+  useLayoutEffect(() => {
+    rendered.current = { rangeAt, placed };
+  });
+
+  /** Moves the built window to the live position when that builds other items. */
+  const placeWindow = useCallback((flush: boolean) => {
+    const next = position.current;
+    const current = rendered.current;
+    if (
+      next.width === current.placed.width &&
+      sameRange(current.rangeAt(next), current.rangeAt(current.placed))
+    ) {
+      return;
+    }
+    // From a frame or resize callback: render now, so the frame paints the new cards.
+    if (flush) {
+      flushSync(() => {
+        setPlaced(next);
+      });
+    } else {
+      setPlaced(next);
+    }
+  }, []);
+
+  // Widths come from the ResizeObserver, whose first report arrives before the first paint, so
+  // a row mounting reads no layout (a page of rows would force one layout each).
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      position.current = { offset: element.scrollLeft, width: element.clientWidth };
+      placeWindow(false);
+      return undefined;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      if (!entry) return;
+      // Rounded like clientWidth, so the maximum scroll matches the browser's.
+      const width = Math.round(entry.contentRect.width);
+      lastMeasuredWidth = width;
+      if (width === position.current.width) return;
+      position.current = { offset: position.current.offset, width };
+      placeWindow(true);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [placeWindow]);
+
+  // More items (a new page) or another geometry: the window may need other items.
+  useLayoutEffect(() => {
+    placeWindow(false);
+  }, [count, stride, padding, overscan, placeWindow]);
+
+  useLayoutEffect(
+    () => () => {
+      if (frame.current !== undefined) scheduler.cancelFrame(frame.current);
+      frame.current = undefined;
+    },
+    [scheduler],
+  );
+
+  const maxScroll = () => trackWidth - position.current.width;
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const offset = event.currentTarget.scrollLeft;
+    position.current = { offset, width: position.current.width };
+    const max = maxScroll();
+    if (onNearEnd && max > 0 && offset >= max - nearEndThreshold) onNearEnd();
+    frame.current ??= scheduler.requestFrame(() => {
+      frame.current = undefined;
+      placeWindow(true);
+    });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const max = Math.max(0, maxScroll());
+    const offset = event.currentTarget.scrollLeft;
+    const target = {
+      ArrowRight: offset + stride,
+      ArrowLeft: offset - stride,
+      Home: 0,
+      End: max,
+    }[event.key];
+    if (target === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const element = event.currentTarget;
+    const left = Math.max(0, Math.min(max, target));
+    if (typeof element.scrollTo === 'function') {
+      element.scrollTo({ left, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    } else {
+      element.scrollLeft = left;
+    }
+  };
+
+  const built = new Set<number>();
+  const range = rangeAt(placed);
+  if (range) for (let index = range.first; index <= range.last; index++) built.add(index);
+  if (focused !== undefined && focused < count) built.add(focused);
+
+  const cells = [...built]
+    .sort((a, b) => a - b)
+    .map((index) => {
+      const item = items[index] as T;
+      const content = renderItem(item, index);
+      return (
+        <div
+          key={getKey ? getKey(item, index) : index}
+          role="listitem"
+          aria-posinset={index + 1}
+          aria-setsize={count}
+          className="rv-hlist__cell"
+          style={{ width: itemWidth, transform: `translateX(${padding + index * stride}px)` }}
+          onFocus={() => {
+            setFocused(index);
+          }}
+          onBlur={() => {
+            setFocused((current) => (current === index ? undefined : current));
+          }}
+        >
+          {staggered ? (
+            <StaggeredEntry index={index} axis="horizontal" className="rv-hlist__entry">
+              {content}
+            </StaggeredEntry>
+          ) : (
+            content
+          )}
+        </div>
+      );
+    });
+
+  const track = (
+    <div className="rv-hlist__track" style={{ width: trackWidth }}>
+      {cells}
+      {trailing ? (
+        <div
+          className="rv-hlist__cell rv-hlist__trailing"
+          style={{ width: trailingWidth, transform: `translateX(${trailingStart}px)` }}
+        >
+          {trailing}
+        </div>
+      ) : null}
+    </div>
+  );
+
+  return (
+    <div
+      ref={scroller}
+      role="list"
+      aria-label={ariaLabel}
+      tabIndex={0}
+      className={className ? `rv-hlist ${className}` : 'rv-hlist'}
+      style={{ height }}
+      onScroll={onScroll}
+      onKeyDown={onKeyDown}
+    >
+      {staggered ? <StaggerGroup>{track}</StaggerGroup> : track}
+    </div>
+  );
+}
