@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MovieJson } from '../src/dtos/movie.dto';
-import type { NotificationJson } from '../src/dtos/notification.dto';
-import type { PageJson } from '../src/dtos/page.dto';
-import type { SearchResultJson } from '../src/dtos/search.dto';
-import type { EpisodeDetailsJson, SeriesJson } from '../src/dtos/series.dto';
+import type {
+  EpisodeDetailsJson,
+  MovieJson,
+  NotificationJson,
+  PageJson,
+  SearchResultJson,
+  SeriesJson,
+} from '../../contract';
 import {
   EDGE_MOVIES,
   EDGE_SERIES,
@@ -198,7 +201,7 @@ describe('GET movies/{id}', () => {
 });
 
 describe('GET series', () => {
-  it('lists series with seasons but without episodes, thumbnails relative', async () => {
+  it('lists series with seasons but without episodes, thumbnails absolute', async () => {
     const page = await getJson<PageJson<SeriesJson>>('series');
     expect(page).toMatchObject({
       current_page: 1,
@@ -207,7 +210,7 @@ describe('GET series', () => {
       total: SERIES_COUNT,
     });
     const first = page.data[0]!;
-    expect(first.thumbnail).toBe('/media/posters/series-1.jpg');
+    expect(first.thumbnail).toBe(`${server.url}/media/posters/series-1.jpg`);
     expect(first.seasons.map((season) => season.number)).toEqual([1, 2, 3]);
     expect(first.seasons[0]).not.toHaveProperty('episodes');
     expect(first.seasons[0]).toMatchObject({ series_id: 1, title: 'Season 1' });
@@ -235,7 +238,7 @@ describe('GET series', () => {
     );
     const episode = season.episodes![0]!;
     expect(episode.season_id).toBe(season.id);
-    expect(episode.video_url).toMatch(/^\/media\/videos\/.+\.webm$/);
+    expect(episode.video_url).toMatch(new RegExp(`^${server.url}/media/videos/.+\\.webm$`));
     expect(episode.qualities[0]!.video_url).toMatch(new RegExp(`^${server.url}/media/videos/`));
     expect(season.release_date).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000000Z$/);
   });

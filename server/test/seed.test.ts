@@ -2,11 +2,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MovieJson } from '../src/dtos/movie.dto';
-import type { NotificationJson } from '../src/dtos/notification.dto';
-import type { PageJson } from '../src/dtos/page.dto';
-import type { SearchResultJson } from '../src/dtos/search.dto';
-import type { SeriesJson } from '../src/dtos/series.dto';
+import type {
+  MovieJson,
+  NotificationJson,
+  PageJson,
+  SearchResultJson,
+  SeriesJson,
+} from '../../contract';
 import { serverOptions } from '../src/config/ServerOptions';
 import { buildCatalogue } from '../src/seed/buildCatalogue';
 import {
@@ -148,9 +150,9 @@ describe('the default seed', () => {
     }
     for (let id = 1; id <= SERIES_COUNT; id += 1) {
       const series = await getJson<SeriesJson>(server, `series/${id}`);
-      paths.add(series.thumbnail);
+      paths.add(local(series.thumbnail));
       for (const episode of series.seasons.flatMap((season) => season.episodes ?? [])) {
-        paths.add(episode.video_url);
+        paths.add(local(episode.video_url));
         for (const quality of episode.qualities) paths.add(local(quality.video_url));
       }
     }
