@@ -89,5 +89,8 @@ export const givenOnce = (name: string): string => `The ${name} parameter must b
 /** A path parameter naming a record by its id: 1 to 15 decimal digits, no leading zero. */
 export const IdParams = (notFound: string) =>
   Type.Object({
-    id: Type.String({ pattern: '^[1-9][0-9]{0,14}$', messages: { pattern: notFound } }),
+    id: Type.String({
+      pattern: '^[1-9][0-9]{0,14}$',
+      messages: { required: notFound, type: notFound, pattern: notFound },
+    }),
   });

@@ -71,6 +71,20 @@ describe('GET movies', () => {
     expect(lanMovie.thumbnail).toBe('http://192.168.1.20:8080/media/posters/movie-1.jpg');
   });
 
+  it.each([
+    { path: 'series?per_page=1', urls: (json: string) => json.match(/"thumbnail":"[^"]*"/g) },
+    { path: 'series/1', urls: (json: string) => json.match(/"(?:thumbnail|video_url)":"[^"]*"/g) },
+    { path: 'episodes/1', urls: (json: string) => json.match(/"video_url":"[^"]*"/g) },
+    { path: 'search?q=lumi%C3%A8re', urls: (json: string) => json.match(/"thumbnail":"[^"]*"/g) },
+  ])('makes every media URL of $path absolute on that origin', async ({ path, urls }) => {
+    const reply = await server.raw('GET', `/api/${path}`, {
+      headers: { 'x-api-key': TEST_API_KEY, host: '192.168.1.20:8080' },
+    });
+    const found = urls(reply.body) ?? [];
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((url) => !url.includes('"http://192.168.1.20:8080/media/'))).toEqual([]);
+  });
+
   it('ignores a Host header that is not a plain host', async () => {
     const response = await server.raw('GET', '/api/movies/1', {
       headers: {

@@ -17,7 +17,7 @@ type CheckError = FastifySchemaValidationError & { readonly data?: unknown };
 const DISQUALIFYING = ['required', 'type', 'notBlank', 'wellFormed', 'noControls'];
 
 const asInputSchema = (schema: unknown): InputSchema =>
-  typeof schema === 'object' && schema !== null ? (schema as InputSchema) : {};
+  typeof schema === 'object' && schema !== null ? schema : {};
 
 /** The member named by the first segment of a JSON pointer such as "/email". */
 const memberOf = (pointer: string): string =>
