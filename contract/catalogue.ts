@@ -46,16 +46,22 @@ export type EpisodeJson = Static<typeof EpisodeJson>;
 export const EpisodeDetailsJson = Type.Object({ ...EpisodeJson.properties, series_id: Id });
 export type EpisodeDetailsJson = Static<typeof EpisodeDetailsJson>;
 
+/** A season as lists give it, without its episodes. */
 export const SeasonJson = Type.Object({
   id: Id,
   series_id: Id,
   number: Type.Integer(),
   title: Type.String(),
   release_date: Nullable(IsoDateTime),
-  /** In a series' details, by episode number; lists leave the episodes out. */
-  episodes: Type.Optional(Type.Array(EpisodeJson)),
 });
 export type SeasonJson = Static<typeof SeasonJson>;
+
+export const SeasonDetailsJson = Type.Object({
+  ...SeasonJson.properties,
+  /** By episode number. */
+  episodes: Type.Array(EpisodeJson),
+});
+export type SeasonDetailsJson = Static<typeof SeasonDetailsJson>;
 
 export const SeriesJson = Type.Object({
   id: Id,
@@ -69,6 +75,13 @@ export const SeriesJson = Type.Object({
   imdb_rating: Type.String(),
 });
 export type SeriesJson = Static<typeof SeriesJson>;
+
+/** GET series/{id}: the series with its seasons' episodes. */
+export const SeriesDetailsJson = Type.Object({
+  ...SeriesJson.properties,
+  seasons: Type.Array(SeasonDetailsJson),
+});
+export type SeriesDetailsJson = Static<typeof SeriesDetailsJson>;
 
 const pageFields = {
   current_page: Type.Integer(),

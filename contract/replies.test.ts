@@ -27,7 +27,7 @@ import {
   NotificationListJson,
   RecommendationsJson,
   SearchReplyJson,
-  SeriesJson,
+  SeriesDetailsJson,
   SeriesPageJson,
   TitleRequestReplyJson,
   TokenReplyJson,
@@ -144,7 +144,7 @@ describe('the catalogue replies the app reads', () => {
 
   it('every series by its id, with its seasons and episodes', async () => {
     const series: JsonValue[] = [];
-    for (const id of ids(SERIES_COUNT)) series.push(await get(`series/${id}`, SeriesJson));
+    for (const id of ids(SERIES_COUNT)) series.push(await get(`series/${id}`, SeriesDetailsJson));
     const read = readSeries(objects(series));
     expect(read.flatMap((item) => item.seasons.flatMap((season) => season.episodes))).not.toEqual(
       [],
@@ -154,7 +154,7 @@ describe('the catalogue replies the app reads', () => {
 
   it('an episode by its id names its series', async () => {
     const series = Series.fromJson(
-      objects([await get(`series/${EDGE_SERIES.longSeason.seriesId}`, SeriesJson)])[0]!,
+      objects([await get(`series/${EDGE_SERIES.longSeason.seriesId}`, SeriesDetailsJson)])[0]!,
     );
     const episodes = series.seasons.flatMap((season) => season.episodes).slice(0, 5);
     for (const episode of episodes) {

@@ -5,6 +5,7 @@ import type {
   NotificationJson,
   PageJson,
   SearchResultJson,
+  SeriesDetailsJson,
   SeriesJson,
 } from '../../contract';
 import {
@@ -244,13 +245,13 @@ describe('GET series', () => {
   });
 
   it('returns one series with seasons, episodes and their qualities', async () => {
-    const series = await getJson<SeriesJson>(`series/${EDGE_SERIES.longSeason.seriesId}`);
+    const series = await getJson<SeriesDetailsJson>(`series/${EDGE_SERIES.longSeason.seriesId}`);
     const season = series.seasons.find((item) => item.id === EDGE_SERIES.longSeason.seasonId)!;
     expect(season.episodes).toHaveLength(EDGE_SERIES.longSeason.episodeCount);
-    expect(season.episodes!.map((episode) => episode.episode_number)).toEqual(
+    expect(season.episodes.map((episode) => episode.episode_number)).toEqual(
       Array.from({ length: 30 }, (_, i) => i + 1),
     );
-    const episode = season.episodes![0]!;
+    const episode = season.episodes[0]!;
     expect(episode.season_id).toBe(season.id);
     expect(episode.video_url).toMatch(new RegExp(`^${server.url}/media/videos/.+\\.webm$`));
     expect(episode.qualities[0]!.video_url).toMatch(new RegExp(`^${server.url}/media/videos/`));
@@ -267,8 +268,8 @@ describe('GET series', () => {
 describe('GET episodes/{id}', () => {
   it('returns the episode as its series gives it, with the id of that series', async () => {
     const { seriesId, seasonId } = EDGE_SERIES.longSeason;
-    const series = await getJson<SeriesJson>(`series/${seriesId}`);
-    const inSeries = series.seasons.find((season) => season.id === seasonId)!.episodes![4]!;
+    const series = await getJson<SeriesDetailsJson>(`series/${seriesId}`);
+    const inSeries = series.seasons.find((season) => season.id === seasonId)!.episodes[4]!;
 
     const episode = await getJson<EpisodeDetailsJson>(`episodes/${inSeries.id}`);
 

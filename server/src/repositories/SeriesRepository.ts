@@ -4,6 +4,7 @@ import type {
   EpisodeJson,
   QualityJson,
   SeasonJson,
+  SeriesDetailsJson,
   SeriesJson,
 } from '../../../contract';
 import type { Db } from '../db/openDatabase';
@@ -73,7 +74,7 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   }
 
   /** One series with its seasons, their episodes and the episodes' qualities. */
-  override findById(id: number): SeriesJson | undefined {
+  override findById(id: number): SeriesDetailsJson | undefined {
     const series = super.findById(id);
     if (!series) return undefined;
     const rows = this.episodesStatement.all(id);

@@ -8,7 +8,7 @@ import {
   MovieParams,
   SearchQuery,
   SearchReplyJson,
-  SeriesJson,
+  SeriesDetailsJson,
   SeriesPageJson,
   SeriesParams,
   SORT_BY_RATING,
@@ -45,7 +45,7 @@ export function catalogueRoutes(app: ApiInstance, catalogue: CatalogueService): 
 
   app.get(
     '/series/:id',
-    { schema: { params: SeriesParams, response: replies({ 200: SeriesJson }) } },
+    { schema: { params: SeriesParams, response: replies({ 200: SeriesDetailsJson }) } },
     (request) => catalogue.getSeries(Number(request.params.id)),
   );
 

@@ -5,6 +5,7 @@ import {
   type MovieJson,
   type PageJson,
   type SearchResultJson,
+  type SeriesDetailsJson,
   type SeriesJson,
 } from '../../../contract';
 import { escapeLike, foldText } from '../db/textFolding';
@@ -56,7 +57,7 @@ export class CatalogueService {
     return movie;
   }
 
-  getSeries(id: number): SeriesJson {
+  getSeries(id: number): SeriesDetailsJson {
     const series = this.series.findById(id);
     if (!series) throw HttpError.notFound('Series not found.');
     return series;
