@@ -15,7 +15,7 @@ describe('media URLs', () => {
     expect(absoluteMediaUrl(ORIGIN, path)).toBe(url);
   });
 
-  it('rewrites every media key at any depth, and nothing else', () => {
+  it('rewrites every media key at any depth, and nothing else, once', () => {
     const reply = {
       data: [
         {
@@ -26,7 +26,8 @@ describe('media URLs', () => {
       ],
       total: 1,
     };
-    expect(withAbsoluteMediaUrls(reply, ORIGIN)).toEqual({
+    const twice = withAbsoluteMediaUrls(withAbsoluteMediaUrls(reply, ORIGIN), ORIGIN);
+    expect(twice).toEqual({
       data: [
         {
           title: '/media/not-a-url',
@@ -36,6 +37,5 @@ describe('media URLs', () => {
       ],
       total: 1,
     });
-    expect(reply.data[0]!.thumbnail).toBe('/media/posters/series-1.jpg');
   });
 });

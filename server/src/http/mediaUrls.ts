@@ -4,23 +4,30 @@ const mediaKeys: ReadonlySet<string> = new Set(MEDIA_URL_KEYS);
 
 /** A stored media path ("/media/...") on `origin`; "" and absolute URLs stay as they are. */
 export function absoluteMediaUrl(origin: string, path: string): string {
-  if (path === '' || /^https?:\/\//.test(path)) return path;
-  return `${origin}${path}`;
+  if (path === '' || path.startsWith('http://') || path.startsWith('https://')) return path;
+  return origin + path;
 }
 
 /**
- * A copy of a reply in which every media URL (contract/common.ts) is absolute on `origin`.
- * Records hold media as they are stored; this is the one place that makes them absolute.
+ * Makes every media URL of a reply (contract/common.ts) absolute on `origin`: records hold media
+ * as stored, and this is the one place that makes them absolute. The reply is changed in place,
+ * since records are built afresh for every reply and a copy would cost each request dearly; a
+ * second pass changes nothing.
  */
-export function withAbsoluteMediaUrls(value: unknown, origin: string): unknown {
-  if (Array.isArray(value)) return value.map((item) => withAbsoluteMediaUrls(item, origin));
-  if (typeof value !== 'object' || value === null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    copy[key] =
-      mediaKeys.has(key) && typeof item === 'string'
-        ? absoluteMediaUrl(origin, item)
-        : withAbsoluteMediaUrls(item, origin);
+export function withAbsoluteMediaUrls<T>(reply: T, origin: string): T {
+  if (typeof reply !== 'object' || reply === null) return reply;
+  if (Array.isArray(reply)) {
+    for (const item of reply) withAbsoluteMediaUrls(item, origin);
+    return reply;
   }
-  return copy;
+  const record = reply as Record<string, unknown>;
+  for (const key in record) {
+    const value = record[key];
+    if (typeof value === 'string') {
+      if (mediaKeys.has(key)) record[key] = absoluteMediaUrl(origin, value);
+    } else {
+      withAbsoluteMediaUrls(value, origin);
+    }
+  }
+  return reply;
 }
