@@ -1,8 +1,10 @@
 import type { TSchema } from '@sinclair/typebox';
 import { describe, expect, it } from 'vitest';
+import { inputKeywords } from '../server/src/http/inputKeywords';
 import {
   EpisodeParams,
   FavoriteBody,
+  INPUT_KEYWORDS,
   LoginBody,
   MEDIA_URL_KEYS,
   MediaUrl,
@@ -109,5 +111,9 @@ describe('the contract', () => {
         .map((k) => `${key}.${k}`);
     });
     expect(missing).toEqual([]);
+  });
+
+  it('has its input keywords implemented by the server', () => {
+    expect(inputKeywords.map((definition) => definition.keyword)).toEqual(INPUT_KEYWORDS);
   });
 });
