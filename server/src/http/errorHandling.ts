@@ -23,6 +23,7 @@ const messageFor = (error: FastifyError, status: number): string => {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>(async (caught, request, reply) => {
     const { validation, validationContext } = caught;
+    // Input that failed its route's schema gets the contract's 422 (or, for a path, 404) body.
     const error =
       validation && validationContext
         ? validationFailure(
