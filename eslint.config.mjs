@@ -103,6 +103,38 @@ export default tseslint.config(
   },
   ...layerRules,
   {
+    // The app reads the wire forms with its own tolerant readers: it takes only the contract's
+    // types, so no schema code reaches its bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)contract(/|$)',
+              allowTypeImports: true,
+              message: 'The app may import only types from contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Both sides import the contract; it imports nothing of theirs.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(\\.\\./|@/)', message: 'contract/ imports only its own files.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: {

@@ -26,7 +26,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/test/**/*.test.ts'],
+          include: ['server/test/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

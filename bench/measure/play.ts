@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import type { MovieJson } from '../../contract';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { BENCH_PAGES_PATH, devApiKey, type ChunkInfo } from '../lib/build';
 import { networkQuiet, phoneContext, throttle, waitInPage } from '../lib/browser';
@@ -21,9 +22,9 @@ async function videoUrlOf(server: BenchServer): Promise<string> {
   const reply = await fetch(`${server.url}/api/movies/${String(MOVIE_ID)}`, {
     headers: { 'x-api-key': devApiKey() },
   });
-  const movie = (await reply.json()) as { qualities?: { video_url?: unknown }[] };
-  const url = movie.qualities?.[0]?.video_url;
-  if (typeof url !== 'string') throw new Error(`Movie ${String(MOVIE_ID)} has no video URL`);
+  const movie = (await reply.json()) as MovieJson;
+  const url = movie.qualities[0]?.video_url;
+  if (url === undefined) throw new Error(`Movie ${String(MOVIE_ID)} has no video URL`);
   return url;
 }
 

@@ -1,5 +1,6 @@
 // The least any client can do for the home screen's first row: the same API requests in the same
 // order, each waiting for the one before, then one poster of the first row painted.
+import type { MovieJson, PageJson } from '../../contract';
 import { apiGet, HOME_CATEGORIES } from './benchApi';
 
 async function run(): Promise<void> {
@@ -9,7 +10,7 @@ async function run(): Promise<void> {
   let title = '';
   for (const category of HOME_CATEGORIES) {
     const query = `page=1&per_page=15&category=${encodeURIComponent(category)}&sort=imdb_rating_desc`;
-    const movies = await apiGet(`movies?${query}`);
+    const movies = (await apiGet(`movies?${query}`)) as PageJson<MovieJson>;
     if (poster === '') [poster, title] = firstTitle(movies);
     await apiGet(`series?${query}`);
   }
@@ -17,13 +18,9 @@ async function run(): Promise<void> {
   paintOnePoster(poster, title);
 }
 
-function firstTitle(reply: unknown): [string, string] {
-  const data =
-    typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined;
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  if (typeof first !== 'object' || first === null) return ['', ''];
-  const { thumbnail, title } = first as { thumbnail?: unknown; title?: unknown };
-  return [typeof thumbnail === 'string' ? thumbnail : '', typeof title === 'string' ? title : ''];
+function firstTitle(reply: PageJson<MovieJson>): [string, string] {
+  const [first] = reply.data;
+  return first ? [first.thumbnail, first.title] : ['', ''];
 }
 
 function paintOnePoster(poster: string, title: string): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MovieJson } from '../../contract';
 import {
   EDGE_MOVIES,
   HOME_CATEGORIES,
@@ -9,7 +10,7 @@ import { HomePage } from '../pages/HomePage';
 import { useReelvex } from '../support/reelvex';
 import { apiJson } from '../support/api';
 import { openHome } from '../support/home';
-import { categoryPage, recordRequests, type TitleJson } from './support';
+import { categoryPage, recordRequests } from './support';
 
 const DAY_MINUTES = 24 * 60;
 /** Long enough for a load the app would start on the scroll to have been sent. */
@@ -26,7 +27,7 @@ describe("a guest's home screen", () => {
       .evaluate((card) => card.closest('[aria-setsize]')?.getAttribute('aria-setsize'));
 
   it('features the best-rated movie with a poster, lists the rows in order and counts recent news', async () => {
-    const featured = await apiJson<TitleJson>(app, `movies/${EDGE_MOVIES.featured.id}`);
+    const featured = await apiJson<MovieJson>(app, `movies/${EDGE_MOVIES.featured.id}`);
     const home = await openHome(app);
 
     expect(await home.featuredTitle.textContent()).toBe(featured.title);

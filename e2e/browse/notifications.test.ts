@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { NotificationJson } from '../../contract';
 import { NOTIFICATIONS } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { NotificationPage } from '../pages/NotificationPage';
 import { useReelvex } from '../support/reelvex';
 import { apiJson } from '../support/api';
 import { openHome } from '../support/home';
-
-interface NotificationJson {
-  readonly id: number;
-  readonly title: string;
-  readonly description: string;
-}
 
 describe('notifications', () => {
   const app = useReelvex();

@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import type { MovieJson, PageJson, SeriesJson } from '../../contract';
 import { apiJson } from '../support/api';
 import type { Reelvex } from '../support/reelvex';
 
@@ -16,20 +17,14 @@ export function recordRequests(page: Page, pattern: RegExp): { readonly urls: st
   return { urls };
 }
 
-/** A movie or series as the API gives it, with only what the tests read. */
-export interface TitleJson {
-  readonly id: number;
-  readonly title: string;
-}
-
 /** The titles of one category page, as the home rows ask for them. */
 export async function categoryPage(
   app: Reelvex,
   kind: 'movies' | 'series',
   category: string,
   page: number,
-): Promise<TitleJson[]> {
-  const reply = await apiJson<{ data: TitleJson[] }>(
+): Promise<(MovieJson | SeriesJson)[]> {
+  const reply = await apiJson<PageJson<MovieJson | SeriesJson>>(
     app,
     `${kind}?page=${page}&per_page=15&category=${category}&sort=imdb_rating_desc`,
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MovieJson } from '../../contract';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
@@ -13,7 +14,7 @@ describe('the rewarded ad before playback', () => {
 
   it('plays the movie after an ad watched to the end and a second showing that fails', async () => {
     const loaded = countConsole(app.page, /^Load Complete Rewarded_Android/);
-    const { title } = await apiJson<{ title: string }>(app, `movies/${MOVIE}`);
+    const { title } = await apiJson<MovieJson>(app, `movies/${MOVIE}`);
     await app.open(`/movie_detail/${MOVIE}`);
     const movie = new MovieDetailPage(app.page);
     const player = new PlayerPage(app.page);

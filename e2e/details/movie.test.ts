@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MovieJson } from '../../contract';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
@@ -14,13 +15,6 @@ import {
   wakeLocks,
   watchWakeLocks,
 } from './support';
-
-interface MovieJson {
-  readonly id: number;
-  readonly title: string;
-  readonly release_year: number;
-  readonly duration: number;
-}
 
 const FEATURED = EDGE_MOVIES.featured.id;
 

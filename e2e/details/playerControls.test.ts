@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { MovieJson } from '../../contract';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
@@ -11,7 +12,7 @@ const MOVIE = EDGE_MOVIES.featured.id;
 
 /** Opens the movie's details and presses "Play"; resolves once the video plays. */
 async function playMovie(app: Reelvex): Promise<{ title: string; player: PlayerPage }> {
-  const { title } = await apiJson<{ title: string }>(app, `movies/${MOVIE}`);
+  const { title } = await apiJson<MovieJson>(app, `movies/${MOVIE}`);
   await app.open(`/movie_detail/${MOVIE}`);
   const movie = new MovieDetailPage(app.page);
   await movie.waitForMovie(title);

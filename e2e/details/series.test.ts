@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SeriesDetailsJson } from '../../contract';
 import { EDGE_SERIES } from '../../server/src/seed/catalogueFacts';
 import { EpisodeDetailPage } from '../pages/EpisodeDetailPage';
 import { HomePage } from '../pages/HomePage';
@@ -8,28 +9,16 @@ import { useReelvex } from '../support/reelvex';
 import { apiJson } from '../support/api';
 import { openHome } from '../support/home';
 
-interface EpisodeJson {
-  readonly id: number;
-  readonly title: string;
-  readonly duration: number;
-  readonly video_url: string;
-  readonly qualities: readonly { readonly quality: string }[];
-}
-
-interface SeriesJson {
-  readonly id: number;
-  readonly title: string;
-  readonly release_year: number;
-  readonly seasons: readonly { readonly number: number; readonly episodes: EpisodeJson[] }[];
-}
-
 const LONG = EDGE_SERIES.longSeason;
 
 describe('series and episode details', () => {
   const app = useReelvex({ settings: { adFill: 'none' } });
 
-  async function openSeriesFromHome(): Promise<{ facts: SeriesJson; series: SeriesDetailPage }> {
-    const facts = await apiJson<SeriesJson>(app, `series/${LONG.seriesId}`);
+  async function openSeriesFromHome(): Promise<{
+    facts: SeriesDetailsJson;
+    series: SeriesDetailPage;
+  }> {
+    const facts = await apiJson<SeriesDetailsJson>(app, `series/${LONG.seriesId}`);
     const home = await openHome(app);
     await home
       .row('Drama Series')
@@ -102,13 +91,13 @@ describe('series and episode details', () => {
     await player.waitForPosition(1);
     const source = new URL(await player.source());
     expect(source.origin).toBe(app.url);
-    expect(source.pathname).toBe(firstEpisode.video_url);
+    expect(source.href).toBe(firstEpisode.video_url);
     expect(await player.title.textContent()).toBe(firstEpisode.title);
     expect(await player.subtitle.textContent()).toBe(facts.title);
   });
 
   it("opens an episode from its address alone, also on reload, with its series' image and the rest of its season", async () => {
-    const facts = await apiJson<SeriesJson & { thumbnail: string }>(app, `series/${LONG.seriesId}`);
+    const facts = await apiJson<SeriesDetailsJson>(app, `series/${LONG.seriesId}`);
     const season = facts.seasons.find((entry) => entry.number === LONG.seasonNumber)!;
     const shown = season.episodes[3]!;
     const other = season.episodes[4]!;
@@ -119,7 +108,8 @@ describe('series and episode details', () => {
     expect(await episode.info.textContent()).toContain(`${shown.duration} min`);
     await episode.moreEpisodeCard(other.title).waitFor();
     const header = episode.screen.locator('.rv-details img').first();
-    await expect.poll(() => header.getAttribute('src')).toBe(`${app.url}${facts.thumbnail}`);
+    expect(facts.thumbnail.startsWith(`${app.url}/media/`)).toBe(true);
+    await expect.poll(() => header.getAttribute('src')).toBe(facts.thumbnail);
 
     await app.page.reload();
     await episode.waitForMovie(shown.title);

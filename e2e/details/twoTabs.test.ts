@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { MovieJson } from '../../contract';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
@@ -25,7 +26,7 @@ describe('watch progress with two tabs open', () => {
   }
 
   async function openMovie(page: Page, id: number): Promise<MovieDetailPage> {
-    const { title } = await apiJson<{ title: string }>(app, `movies/${id}`);
+    const { title } = await apiJson<MovieJson>(app, `movies/${id}`);
     await page.goto(new URL(`/movie_detail/${id}`, app.url).toString());
     const movie = new MovieDetailPage(page);
     await movie.waitForMovie(title);

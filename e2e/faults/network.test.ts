@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { MovieJson } from '../../contract';
 import { EDGE_MOVIES, HOME_CATEGORIES } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
@@ -235,7 +236,7 @@ describe('the home screen without a working network', () => {
 
     await slow.stop();
     await details.retry.click();
-    await details.waitForMovie((await apiJson<{ title: string }>(app, `movies/${movie}`)).title);
+    await details.waitForMovie((await apiJson<MovieJson>(app, `movies/${movie}`)).title);
   });
 
   it('keeps a row whose next page the network cut off, says so at its end, and "Retry" there asks for the same page again', async () => {

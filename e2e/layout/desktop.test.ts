@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MovieJson } from '../../contract';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { SearchPage } from '../pages/SearchPage';
@@ -37,7 +38,7 @@ describe('a desktop browser', () => {
   });
 
   it('keeps the details column and its action row to a readable width', async () => {
-    const { title } = await apiJson<{ title: string }>(app, `movies/${EDGE_MOVIES.featured.id}`);
+    const { title } = await apiJson<MovieJson>(app, `movies/${EDGE_MOVIES.featured.id}`);
     await app.open(`/movie_detail/${EDGE_MOVIES.featured.id}`);
     const movie = new MovieDetailPage(app.page);
     await movie.waitForMovie(title);

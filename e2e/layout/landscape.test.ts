@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MovieJson, SeriesDetailsJson, SeriesJson } from '../../contract';
 import { EDGE_MOVIES, EDGE_SERIES } from '../../server/src/seed/catalogueFacts';
 import { EpisodeDetailPage } from '../pages/EpisodeDetailPage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
@@ -17,26 +18,20 @@ interface Opened {
 }
 
 async function openMovie(app: Reelvex): Promise<Opened> {
-  const { title } = await apiJson<{ title: string }>(app, `movies/${EDGE_MOVIES.featured.id}`);
+  const { title } = await apiJson<MovieJson>(app, `movies/${EDGE_MOVIES.featured.id}`);
   await app.open(`/movie_detail/${EDGE_MOVIES.featured.id}`);
   return { screen: new MovieDetailPage(app.page), title };
 }
 
 async function openSeries(app: Reelvex): Promise<Opened> {
-  const { title } = await apiJson<{ title: string }>(
-    app,
-    `series/${EDGE_SERIES.longSeason.seriesId}`,
-  );
+  const { title } = await apiJson<SeriesJson>(app, `series/${EDGE_SERIES.longSeason.seriesId}`);
   await app.open(`/series_detail/${EDGE_SERIES.longSeason.seriesId}`);
   return { screen: new SeriesDetailPage(app.page), title };
 }
 
 /** An episode opens from its series, which holds it. */
 async function openEpisode(app: Reelvex): Promise<Opened> {
-  const facts = await apiJson<{ title: string; seasons: { episodes: { title: string }[] }[] }>(
-    app,
-    `series/${EDGE_SERIES.longSeason.seriesId}`,
-  );
+  const facts = await apiJson<SeriesDetailsJson>(app, `series/${EDGE_SERIES.longSeason.seriesId}`);
   await app.open(`/series_detail/${EDGE_SERIES.longSeason.seriesId}`);
   const series = new SeriesDetailPage(app.page);
   await series.waitForMovie(facts.title);

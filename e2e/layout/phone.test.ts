@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SeriesDetailsJson } from '../../contract';
 import { EDGE_SERIES } from '../../server/src/seed/catalogueFacts';
 import { EpisodeDetailPage } from '../pages/EpisodeDetailPage';
 import { SearchPage } from '../pages/SearchPage';
@@ -10,15 +11,6 @@ import { openHome } from '../support/home';
 import { useReelvex } from '../support/reelvex';
 import { boxOf, columnCount, detailsScroller, isTappableInPlace, scrollTopOf } from './support';
 
-interface SeasonJson {
-  readonly number: number;
-  readonly episodes: readonly {
-    readonly title: string;
-    readonly episode_number: number;
-    readonly duration: number;
-  }[];
-}
-
 const LONG = EDGE_SERIES.longSeason;
 const SEASON = `Season ${LONG.seasonNumber}`;
 const SCREEN_HEIGHT = PHONE.viewport.height;
@@ -27,10 +19,7 @@ describe('the phone, upright', () => {
   const app = useReelvex({ settings: { adFill: 'none' } });
 
   async function openLongSeason() {
-    const facts = await apiJson<{ title: string; seasons: SeasonJson[] }>(
-      app,
-      `series/${LONG.seriesId}`,
-    );
+    const facts = await apiJson<SeriesDetailsJson>(app, `series/${LONG.seriesId}`);
     const season = facts.seasons.find((entry) => entry.number === LONG.seasonNumber)!;
     await app.open(`/series_detail/${LONG.seriesId}`);
     const series = new SeriesDetailPage(app.page);

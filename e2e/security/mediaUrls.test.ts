@@ -1,5 +1,6 @@
 import type { Dialog } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { MovieJson, PageJson } from '../../contract';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { HomePage } from '../pages/HomePage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
@@ -10,12 +11,6 @@ import { recordViolations } from '../support/violations';
 
 const FEATURED = EDGE_MOVIES.featured.id;
 
-interface MovieJson {
-  id?: unknown;
-  thumbnail?: unknown;
-  qualities?: { video_url?: unknown }[];
-}
-
 /** Puts `address` in the thumbnail and every video URL of the featured movie, wherever it is. */
 function poison(address: string): (json: unknown) => unknown {
   const change = (movie: MovieJson): MovieJson =>
@@ -24,11 +19,11 @@ function poison(address: string): (json: unknown) => unknown {
       : {
           ...movie,
           thumbnail: address,
-          qualities: (movie.qualities ?? []).map((quality) => ({ ...quality, video_url: address })),
+          qualities: movie.qualities.map((quality) => ({ ...quality, video_url: address })),
         };
   return (json) => {
     if (typeof json !== 'object' || json === null) return json;
-    const reply = json as { data?: MovieJson[] } & MovieJson;
+    const reply = json as Partial<PageJson<MovieJson>> & MovieJson;
     return Array.isArray(reply.data) ? { ...reply, data: reply.data.map(change) } : change(reply);
   };
 }

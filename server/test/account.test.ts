@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { UserJson } from '../src/dtos/user.dto';
+import type { UserJson } from '../../contract';
 import { loginFrom, makeRegistration, registerUser } from './support/accounts';
 import { ManualClock } from './support/ManualClock';
 import { startTestServer, TEST_API_KEY, type TestServer } from './support/testServer';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserJson } from '../src/dtos/user.dto';
+import type { UserJson } from '../../contract';
 import { makeRegistration, registerUser, type Registration } from './support/accounts';
 import { startTestServer, type TestServer } from './support/testServer';
 

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MovieJson } from '../src/dtos/movie.dto';
-import type { NotificationJson } from '../src/dtos/notification.dto';
-import type { PageJson } from '../src/dtos/page.dto';
-import type { SearchResultJson } from '../src/dtos/search.dto';
-import type { EpisodeDetailsJson, SeriesJson } from '../src/dtos/series.dto';
+import type {
+  EpisodeDetailsJson,
+  MovieJson,
+  NotificationJson,
+  PageJson,
+  SearchResultJson,
+  SeriesDetailsJson,
+  SeriesJson,
+} from '../../contract';
 import {
   EDGE_MOVIES,
   EDGE_SERIES,
@@ -66,6 +70,20 @@ describe('GET movies', () => {
     });
     const lanMovie = JSON.parse(viaLan.body) as MovieJson;
     expect(lanMovie.thumbnail).toBe('http://192.168.1.20:8080/media/posters/movie-1.jpg');
+  });
+
+  it.each([
+    { path: 'series?per_page=1', urls: (json: string) => json.match(/"thumbnail":"[^"]*"/g) },
+    { path: 'series/1', urls: (json: string) => json.match(/"(?:thumbnail|video_url)":"[^"]*"/g) },
+    { path: 'episodes/1', urls: (json: string) => json.match(/"video_url":"[^"]*"/g) },
+    { path: 'search?q=lumi%C3%A8re', urls: (json: string) => json.match(/"thumbnail":"[^"]*"/g) },
+  ])('makes every media URL of $path absolute on that origin', async ({ path, urls }) => {
+    const reply = await server.raw('GET', `/api/${path}`, {
+      headers: { 'x-api-key': TEST_API_KEY, host: '192.168.1.20:8080' },
+    });
+    const found = urls(reply.body) ?? [];
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((url) => !url.includes('"http://192.168.1.20:8080/media/'))).toEqual([]);
   });
 
   it('ignores a Host header that is not a plain host', async () => {
@@ -198,7 +216,7 @@ describe('GET movies/{id}', () => {
 });
 
 describe('GET series', () => {
-  it('lists series with seasons but without episodes, thumbnails relative', async () => {
+  it('lists series with seasons but without episodes, thumbnails absolute', async () => {
     const page = await getJson<PageJson<SeriesJson>>('series');
     expect(page).toMatchObject({
       current_page: 1,
@@ -207,7 +225,7 @@ describe('GET series', () => {
       total: SERIES_COUNT,
     });
     const first = page.data[0]!;
-    expect(first.thumbnail).toBe('/media/posters/series-1.jpg');
+    expect(first.thumbnail).toBe(`${server.url}/media/posters/series-1.jpg`);
     expect(first.seasons.map((season) => season.number)).toEqual([1, 2, 3]);
     expect(first.seasons[0]).not.toHaveProperty('episodes');
     expect(first.seasons[0]).toMatchObject({ series_id: 1, title: 'Season 1' });
@@ -227,15 +245,15 @@ describe('GET series', () => {
   });
 
   it('returns one series with seasons, episodes and their qualities', async () => {
-    const series = await getJson<SeriesJson>(`series/${EDGE_SERIES.longSeason.seriesId}`);
+    const series = await getJson<SeriesDetailsJson>(`series/${EDGE_SERIES.longSeason.seriesId}`);
     const season = series.seasons.find((item) => item.id === EDGE_SERIES.longSeason.seasonId)!;
     expect(season.episodes).toHaveLength(EDGE_SERIES.longSeason.episodeCount);
-    expect(season.episodes!.map((episode) => episode.episode_number)).toEqual(
+    expect(season.episodes.map((episode) => episode.episode_number)).toEqual(
       Array.from({ length: 30 }, (_, i) => i + 1),
     );
-    const episode = season.episodes![0]!;
+    const episode = season.episodes[0]!;
     expect(episode.season_id).toBe(season.id);
-    expect(episode.video_url).toMatch(/^\/media\/videos\/.+\.webm$/);
+    expect(episode.video_url).toMatch(new RegExp(`^${server.url}/media/videos/.+\\.webm$`));
     expect(episode.qualities[0]!.video_url).toMatch(new RegExp(`^${server.url}/media/videos/`));
     expect(season.release_date).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000000Z$/);
   });
@@ -250,8 +268,8 @@ describe('GET series', () => {
 describe('GET episodes/{id}', () => {
   it('returns the episode as its series gives it, with the id of that series', async () => {
     const { seriesId, seasonId } = EDGE_SERIES.longSeason;
-    const series = await getJson<SeriesJson>(`series/${seriesId}`);
-    const inSeries = series.seasons.find((season) => season.id === seasonId)!.episodes![4]!;
+    const series = await getJson<SeriesDetailsJson>(`series/${seriesId}`);
+    const inSeries = series.seasons.find((season) => season.id === seasonId)!.episodes[4]!;
 
     const episode = await getJson<EpisodeDetailsJson>(`episodes/${inSeries.id}`);
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MovieJson } from '../src/dtos/movie.dto';
-import type { SeriesJson } from '../src/dtos/series.dto';
+import type { MovieJson, SeriesJson } from '../../contract';
 import { registerUser } from './support/accounts';
 import { startTestServer, type TestServer } from './support/testServer';
 import { anyString } from './support/matchers';

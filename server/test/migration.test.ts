@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UserJson } from '../src/dtos/user.dto';
+import type { UserJson } from '../../contract';
 import { PasswordHasher } from '../src/services/PasswordHasher';
 import { registerUser } from './support/accounts';
 import { withDatabase } from './support/database';

@@ -2,11 +2,14 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MovieJson } from '../src/dtos/movie.dto';
-import type { NotificationJson } from '../src/dtos/notification.dto';
-import type { PageJson } from '../src/dtos/page.dto';
-import type { SearchResultJson } from '../src/dtos/search.dto';
-import type { SeriesJson } from '../src/dtos/series.dto';
+import type {
+  MovieJson,
+  NotificationJson,
+  PageJson,
+  SearchResultJson,
+  SeriesDetailsJson,
+  SeriesJson,
+} from '../../contract';
 import { serverOptions } from '../src/config/ServerOptions';
 import { buildCatalogue } from '../src/seed/buildCatalogue';
 import {
@@ -112,15 +115,27 @@ describe('the default seed', () => {
       );
       expect(detail.title).toBe(title);
     }
-    const long = await getJson<SeriesJson>(server, `series/${EDGE_SERIES.longSeason.seriesId}`);
+    const long = await getJson<SeriesDetailsJson>(
+      server,
+      `series/${EDGE_SERIES.longSeason.seriesId}`,
+    );
     const season = long.seasons.find((item) => item.number === EDGE_SERIES.longSeason.seasonNumber);
     expect(season?.id).toBe(EDGE_SERIES.longSeason.seasonId);
     expect(season?.episodes).toHaveLength(EDGE_SERIES.longSeason.episodeCount);
-    const one = await getJson<SeriesJson>(server, `series/${EDGE_SERIES.oneSeason.seriesId}`);
+    const one = await getJson<SeriesDetailsJson>(
+      server,
+      `series/${EDGE_SERIES.oneSeason.seriesId}`,
+    );
     expect(one.seasons).toHaveLength(1);
-    const four = await getJson<SeriesJson>(server, `series/${EDGE_SERIES.fourSeasons.seriesId}`);
+    const four = await getJson<SeriesDetailsJson>(
+      server,
+      `series/${EDGE_SERIES.fourSeasons.seriesId}`,
+    );
     expect(four.seasons).toHaveLength(4);
-    const unrated = await getJson<SeriesJson>(server, `series/${EDGE_SERIES.notRated.seriesId}`);
+    const unrated = await getJson<SeriesDetailsJson>(
+      server,
+      `series/${EDGE_SERIES.notRated.seriesId}`,
+    );
     expect(unrated.imdb_rating).toBe('N/A');
   });
 
@@ -147,10 +162,10 @@ describe('the default seed', () => {
       for (const quality of movie.qualities) paths.add(local(quality.video_url));
     }
     for (let id = 1; id <= SERIES_COUNT; id += 1) {
-      const series = await getJson<SeriesJson>(server, `series/${id}`);
-      paths.add(series.thumbnail);
-      for (const episode of series.seasons.flatMap((season) => season.episodes ?? [])) {
-        paths.add(episode.video_url);
+      const series = await getJson<SeriesDetailsJson>(server, `series/${id}`);
+      paths.add(local(series.thumbnail));
+      for (const episode of series.seasons.flatMap((season) => season.episodes)) {
+        paths.add(local(episode.video_url));
         for (const quality of episode.qualities) paths.add(local(quality.video_url));
       }
     }
@@ -178,9 +193,9 @@ describe('seed options', () => {
       const movie = await getJson<MovieJson>(server, `movies/${HOSTILE.movieId}`);
       expect(movie).toMatchObject({ title: HOSTILE.markup, imdb_rating: HOSTILE.imdbRating });
       expect(existsSync(mediaFile(movie.thumbnail.replace(server.url, '')))).toBe(true);
-      const series = await getJson<SeriesJson>(server, `series/${HOSTILE.seriesId}`);
+      const series = await getJson<SeriesDetailsJson>(server, `series/${HOSTILE.seriesId}`);
       expect(series.title).toBe(HOSTILE.markup);
-      expect(series.seasons[0]!.episodes![0]!.title).toBe(HOSTILE.markup);
+      expect(series.seasons[0]!.episodes[0]!.title).toBe(HOSTILE.markup);
       const notifications = await getJson<NotificationJson[]>(server, 'notifications');
       expect(notifications[0]).toMatchObject({ id: HOSTILE.notificationId, title: HOSTILE.markup });
 

@@ -6,6 +6,7 @@ import { openDatabase } from '../db/openDatabase';
 import { limitConnectionsPerClient } from '../http/connectionLimit';
 import { installErrorHandling } from '../http/errorHandling';
 import { hashingAdmission } from '../http/hashingAdmission';
+import { inputKeywords } from '../http/inputKeywords';
 import { perAddressLimit } from '../http/perAddressLimit';
 import { commonHeaders } from '../http/securityHeaders';
 import { singleHost } from '../http/singleHost';
@@ -76,6 +77,17 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     },
     requestTimeout: options.bodyTimeoutMs,
     connectionTimeout: options.idleTimeoutMs,
+    ajv: {
+      customOptions: {
+        // Every field's faults at once, in one 422 (bodies are small and their schemas flat).
+        allErrors: true,
+        // A number where the contract asks for text is refused, not converted.
+        coerceTypes: false,
+        // The formatter tells JSON null from a value of the wrong type.
+        verbose: true,
+        keywords: [...inputKeywords],
+      },
+    },
     keepAliveTimeout: options.idleTimeoutMs,
     logger:
       options.logLevel === false

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from './HttpError';
+import { validationFailure } from './validationFailure';
 
 const messageFor = (error: FastifyError, status: number): string => {
   switch (error.code) {
@@ -20,7 +21,17 @@ const messageFor = (error: FastifyError, status: number): string => {
 
 /** Every error becomes a JSON reply; only unexpected ones are 500s, and only those are logged. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler<FastifyError>(async (error, request, reply) => {
+  app.setErrorHandler<FastifyError>(async (caught, request, reply) => {
+    const { validation, validationContext } = caught;
+    // Input that failed its route's schema gets the contract's 422 (or, for a path, 404) body.
+    const error =
+      validation && validationContext
+        ? validationFailure(
+            validation,
+            validationContext,
+            request.routeOptions.schema?.[validationContext],
+          )
+        : caught;
     if (error instanceof HttpError) {
       await reply.code(error.statusCode).headers(error.headers).send(error.body());
       return;

@@ -4,7 +4,7 @@ import type { RouteGuard } from './routeGuard';
 export const BUSY_RETRY_AFTER_SECONDS = 5;
 
 /**
- * A preHandler of the routes that hash a password: with `limit` hashes already running or waiting,
+ * A guard of the routes that hash a password: with `limit` hashes already running or waiting,
  * the request gets 503 JSON at once instead of a place at the end of a long queue.
  */
 export function hashingAdmission(load: { readonly pending: number }, limit: number): RouteGuard {

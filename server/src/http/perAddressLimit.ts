@@ -2,7 +2,7 @@ import type { RateDecision } from '../services/RateLimiter';
 import { HttpError } from './HttpError';
 import type { RouteGuard } from './routeGuard';
 
-/** A preHandler that answers 429 JSON, with Retry-After, once the client's address is over its limit. */
+/** A guard that answers 429 JSON, with Retry-After, once the client's address is over its limit. */
 export function perAddressLimit(
   limiter: { take(key: string): RateDecision },
   message: string,

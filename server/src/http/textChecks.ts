@@ -4,12 +4,6 @@
 const loneSurrogate = /\p{Cs}/u;
 const controlCharacter = /\p{Cc}/u;
 
-/**
- * What makes `text` unfit to store or to match, as the end of a sentence about it ("The email
- * field must ..."); undefined when it is fine.
- */
-export function textFault(text: string): string | undefined {
-  if (loneSurrogate.test(text)) return 'must be valid Unicode text.';
-  if (controlCharacter.test(text)) return 'must not contain control characters.';
-  return undefined;
-}
+export const hasLoneSurrogate = (text: string): boolean => loneSurrogate.test(text);
+
+export const hasControlCharacter = (text: string): boolean => controlCharacter.test(text);

@@ -1,5 +1,5 @@
+import type { TitleKind } from '../../../contract';
 import type { Db } from '../db/openDatabase';
-import type { TitleKind } from '../dtos/titleKind';
 
 interface FavoriteKey {
   userId: number;

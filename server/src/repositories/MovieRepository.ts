@@ -1,7 +1,5 @@
+import type { CategoryJson, MovieJson, QualityJson } from '../../../contract';
 import type { Db } from '../db/openDatabase';
-import type { CategoryRecord } from '../dtos/category.dto';
-import type { MovieRecord } from '../dtos/movie.dto';
-import type { QualityRecord } from '../dtos/quality.dto';
 import { TitleRepository } from './TitleRepository';
 import { categoryLoader, qualityLoader, type OwnedLoader } from './titleRows';
 
@@ -18,9 +16,9 @@ interface MovieRow {
 const columns =
   't.id, t.title, t.thumbnail, t.description, t.release_year, t.duration, t.imdb_rating';
 
-export class MovieRepository extends TitleRepository<MovieRow, MovieRecord> {
-  private readonly categories: OwnedLoader<CategoryRecord>;
-  private readonly qualities: OwnedLoader<QualityRecord>;
+export class MovieRepository extends TitleRepository<MovieRow, MovieJson> {
+  private readonly categories: OwnedLoader<CategoryJson>;
+  private readonly qualities: OwnedLoader<QualityJson>;
 
   constructor(db: Db) {
     super(db, 'movie', columns);
@@ -28,7 +26,7 @@ export class MovieRepository extends TitleRepository<MovieRow, MovieRecord> {
     this.qualities = qualityLoader(db, 'movie');
   }
 
-  protected override toRecords(rows: readonly MovieRow[]): MovieRecord[] {
+  protected override toRecords(rows: readonly MovieRow[]): MovieJson[] {
     const ids = rows.map((row) => row.id);
     const categories = this.categories(ids);
     const qualities = this.qualities(ids);
@@ -39,9 +37,9 @@ export class MovieRepository extends TitleRepository<MovieRow, MovieRecord> {
       categories: categories.get(row.id) ?? [],
       qualities: qualities.get(row.id) ?? [],
       description: row.description,
-      releaseYear: row.release_year,
+      release_year: row.release_year,
       duration: row.duration,
-      imdbRating: row.imdb_rating,
+      imdb_rating: row.imdb_rating,
     }));
   }
 }

@@ -1,12 +1,13 @@
-import type { Db } from '../db/openDatabase';
-import type { CategoryRecord } from '../dtos/category.dto';
-import type { QualityRecord } from '../dtos/quality.dto';
 import type {
-  EpisodeDetailsRecord,
-  EpisodeRecord,
-  SeasonRecord,
-  SeriesRecord,
-} from '../dtos/series.dto';
+  CategoryJson,
+  EpisodeDetailsJson,
+  EpisodeJson,
+  QualityJson,
+  SeasonJson,
+  SeriesDetailsJson,
+  SeriesJson,
+} from '../../../contract';
+import type { Db } from '../db/openDatabase';
 import { TitleRepository } from './TitleRepository';
 import { categoryLoader, groupBy, qualityLoader, type OwnedLoader } from './titleRows';
 
@@ -44,12 +45,12 @@ interface EpisodeOfSeriesRow extends EpisodeRow {
 const columns = 't.id, t.title, t.thumbnail, t.description, t.release_year, t.imdb_rating';
 
 /** Lists and `findMany` give series with their seasons, without episodes. */
-export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
+export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   private readonly seasonsStatement;
   private readonly episodesStatement;
   private readonly episodeStatement;
-  private readonly categories: OwnedLoader<CategoryRecord>;
-  private readonly episodeQualities: OwnedLoader<QualityRecord>;
+  private readonly categories: OwnedLoader<CategoryJson>;
+  private readonly episodeQualities: OwnedLoader<QualityJson>;
 
   constructor(db: Db) {
     super(db, 'series', columns);
@@ -73,7 +74,7 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
   }
 
   /** One series with its seasons, their episodes and the episodes' qualities. */
-  override findById(id: number): SeriesRecord | undefined {
+  override findById(id: number): SeriesDetailsJson | undefined {
     const series = super.findById(id);
     if (!series) return undefined;
     const rows = this.episodesStatement.all(id);
@@ -81,7 +82,7 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
     const bySeason = groupBy(
       rows,
       (row) => row.season_id,
-      (row) => toEpisodeRecord(row, qualities.get(row.id) ?? []),
+      (row) => toEpisodeJson(row, qualities.get(row.id) ?? []),
     );
     return {
       ...series,
@@ -93,51 +94,51 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesRecord> {
   }
 
   /** One episode with its qualities and the id of its series. */
-  findEpisode(id: number): EpisodeDetailsRecord | undefined {
+  findEpisode(id: number): EpisodeDetailsJson | undefined {
     const row = this.episodeStatement.get(id);
     if (!row) return undefined;
     return {
-      ...toEpisodeRecord(row, this.episodeQualities([row.id]).get(row.id) ?? []),
-      seriesId: row.series_id,
+      ...toEpisodeJson(row, this.episodeQualities([row.id]).get(row.id) ?? []),
+      series_id: row.series_id,
     };
   }
 
-  protected override toRecords(rows: readonly SeriesRow[]): SeriesRecord[] {
+  protected override toRecords(rows: readonly SeriesRow[]): SeriesJson[] {
     const ids = rows.map((row) => row.id);
     const categories = this.categories(ids);
     const seasons = groupBy(
       this.seasonsStatement.all(JSON.stringify(ids)),
       (row) => row.series_id,
-      (row): SeasonRecord => ({
+      (row): SeasonJson => ({
         id: row.id,
-        seriesId: row.series_id,
+        series_id: row.series_id,
         number: row.number,
         title: row.title,
-        releaseDate: row.release_date,
+        release_date: row.release_date,
       }),
     );
     return rows.map((row) => ({
       id: row.id,
       title: row.title,
       description: row.description,
-      releaseYear: row.release_year,
+      release_year: row.release_year,
       thumbnail: row.thumbnail,
       categories: categories.get(row.id) ?? [],
       seasons: seasons.get(row.id) ?? [],
-      imdbRating: row.imdb_rating,
+      imdb_rating: row.imdb_rating,
     }));
   }
 }
 
-function toEpisodeRecord(row: EpisodeRow, qualities: readonly QualityRecord[]): EpisodeRecord {
+function toEpisodeJson(row: EpisodeRow, qualities: QualityJson[]): EpisodeJson {
   return {
     id: row.id,
-    seasonId: row.season_id,
+    season_id: row.season_id,
     title: row.title,
     description: row.description,
     duration: row.duration,
-    episodeNumber: row.episode_number,
-    videoUrl: row.video_url,
+    episode_number: row.episode_number,
+    video_url: row.video_url,
     qualities,
   };
 }

@@ -1,6 +1,5 @@
+import type { SearchResultJson, TitleKind } from '../../../contract';
 import type { Db } from '../db/openDatabase';
-import type { SearchHitRecord } from '../dtos/search.dto';
-import type { TitleKind } from '../dtos/titleKind';
 import { bestRatedOrder, pageIdsSql, titleTables } from './titleRows';
 
 export interface TitleListParams {
@@ -12,7 +11,8 @@ export interface TitleListParams {
 
 /**
  * What movies and series are read by alike, over one kind's tables: counts and pages of a
- * category, look-ups by id, the best rated and search. A subclass turns rows into records.
+ * category, look-ups by id, the best rated and search. A subclass turns rows into records, in the
+ * contract's JSON form with media paths as stored.
  */
 export abstract class TitleRepository<
   Row extends { id: number },
@@ -52,7 +52,7 @@ export abstract class TitleRepository<
     this.topRatedStatement = db.prepare<[number], { id: number }>(
       `SELECT t.id FROM ${titles} t ${bestRatedOrder} LIMIT ?`,
     );
-    this.searchStatement = db.prepare<{ pattern: string; limit: number }, SearchHitRecord>(
+    this.searchStatement = db.prepare<{ pattern: string; limit: number }, SearchResultJson>(
       `SELECT id, title, thumbnail, '${kind}' AS type FROM ${titles}
         WHERE title_folded LIKE @pattern ESCAPE '\\' ORDER BY id LIMIT @limit`,
     );
@@ -97,7 +97,7 @@ export abstract class TitleRepository<
   }
 
   /** `pattern` is a LIKE pattern over folded titles, with "\" as its escape character. */
-  search(pattern: string, limit: number): SearchHitRecord[] {
+  search(pattern: string, limit: number): SearchResultJson[] {
     return this.searchStatement.all({ pattern, limit });
   }
 

@@ -1,6 +1,6 @@
+import type { TitleKind, TitleRequestJson } from '../../../contract';
 import type { Db } from '../db/openDatabase';
-import type { TitleKind } from '../dtos/titleKind';
-import type { TitleRequestRecord } from '../dtos/titleRequest.dto';
+import { formatIsoMicros } from './isoTime';
 
 export class TitleRequestRepository {
   private readonly insertStatement;
@@ -26,9 +26,14 @@ export class TitleRequestRepository {
   }
 
   /** Stores a request sent from the client address `client`. */
-  create(title: string, type: TitleKind, client: string, createdAt: number): TitleRequestRecord {
+  create(title: string, type: TitleKind, client: string, createdAt: number): TitleRequestJson {
     const result = this.insertStatement.run({ title, type, client, createdAt });
-    return { id: Number(result.lastInsertRowid), title, type, createdAt };
+    return {
+      id: Number(result.lastInsertRowid),
+      title,
+      type,
+      created_at: formatIsoMicros(createdAt),
+    };
   }
 
   /** How many requests `client` has sent after `since`, and when the first of them was. */

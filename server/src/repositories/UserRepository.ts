@@ -1,5 +1,6 @@
+import type { UserJson } from '../../../contract';
 import type { Db } from '../db/openDatabase';
-import type { UserRecord } from '../dtos/user.dto';
+import { formatIsoMicros } from './isoTime';
 
 interface UserRow {
   id: number;
@@ -68,23 +69,23 @@ export class UserRepository {
     });
   }
 
-  findById(id: number): UserRecord | undefined {
+  findById(id: number): UserJson | undefined {
     const row = this.byIdStatement.get(id);
     if (!row) return undefined;
     return {
       id: row.id,
       name: row.name,
       email: row.email,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
+      created_at: formatIsoMicros(row.created_at),
+      updated_at: formatIsoMicros(row.updated_at),
       profile: {
         id: row.profile_id,
-        userId: row.id,
+        user_id: row.id,
         avatar: row.avatar,
-        birthDate: row.birth_date,
+        birth_date: row.birth_date,
         bio: row.bio,
-        createdAt: row.profile_created_at,
-        updatedAt: row.profile_updated_at,
+        created_at: formatIsoMicros(row.profile_created_at),
+        updated_at: formatIsoMicros(row.profile_updated_at),
       },
     };
   }

@@ -1,10 +1,8 @@
 // Pieces shared by the movie, series and recommendation repositories: the names of each kind's
 // tables, and loaders of the categories and qualities of many owners in one query each (ids
 // passed as a JSON array, so every statement stays prepared).
+import type { CategoryJson, QualityJson, TitleKind } from '../../../contract';
 import type { Db } from '../db/openDatabase';
-import type { CategoryRecord } from '../dtos/category.dto';
-import type { QualityRecord } from '../dtos/quality.dto';
-import type { TitleKind } from '../dtos/titleKind';
 
 interface TitleTableNames {
   readonly titles: string;
@@ -53,7 +51,7 @@ export function groupBy<R, T>(
 
 const byOwner = (row: { owner_id: number }): number => row.owner_id;
 
-export function categoryLoader(db: Db, kind: TitleKind): OwnedLoader<CategoryRecord> {
+export function categoryLoader(db: Db, kind: TitleKind): OwnedLoader<CategoryJson> {
   const { links, linkOwner } = titleTables[kind];
   const statement = db.prepare<[string], OwnedCategoryRow>(
     `SELECT l.${linkOwner} AS owner_id, c.id, c.name
@@ -67,10 +65,7 @@ export function categoryLoader(db: Db, kind: TitleKind): OwnedLoader<CategoryRec
 
 const qualityOwners = { movie: 'movie_id', episode: 'episode_id' } as const;
 
-export function qualityLoader(
-  db: Db,
-  owner: keyof typeof qualityOwners,
-): OwnedLoader<QualityRecord> {
+export function qualityLoader(db: Db, owner: keyof typeof qualityOwners): OwnedLoader<QualityJson> {
   const column = qualityOwners[owner];
   const statement = db.prepare<[string], OwnedQualityRow>(
     `SELECT ${column} AS owner_id, id, quality, video_url FROM qualities
@@ -81,7 +76,7 @@ export function qualityLoader(
     groupBy(statement.all(JSON.stringify(ids)), byOwner, (row) => ({
       id: row.id,
       quality: row.quality,
-      videoUrl: row.video_url,
+      video_url: row.video_url,
     }));
 }
 

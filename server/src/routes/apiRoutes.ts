@@ -1,5 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import { apiKeyGuard } from '../http/apiKeyGuard';
+import { withAbsoluteMediaUrls } from '../http/mediaUrls';
+import { requestOrigin } from '../http/requestOrigin';
+import { userGuards } from '../http/requestUser';
 import type { RouteGuard } from '../http/routeGuard';
 import { API_POLICY, API_RESOURCE_POLICY } from '../http/securityHeaders';
 import type { AuthService } from '../services/AuthService';
@@ -25,24 +29,32 @@ export interface ApiGuards extends AccountGuards {
   readonly titleRequest: readonly RouteGuard[];
 }
 
-/** The JSON API under /api: every route needs the client API key. */
+/**
+ * The JSON API under /api: every route needs the client API key, declares the contract's schemas
+ * for what it reads and what it answers, and runs its guards before its input is checked.
+ */
 export function apiRoutes(
   apiKey: string,
   services: ApiServices,
   guards: ApiGuards,
 ): FastifyPluginCallback {
-  return (api, _options, done) => {
+  return (instance, _options, done) => {
+    const api = instance.withTypeProvider<TypeBoxTypeProvider>();
     api.addHook('onRequest', apiKeyGuard(apiKey));
+    api.addHook('preSerialization', async (request, _reply, payload) =>
+      withAbsoluteMediaUrls(payload, requestOrigin(request)),
+    );
     api.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       reply.header('content-security-policy', API_POLICY);
       reply.header('cross-origin-resource-policy', API_RESOURCE_POLICY);
     });
     api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
+    const users = userGuards(services.auth);
     catalogueRoutes(api, services.catalogue);
     notificationRoutes(api, services.notifications, services.titleRequests, guards.titleRequest);
-    accountRoutes(api, services.auth, guards);
-    favoriteRoutes(api, services.auth, services.favorites);
+    accountRoutes(api, services.auth, guards, users);
+    favoriteRoutes(api, users, services.favorites);
     done();
   };
 }

@@ -1,44 +1,63 @@
-import type { FastifyInstance } from 'fastify';
-import { toMovieJson } from '../dtos/movie.dto';
-import { toPageJson } from '../dtos/page.dto';
-import { toSearchResultJson } from '../dtos/search.dto';
-import { toEpisodeDetailsJson, toSeriesJson } from '../dtos/series.dto';
-import { queryText, readListQuery } from '../http/listQuery';
-import { pathId } from '../http/pathId';
-import { requestOrigin } from '../http/requestOrigin';
-import type { CatalogueService } from '../services/CatalogueService';
+import {
+  DEFAULT_PER_PAGE,
+  EpisodeDetailsJson,
+  EpisodeParams,
+  ListQuery,
+  MovieJson,
+  MoviePageJson,
+  MovieParams,
+  SearchQuery,
+  SearchReplyJson,
+  SeriesDetailsJson,
+  SeriesPageJson,
+  SeriesParams,
+  SORT_BY_RATING,
+} from '../../../contract';
+import { replies, type ApiInstance } from '../http/apiTypes';
+import type { CatalogueService, PageRequest } from '../services/CatalogueService';
 
-export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueService): void {
-  app.get('/movies', (request) => {
-    const origin = requestOrigin(request);
-    const page = catalogue.listMovies(readListQuery(request.query));
-    return toPageJson(page, (movie) => toMovieJson(movie, origin));
-  });
+/** The checked query of a list (its numbers are decimal digits). */
+const pageRequest = (query: ListQuery): PageRequest => ({
+  page: query.page === undefined ? 1 : Number(query.page),
+  perPage: query.per_page === undefined ? DEFAULT_PER_PAGE : Number(query.per_page),
+  category: query.category === '' ? undefined : query.category,
+  byRating: query.sort === SORT_BY_RATING,
+});
 
-  app.get<{ Params: { id: string } }>('/movies/:id', (request) => {
-    const movie = catalogue.getMovie(pathId(request.params.id, 'Movie not found.'));
-    return toMovieJson(movie, requestOrigin(request));
-  });
+export function catalogueRoutes(app: ApiInstance, catalogue: CatalogueService): void {
+  app.get(
+    '/movies',
+    { schema: { querystring: ListQuery, response: replies({ 200: MoviePageJson }) } },
+    (request) => catalogue.listMovies(pageRequest(request.query)),
+  );
 
-  app.get('/series', (request) => {
-    const origin = requestOrigin(request);
-    const page = catalogue.listSeries(readListQuery(request.query));
-    return toPageJson(page, (series) => toSeriesJson(series, origin));
-  });
+  app.get(
+    '/movies/:id',
+    { schema: { params: MovieParams, response: replies({ 200: MovieJson }) } },
+    (request) => catalogue.getMovie(Number(request.params.id)),
+  );
 
-  app.get<{ Params: { id: string } }>('/series/:id', (request) => {
-    const series = catalogue.getSeries(pathId(request.params.id, 'Series not found.'));
-    return toSeriesJson(series, requestOrigin(request));
-  });
+  app.get(
+    '/series',
+    { schema: { querystring: ListQuery, response: replies({ 200: SeriesPageJson }) } },
+    (request) => catalogue.listSeries(pageRequest(request.query)),
+  );
 
-  app.get<{ Params: { id: string } }>('/episodes/:id', (request) => {
-    const episode = catalogue.getEpisode(pathId(request.params.id, 'Episode not found.'));
-    return toEpisodeDetailsJson(episode, requestOrigin(request));
-  });
+  app.get(
+    '/series/:id',
+    { schema: { params: SeriesParams, response: replies({ 200: SeriesDetailsJson }) } },
+    (request) => catalogue.getSeries(Number(request.params.id)),
+  );
 
-  app.get('/search', (request) => {
-    const origin = requestOrigin(request);
-    const hits = catalogue.search(queryText(request.query, 'q') ?? '');
-    return { results: hits.map((hit) => toSearchResultJson(hit, origin)) };
-  });
+  app.get(
+    '/episodes/:id',
+    { schema: { params: EpisodeParams, response: replies({ 200: EpisodeDetailsJson }) } },
+    (request) => catalogue.getEpisode(Number(request.params.id)),
+  );
+
+  app.get(
+    '/search',
+    { schema: { querystring: SearchQuery, response: replies({ 200: SearchReplyJson }) } },
+    (request) => ({ results: catalogue.search(request.query.q ?? '') }),
+  );
 }

@@ -1,73 +1,73 @@
-import type { FastifyInstance } from 'fastify';
-import { toMovieJson } from '../dtos/movie.dto';
-import { toSeriesJson } from '../dtos/series.dto';
-import type { TitleKind } from '../dtos/titleKind';
-import { FieldValidator } from '../http/FieldValidator';
-import { requestOrigin } from '../http/requestOrigin';
-import type { AuthService } from '../services/AuthService';
+import {
+  FavoriteBody,
+  FavoriteMoviesJson,
+  FavoriteSeriesJson,
+  KIND_OF_FAVORITABLE,
+  MessageJson,
+  RecommendationsJson,
+} from '../../../contract';
+import { replies, type ApiInstance } from '../http/apiTypes';
+import { guestOrUserIdOf, userIdOf, type UserGuards } from '../http/requestUser';
 import type { FavoriteService } from '../services/FavoriteService';
 
-/** The model names the app sends as "favoritable_type". */
-export const FAVORITABLE_TYPES: ReadonlyMap<string, TitleKind> = new Map<string, TitleKind>([
-  ['App\\Models\\Movie', 'movie'],
-  ['App\\Models\\Series', 'series'],
-]);
-
-function readFavorite(raw: unknown): { kind: TitleKind; titleId: number } {
-  const body = FieldValidator.of(raw);
-  const titleId = body.id('favoritable_id', 'favoritable id');
-  const type = body.raw('favoritable_type');
-  const kind = typeof type === 'string' ? FAVORITABLE_TYPES.get(type) : undefined;
-  if (!kind) {
-    body.fail(
-      'favoritable_type',
-      'The favoritable type must be App\\Models\\Movie or App\\Models\\Series.',
-    );
-  }
-  body.done();
-  return { kind: kind ?? 'movie', titleId };
-}
+const favoriteOf = (body: FavoriteBody) => ({
+  kind: KIND_OF_FAVORITABLE[body.favoritable_type],
+  titleId: body.favoritable_id,
+});
 
 export function favoriteRoutes(
-  app: FastifyInstance,
-  auth: AuthService,
+  app: ApiInstance,
+  users: UserGuards,
   favorites: FavoriteService,
 ): void {
-  app.get('/favorites/movies', (request) => {
-    const userId = auth.authenticate(request.headers.authorization);
-    const origin = requestOrigin(request);
-    return favorites.favoriteMovies(userId).map((movie) => toMovieJson(movie, origin));
-  });
+  app.get(
+    '/favorites/movies',
+    { preValidation: [users.required], schema: { response: replies({ 200: FavoriteMoviesJson }) } },
+    (request) => favorites.favoriteMovies(userIdOf(request)),
+  );
 
-  app.get('/favorites/series', (request) => {
-    const userId = auth.authenticate(request.headers.authorization);
-    const origin = requestOrigin(request);
-    return favorites.favoriteSeries(userId).map((series) => toSeriesJson(series, origin));
-  });
+  app.get(
+    '/favorites/series',
+    { preValidation: [users.required], schema: { response: replies({ 200: FavoriteSeriesJson }) } },
+    (request) => favorites.favoriteSeries(userIdOf(request)),
+  );
 
-  app.post('/favorites', (request) => {
-    const userId = auth.authenticate(request.headers.authorization);
-    const { kind, titleId } = readFavorite(request.body);
-    favorites.add(userId, kind, titleId);
-    return { message: 'Added to favorites.' };
-  });
+  app.post(
+    '/favorites',
+    {
+      preValidation: [users.required],
+      schema: { body: FavoriteBody, response: replies({ 200: MessageJson }) },
+    },
+    (request) => {
+      const { kind, titleId } = favoriteOf(request.body);
+      favorites.add(userIdOf(request), kind, titleId);
+      return { message: 'Added to favorites.' };
+    },
+  );
 
-  app.delete('/favorites', (request) => {
-    const userId = auth.authenticate(request.headers.authorization);
-    const { kind, titleId } = readFavorite(request.body);
-    favorites.remove(userId, kind, titleId);
-    return { message: 'Removed from favorites.' };
-  });
+  app.delete(
+    '/favorites',
+    {
+      preValidation: [users.required],
+      schema: { body: FavoriteBody, response: replies({ 200: MessageJson }) },
+    },
+    (request) => {
+      const { kind, titleId } = favoriteOf(request.body);
+      favorites.remove(userIdOf(request), kind, titleId);
+      return { message: 'Removed from favorites.' };
+    },
+  );
 
-  // Guests get the best rated titles; a presented token must be valid.
-  app.get('/favorites/recommendations', (request) => {
-    const { authorization } = request.headers;
-    const userId = authorization === undefined ? undefined : auth.authenticate(authorization);
-    const origin = requestOrigin(request);
-    const { movies, series } = favorites.recommend(userId);
-    return {
-      recommended_movies: movies.map((movie) => toMovieJson(movie, origin)),
-      recommended_series: series.map((item) => toSeriesJson(item, origin)),
-    };
-  });
+  // Guests get the best rated titles.
+  app.get(
+    '/favorites/recommendations',
+    {
+      preValidation: [users.optional],
+      schema: { response: replies({ 200: RecommendationsJson }) },
+    },
+    (request) => {
+      const { movies, series } = favorites.recommend(guestOrUserIdOf(request));
+      return { recommended_movies: movies, recommended_series: series };
+    },
+  );
 }

@@ -1,32 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-import { toNotificationJson } from '../dtos/notification.dto';
-import { isTitleKind } from '../dtos/titleKind';
-import { toTitleRequestJson } from '../dtos/titleRequest.dto';
-import { FieldValidator } from '../http/FieldValidator';
+import { NotificationListJson, TitleRequestBody, TitleRequestReplyJson } from '../../../contract';
+import { replies, type ApiInstance } from '../http/apiTypes';
 import type { RouteGuard } from '../http/routeGuard';
 import type { NotificationService } from '../services/NotificationService';
 import type { TitleRequestService } from '../services/TitleRequestService';
 
-export const MAX_TITLE_LENGTH = 255;
-
 export function notificationRoutes(
-  app: FastifyInstance,
+  app: ApiInstance,
   notifications: NotificationService,
   titleRequests: TitleRequestService,
   titleRequestGuards: readonly RouteGuard[],
 ): void {
-  app.get('/notifications', () => notifications.list().map(toNotificationJson));
+  app.get('/notifications', { schema: { response: replies({ 200: NotificationListJson }) } }, () =>
+    notifications.list(),
+  );
 
-  app.post('/update-content', { preHandler: [...titleRequestGuards] }, async (request, reply) => {
-    const body = FieldValidator.of(request.body);
-    const title = body.text('title', 'title', { max: MAX_TITLE_LENGTH });
-    const type = body.raw('type');
-    if (!isTitleKind(type)) body.fail('type', 'The type must be movie or series.');
-    body.done();
-    const saved = titleRequests.request(title, isTitleKind(type) ? type : 'movie', request.ip);
-    return reply.code(201).send({
-      message: 'Thank you! Your request has been received.',
-      data: toTitleRequestJson(saved),
-    });
-  });
+  app.post(
+    '/update-content',
+    {
+      preValidation: [...titleRequestGuards],
+      schema: { body: TitleRequestBody, response: replies({ 201: TitleRequestReplyJson }) },
+    },
+    async (request, reply) => {
+      const { title, type } = request.body;
+      return reply.code(201).send({
+        message: 'Thank you! Your request has been received.',
+        data: titleRequests.request(title, type, request.ip),
+      });
+    },
+  );
 }

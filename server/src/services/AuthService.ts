@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { UserJson } from '../../../contract';
 import { normaliseEmail } from '../db/textFolding';
-import type { UserRecord } from '../dtos/user.dto';
 import { HttpError } from '../http/HttpError';
 import type { UserRepository } from '../repositories/UserRepository';
 import type { AccessTokenService } from './AccessTokenService';
@@ -16,7 +16,7 @@ export interface Registration {
 
 export interface IssuedToken {
   readonly accessToken: string;
-  readonly user: UserRecord;
+  readonly user: UserJson;
 }
 
 export interface AuthDependencies {
@@ -116,7 +116,7 @@ export class AuthService {
     this.tokens.revoke(authorization);
   }
 
-  currentUser(userId: number): UserRecord {
+  currentUser(userId: number): UserJson {
     const user = this.users.findById(userId);
     if (!user) throw HttpError.unauthenticated();
     return user;

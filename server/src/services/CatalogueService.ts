@@ -1,23 +1,36 @@
+import {
+  MAX_SEARCH_LENGTH,
+  SEARCH_LIMIT,
+  type EpisodeDetailsJson,
+  type MovieJson,
+  type PageJson,
+  type SearchResultJson,
+  type SeriesDetailsJson,
+  type SeriesJson,
+} from '../../../contract';
 import { escapeLike, foldText } from '../db/textFolding';
-import type { MovieRecord } from '../dtos/movie.dto';
-import { lastPage, type Page } from '../dtos/page.dto';
-import type { SearchHitRecord } from '../dtos/search.dto';
-import type { EpisodeDetailsRecord, SeriesRecord } from '../dtos/series.dto';
 import { HttpError } from '../http/HttpError';
-import type { ListQuery } from '../http/listQuery';
-import { textFault } from '../http/textChecks';
 import type { CategoryRepository } from '../repositories/CategoryRepository';
 import type { MovieRepository } from '../repositories/MovieRepository';
 import type { SeriesRepository } from '../repositories/SeriesRepository';
 import type { TitleListParams } from '../repositories/TitleRepository';
 
-export const SEARCH_LIMIT = 50;
-export const MAX_SEARCH_LENGTH = 200;
+/** Which page of a list, of which category, in which order. */
+export interface PageRequest {
+  readonly page: number;
+  readonly perPage: number;
+  /** A category name in any letter case; undefined for all. */
+  readonly category: string | undefined;
+  readonly byRating: boolean;
+}
 
 interface TitleSource<T> {
   count(categoryId: number | null): number;
   list(params: TitleListParams): T[];
 }
+
+const lastPage = (total: number, perPage: number): number =>
+  Math.max(1, Math.ceil(total / perPage));
 
 export class CatalogueService {
   private readonly movies: MovieRepository;
@@ -30,37 +43,34 @@ export class CatalogueService {
     this.categories = categories;
   }
 
-  listMovies(query: ListQuery): Page<MovieRecord> {
-    return this.page(this.movies, query);
+  listMovies(request: PageRequest): PageJson<MovieJson> {
+    return this.page(this.movies, request);
   }
 
-  listSeries(query: ListQuery): Page<SeriesRecord> {
-    return this.page(this.series, query);
+  listSeries(request: PageRequest): PageJson<SeriesJson> {
+    return this.page(this.series, request);
   }
 
-  getMovie(id: number): MovieRecord {
+  getMovie(id: number): MovieJson {
     const movie = this.movies.findById(id);
     if (!movie) throw HttpError.notFound('Movie not found.');
     return movie;
   }
 
-  getSeries(id: number): SeriesRecord {
+  getSeries(id: number): SeriesDetailsJson {
     const series = this.series.findById(id);
     if (!series) throw HttpError.notFound('Series not found.');
     return series;
   }
 
-  getEpisode(id: number): EpisodeDetailsRecord {
+  getEpisode(id: number): EpisodeDetailsJson {
     const episode = this.series.findEpisode(id);
     if (!episode) throw HttpError.notFound('Episode not found.');
     return episode;
   }
 
   /** Titles containing the query (folded, taken literally), movies first, at most 50 in all. */
-  search(query: string): SearchHitRecord[] {
-    // White space around the query, control characters included, is dropped like spaces.
-    const fault = textFault(query.trim());
-    if (fault !== undefined) throw HttpError.invalid({ q: [`The search text ${fault}`] });
+  search(query: string): SearchResultJson[] {
     const text = foldText(query).trim();
     if (text === '') return [];
     if (Array.from(text).length > MAX_SEARCH_LENGTH) {
@@ -73,22 +83,29 @@ export class CatalogueService {
     return [...movies, ...this.series.search(pattern, SEARCH_LIMIT - movies.length)];
   }
 
-  private page<T>(source: TitleSource<T>, query: ListQuery): Page<T> {
-    const empty = { items: [], page: query.page, perPage: query.perPage, total: 0 };
+  private page<T>(source: TitleSource<T>, request: PageRequest): PageJson<T> {
+    const { page, perPage } = request;
+    const reply = (data: T[], total: number): PageJson<T> => ({
+      data,
+      current_page: page,
+      per_page: perPage,
+      last_page: lastPage(total, perPage),
+      total,
+    });
     let categoryId: number | null = null;
-    if (query.category !== undefined) {
-      const found = this.categories.findIdByFoldedName(foldText(query.category));
-      if (found === undefined) return empty;
+    if (request.category !== undefined) {
+      const found = this.categories.findIdByFoldedName(foldText(request.category));
+      if (found === undefined) return reply([], 0);
       categoryId = found;
     }
     const total = source.count(categoryId);
-    if (query.page > lastPage(total, query.perPage)) return { ...empty, total };
-    const items = source.list({
+    if (page > lastPage(total, perPage)) return reply([], total);
+    const data = source.list({
       categoryId,
-      byRating: query.byRating ? 1 : 0,
-      limit: query.perPage,
-      offset: (query.page - 1) * query.perPage,
+      byRating: request.byRating ? 1 : 0,
+      limit: perPage,
+      offset: (page - 1) * perPage,
     });
-    return { items, page: query.page, perPage: query.perPage, total };
+    return reply(data, total);
   }
 }

@@ -1,6 +1,4 @@
-import type { MovieRecord } from '../dtos/movie.dto';
-import type { SeriesRecord } from '../dtos/series.dto';
-import type { TitleKind } from '../dtos/titleKind';
+import type { MovieJson, SeriesJson, TitleKind } from '../../../contract';
 import { HttpError } from '../http/HttpError';
 import type { FavoriteRepository } from '../repositories/FavoriteRepository';
 import type { MovieRepository } from '../repositories/MovieRepository';
@@ -11,8 +9,8 @@ import type { Clock } from './Clock';
 export const RECOMMENDATION_LIMIT = 15;
 
 export interface Recommendations {
-  readonly movies: readonly MovieRecord[];
-  readonly series: readonly SeriesRecord[];
+  readonly movies: MovieJson[];
+  readonly series: SeriesJson[];
 }
 
 export class FavoriteService {
@@ -36,11 +34,11 @@ export class FavoriteService {
     this.clock = clock;
   }
 
-  favoriteMovies(userId: number): MovieRecord[] {
+  favoriteMovies(userId: number): MovieJson[] {
     return this.movies.findMany(this.favorites.titleIds(userId, 'movie'));
   }
 
-  favoriteSeries(userId: number): SeriesRecord[] {
+  favoriteSeries(userId: number): SeriesJson[] {
     return this.series.findMany(this.favorites.titleIds(userId, 'series'));
   }
 

@@ -1,4 +1,4 @@
-import type { NotificationRecord } from '../dtos/notification.dto';
+import type { NotificationJson } from '../../../contract';
 import type { NotificationRepository } from '../repositories/NotificationRepository';
 
 export class NotificationService {
@@ -9,7 +9,7 @@ export class NotificationService {
   }
 
   /** Newest first. */
-  list(): NotificationRecord[] {
+  list(): NotificationJson[] {
     return this.notifications.list();
   }
 }

@@ -1,5 +1,4 @@
-import type { TitleKind } from '../dtos/titleKind';
-import type { TitleRequestRecord } from '../dtos/titleRequest.dto';
+import type { TitleKind, TitleRequestJson } from '../../../contract';
 import { HttpError } from '../http/HttpError';
 import type { TitleRequestRepository } from '../repositories/TitleRequestRepository';
 import type { Clock } from './Clock';
@@ -19,7 +18,7 @@ export class TitleRequestService {
   }
 
   /** Stores a viewer's request for a missing title, sent from the address `client`. */
-  request(title: string, type: TitleKind, client: string): TitleRequestRecord {
+  request(title: string, type: TitleKind, client: string): TitleRequestJson {
     const now = this.clock.now();
     const sent = this.requests.sentSince(client, now - DAY_MS);
     if (sent.total >= this.perDay) {
