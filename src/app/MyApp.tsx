@@ -3,7 +3,7 @@ import { RewardedAdHost } from '@/features/ads/RewardedAdHost';
 import { RewardedAdPresenter } from '@/features/ads/RewardedAdPresenter';
 import { LocatorProvider, useLookup } from '@/ui/di/LocatorContext';
 import type { ServiceLocator } from '@/ui/di/ServiceLocator';
-import { NavigationStack } from '@/ui/navigation';
+import { NavigationStack } from '@/ui/stack/NavigationStack';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/ui';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';

@@ -11,7 +11,8 @@ import { WatchProgressService } from '@/infrastructure/services/WatchProgressSer
 import { LocatorProvider } from '@/ui/di/LocatorContext';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { ServiceLocator } from '@/ui/di/ServiceLocator';
-import { MemoryHistory, NavigationStack, type Page } from '@/ui/navigation';
+import { MemoryHistory, type Page } from '@/ui/navigation';
+import { NavigationStack } from '@/ui/stack/NavigationStack';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { ManualScheduler, SchedulerProvider, SnackBarHost } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';

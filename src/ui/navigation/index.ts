@@ -1,6 +1,5 @@
 export { browserHistory, type HistoryPort } from './HistoryPort';
 export { MemoryHistory } from './MemoryHistory';
-export { NavigationStack, type NavigationStackProps } from './NavigationStack';
 export type { BackHandler, PageLifecycle } from './NavigationStore';
 export {
   UnknownRouteError,

@@ -15,11 +15,11 @@ import { DialogHost } from '../dialog/DialogHost';
 import { prefersReducedMotion } from '../motion/reducedMotion';
 import { focusQuietly } from '../overlay/focus';
 import { OverlayScope } from '../overlay/OverlayScope';
-import { browserHistory, type HistoryPort } from './HistoryPort';
-import type { Navigator, Page, RouteTable } from './Navigator';
-import { NavigationStore, type PageSlot } from './NavigationStore';
-import { NavigatorContext, PageContext, TopPageContext, type PageContextValue } from './pageHooks';
-import { runPageTransition, supportsViewTransitions } from './viewTransition';
+import { browserHistory, type HistoryPort } from '../navigation/HistoryPort';
+import type { Navigator, Page, RouteTable } from '../navigation/Navigator';
+import { NavigationStore, type PageSlot } from '../navigation/NavigationStore';
+import { NavigatorContext, PageContext, TopPageContext, type PageContextValue } from '../navigation/pageHooks';
+import { runPageTransition, supportsViewTransitions } from '../navigation/viewTransition';
 import './NavigationStack.css';
 
 export interface NavigationStackProps {

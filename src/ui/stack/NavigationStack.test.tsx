@@ -5,16 +5,16 @@ import { DialogTitle } from '../dialog/Dialog';
 import { useDialogs } from '../dialog/DialogHost';
 import { ManualScheduler } from '@/platform/time/ManualScheduler';
 import { SchedulerProvider } from '../scheduling/SchedulerContext';
-import { MemoryHistory } from './MemoryHistory';
+import { MemoryHistory } from '../navigation/MemoryHistory';
 import { NavigationStack } from './NavigationStack';
-import { UnknownRouteError, type Navigator, type Page, type RouteTable } from './Navigator';
+import { UnknownRouteError, type Navigator, type Page, type RouteTable } from '../navigation/Navigator';
 import {
   useAfterFirstFrame,
   useBackHandler,
   useIsPageOpen,
   useIsTopPage,
   useNavigator,
-} from './pageHooks';
+} from '../navigation/pageHooks';
 
 /** What the screens of a test expose to it. */
 class Probe {
