@@ -7,7 +7,7 @@ import { NavigationStack } from '@/ui/stack/NavigationStack';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/ui';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
-import { initialPages, routes } from './routes';
+import { initialPages, routes } from '@/presentation/routes';
 import '@/app/theme/index.css';
 
 export interface MyAppProps {
