@@ -23,7 +23,7 @@ import { ExpandableDescription } from './details/ExpandableDescription';
 import { QualityBadge, QualitySelection } from './details/QualityViews';
 import { TitleCardSection } from './details/TitleCardSection';
 import { useDetailLoad } from './details/useDetailLoad';
-import { useFavoriteToggle } from './details/useFavoriteToggle';
+import { useFavoriteHeart } from './details/useFavoriteHeart';
 
 export interface MovieDetailScreenProps {
   readonly movieId: number;
@@ -36,7 +36,7 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
   useWatch(AuthProvider);
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
-  const favorite = useFavoriteToggle(movieId, 'movie');
+  const favorite = useFavoriteHeart(movieId, 'movie');
   const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
 
   const { isLoading, loaded, failed, retry, fadeRef } = useDetailLoad(() =>

@@ -20,7 +20,7 @@ import {
 import { ExpandableDescription } from './details/ExpandableDescription';
 import { SeasonsSection } from './details/SeasonsSection';
 import { useDetailLoad } from './details/useDetailLoad';
-import { useFavoriteToggle } from './details/useFavoriteToggle';
+import { useFavoriteHeart } from './details/useFavoriteHeart';
 
 export interface SeriesDetailScreenProps {
   readonly seriesId: number;
@@ -30,7 +30,7 @@ export interface SeriesDetailScreenProps {
 export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): ReactNode {
   const content = useLookup(ContentProvider);
   const navigator = useAppNavigator();
-  const favorite = useFavoriteToggle(seriesId, 'series');
+  const favorite = useFavoriteHeart(seriesId, 'series');
 
   // The screen keeps the series as loaded: later loads of other series do not change it.
   const {
