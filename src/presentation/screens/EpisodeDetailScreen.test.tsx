@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TitleNotFoundException } from '@/application/exceptions/ContentException';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Episode } from '@/domain/entities/Episode';
 import { Quality } from '@/domain/entities/Quality';
@@ -232,7 +232,7 @@ describe('EpisodeDetailScreen', () => {
     async ({ seasons }) => {
       const harness = new ScreenHarness();
       harness.fakes.content.on('getSeriesIdOfEpisode', () =>
-        Promise.reject(new TitleNotFoundException('Nothing at episodes/5')),
+        Promise.reject(new TitleNotFoundError('Nothing at episodes/5')),
       );
       await openEpisode(5, seasons, harness);
       expect(harness.fakes.content.callsOf('getSeriesIdOfEpisode')).toEqual([[5]]);

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TitleNotFoundException } from '@/application/exceptions/ContentException';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { deferred } from '@/test-support/deferred';
 import { makeMovie } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import { Quality } from '@/domain/entities/Quality';
 import { HttpException } from '@/infrastructure/services/HttpException';
-import { TimeoutException } from '@/platform/errors';
+import { TimeoutError } from '@/platform/errors';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { MovieDetailScreen } from './MovieDetailScreen';
 
@@ -244,7 +244,7 @@ describe('MovieDetailScreen', () => {
     it.each([
       {
         title: 'the server has no such movie',
-        reply: () => Promise.reject(new TitleNotFoundException('404')),
+        reply: () => Promise.reject(new TitleNotFoundError('404')),
       },
       {
         title: 'the server answers with another movie',
@@ -262,7 +262,7 @@ describe('MovieDetailScreen', () => {
 
     it.each([
       { title: 'the network is down', error: new TypeError('Failed to fetch') },
-      { title: 'the reply is late', error: new TimeoutException('10 s') },
+      { title: 'the reply is late', error: new TimeoutError('10 s') },
       { title: 'the server fails', error: new HttpException(500, '{}') },
     ])('offers "Retry" rather than "not found" when $title', async ({ error }) => {
       const harness = await openFailing(() => Promise.reject(error));

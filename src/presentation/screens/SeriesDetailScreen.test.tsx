@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TitleNotFoundException } from '@/application/exceptions/ContentException';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Series } from '@/domain/entities/Series';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
@@ -184,7 +184,7 @@ describe('SeriesDetailScreen', () => {
   it.each([
     {
       title: 'the server has no such series',
-      reply: () => Promise.reject(new TitleNotFoundException('404')),
+      reply: () => Promise.reject(new TitleNotFoundError('404')),
       shows: 'Series not found',
     },
     {
