@@ -157,14 +157,6 @@ export class DateTime {
     return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
   }
 
-  isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
-  }
-
-  isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
-  }
-
   equals(other: DateTime): boolean {
     return (
       this.microsecondsSinceEpoch === other.microsecondsSinceEpoch && this.isUtc === other.isUtc
