@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { toUserJson } from '../dtos/user.dto';
 import { FieldValidator } from '../http/FieldValidator';
-import type { RouteGuard } from '../http/routeGuard';
+import type { RouteGuard } from '../http/RouteGuard';
 import type { AuthService, IssuedToken } from '../services/AuthService';
 
 export const MIN_PASSWORD_LENGTH = 6;

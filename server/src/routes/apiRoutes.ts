@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { apiKeyGuard } from '../http/apiKeyGuard';
-import type { RouteGuard } from '../http/routeGuard';
+import type { RouteGuard } from '../http/RouteGuard';
 import { API_POLICY, API_RESOURCE_POLICY } from '../http/securityHeaders';
 import type { AuthService } from '../services/AuthService';
 import type { CatalogueService } from '../services/CatalogueService';

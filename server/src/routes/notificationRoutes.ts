@@ -3,7 +3,7 @@ import { toNotificationJson } from '../dtos/notification.dto';
 import { isTitleKind } from '../dtos/titleKind';
 import { toTitleRequestJson } from '../dtos/titleRequest.dto';
 import { FieldValidator } from '../http/FieldValidator';
-import type { RouteGuard } from '../http/routeGuard';
+import type { RouteGuard } from '../http/RouteGuard';
 import type { NotificationService } from '../services/NotificationService';
 import type { TitleRequestService } from '../services/TitleRequestService';
 
