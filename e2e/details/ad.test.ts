@@ -24,7 +24,7 @@ describe('the rewarded ad before playback', () => {
     await player.ad.waitFor();
     await player.spinner.waitFor();
     await app.page.waitForFunction(() => {
-      const clip = document.querySelector<HTMLVideoElement>('.rvx-ad video');
+      const clip = document.querySelector<HTMLVideoElement>('.rv-ad video');
       return clip !== null && clip.currentTime > 0.5;
     });
     await app.screenshot('ad');

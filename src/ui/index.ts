@@ -29,7 +29,6 @@ export { HorizontalList, type HorizontalListProps } from './list/HorizontalList'
 export { LazyGrid, type LazyGridProps } from './list/LazyGrid';
 export { VerticalList, type VerticalListProps } from './list/VerticalList';
 export { cubicBezier, type Curve, type CurveName } from './motion/curves';
-export { FadeSwitch, type FadeSwitchProps } from './motion/FadeSwitch';
 export { prefersReducedMotion } from './motion/reducedMotion';
 export { StaggeredEntry, StaggerGroup, type StaggeredEntryProps } from './motion/StaggeredEntry';
 export { useFadeIn, type FadeIn, type FadeInOptions } from './motion/useFadeIn';

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { useDialogs } from '@/ui';
 import { showProgressDialog } from './ProgressDialog';
-import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
+import { ScreenHarness, settle } from '@/test-support/ScreenHarness';
 
-let app: TestApp;
+let app: ScreenHarness;
 let request: Deferred<boolean>;
 
 function Opener() {
@@ -28,7 +28,7 @@ const PROCESSED = [{ text: 'Your request is being processed!', floating: 'true' 
 
 beforeEach(() => {
   request = deferred<boolean>();
-  app = createTestApp();
+  app = new ScreenHarness();
   app.render(() => <Opener />);
 });
 

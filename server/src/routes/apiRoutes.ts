@@ -4,7 +4,7 @@ import { apiKeyGuard } from '../http/apiKeyGuard';
 import { withAbsoluteMediaUrls } from '../http/mediaUrls';
 import { requestOrigin } from '../http/requestOrigin';
 import { userGuards } from '../http/requestUser';
-import type { RouteGuard } from '../http/routeGuard';
+import type { RouteGuard } from '../http/RouteGuard';
 import { API_POLICY, API_RESOURCE_POLICY } from '../http/securityHeaders';
 import type { AuthService } from '../services/AuthService';
 import type { CatalogueService } from '../services/CatalogueService';

@@ -103,7 +103,7 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
   return (
     <div
       ref={dialogRef}
-      className="rvx-ad"
+      className="rv-ad"
       role="dialog"
       aria-modal="true"
       aria-label="Advertisement"
@@ -112,7 +112,7 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
     >
       <video
         ref={videoRef}
-        className="rvx-ad__clip"
+        className="rv-ad__clip"
         playsInline
         muted
         preload="auto"
@@ -138,21 +138,21 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
         }}
       />
       {!showing.isPlaying && secondsLeft === undefined && (
-        <div className="rvx-ad__loading" aria-hidden="true" />
+        <div className="rv-ad__loading" aria-hidden="true" />
       )}
-      <div className="rvx-ad__bar rvx-ad__bar--top">
-        <span className="rvx-ad__sponsored">Sponsored</span>
+      <div className="rv-ad__bar rv-ad__bar--top">
+        <span className="rv-ad__sponsored">Sponsored</span>
         {secondsLeft !== undefined && (
-          <span className="rvx-ad__countdown" data-testid="ad-countdown">
+          <span className="rv-ad__countdown" data-testid="ad-countdown">
             <span aria-hidden="true">{secondsLeft}</span>
-            <span className="rvx-ad__visually-hidden">{`${secondsLeft} seconds left`}</span>
+            <span className="rv-ad__visually-hidden">{`${secondsLeft} seconds left`}</span>
           </span>
         )}
       </div>
-      <div className="rvx-ad__bar rvx-ad__bar--bottom">
+      <div className="rv-ad__bar rv-ad__bar--bottom">
         <button
           type="button"
-          className="rvx-ad__learn-more"
+          className="rv-ad__learn-more"
           onClick={() => {
             showing.learnMore();
           }}
@@ -162,7 +162,7 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
         {showing.canSkip ? (
           <button
             type="button"
-            className="rvx-ad__skip"
+            className="rv-ad__skip"
             onClick={() => {
               showing.skip();
             }}
@@ -170,7 +170,7 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
             Skip
           </button>
         ) : (
-          <span className="rvx-ad__skip-wait">{`Skip in ${showing.secondsUntilSkip}`}</span>
+          <span className="rv-ad__skip-wait">{`Skip in ${showing.secondsUntilSkip}`}</span>
         )}
       </div>
     </div>

@@ -49,7 +49,7 @@ function player(): HTMLElement {
   return screen.getByRole('region', { name: 'Video player' });
 }
 
-const isIdle = () => player().classList.contains('rvx-player--idle');
+const isIdle = () => player().classList.contains('rv-player--idle');
 
 /** A finger's tap as the browser reports it: the press, the focus it brings, then the click. */
 function tap(target: Element): void {
@@ -108,13 +108,13 @@ describe('PlayerWithControls', () => {
       const { container } = renderPlayer(controller, { autoplay: true });
       await settle();
 
-      const bigPlay = container.querySelector<HTMLButtonElement>('.rvx-player__big-play');
+      const bigPlay = container.querySelector<HTMLButtonElement>('.rv-player__big-play');
       expect(bigPlay?.getAttribute('aria-label')).toBe('Play');
       fireEvent.click(bigPlay!);
       await settle();
 
       expect(controller.value).toMatchObject({ isPlaying: true, isMuted: false });
-      expect(container.querySelector('.rvx-player__big-play')).toBeNull();
+      expect(container.querySelector('.rv-player__big-play')).toBeNull();
     });
 
     it('seeks to the start position before it starts playing', async () => {
@@ -269,14 +269,14 @@ describe('PlayerWithControls', () => {
       act(() => {
         timers.advance(CONTROLS_HIDE_MILLISECONDS);
       });
-      expect(player().classList).toContain('rvx-player--idle');
+      expect(player().classList).toContain('rv-player--idle');
 
-      fireEvent.click(container.querySelector('.rvx-player__surface')!);
-      expect(player().classList).not.toContain('rvx-player--idle');
+      fireEvent.click(container.querySelector('.rv-player__surface')!);
+      expect(player().classList).not.toContain('rv-player--idle');
     });
 
     it.each([
-      { title: 'the picture', target: () => player().querySelector('.rvx-player__surface')! },
+      { title: 'the picture', target: () => player().querySelector('.rv-player__surface')! },
       { title: 'the bars beside the picture', target: player },
     ])('show on the first tap on $title once hidden, and hide on the next', async ({ target }) => {
       const { timers } = await idlePlayer();
@@ -300,7 +300,7 @@ describe('PlayerWithControls', () => {
         timers.advance(CONTROLS_HIDE_MILLISECONDS * 3);
       });
 
-      expect(player().classList).not.toContain('rvx-player--idle');
+      expect(player().classList).not.toContain('rv-player--idle');
       expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     });
 
@@ -353,7 +353,7 @@ describe('PlayerWithControls', () => {
       const { container } = renderPlayer(controller, { autoplay: true });
       await settle();
 
-      expect(container.querySelector('.rvx-player__top-bar')).toBeNull();
+      expect(container.querySelector('.rv-player__top-bar')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     });
   });

@@ -331,17 +331,17 @@ function PlayerView({
   const playedPercent = duration > 0 ? (position / duration) * 100 : 0;
   const bufferedPercent =
     duration > 0 ? (Math.min(value.bufferedMicros, duration) / duration) * 100 : 0;
-  const stageStyle = { '--rvx-aspect': String(ratio) } as CSSProperties;
+  const stageStyle = { '--rv-aspect': String(ratio) } as CSSProperties;
   const seekStyle = {
-    '--rvx-played': `${playedPercent}%`,
-    '--rvx-buffered': `${Math.max(bufferedPercent, playedPercent)}%`,
+    '--rv-played': `${playedPercent}%`,
+    '--rv-buffered': `${Math.max(bufferedPercent, playedPercent)}%`,
   } as CSSProperties;
   const playLabel = isPlaying ? 'Pause' : value.isCompleted ? 'Replay' : 'Play';
 
   return (
     <div
       ref={rootRef}
-      className={`rvx-player${showControls ? '' : ' rvx-player--idle'}`}
+      className={`rv-player${showControls ? '' : ' rv-player--idle'}`}
       role="region"
       aria-label={label}
       tabIndex={0}
@@ -354,28 +354,28 @@ function PlayerView({
         if (event.target === event.currentTarget) onSurfaceClick();
       }}
     >
-      <div className="rvx-player__stage" style={stageStyle}>
+      <div className="rv-player__stage" style={stageStyle}>
         {!value.isInitialized && !failed && (
-          <div className="rvx-player__placeholder">{placeholder ?? <PlayerSpinner />}</div>
+          <div className="rv-player__placeholder">{placeholder ?? <PlayerSpinner />}</div>
         )}
-        <div ref={pictureRef} className="rvx-player__picture" hidden={failed} />
+        <div ref={pictureRef} className="rv-player__picture" hidden={failed} />
         {failed ? (
-          <div className="rvx-player__error" role="alert">
+          <div className="rv-player__error" role="alert">
             {errorText}
           </div>
         ) : (
           <>
             {value.isBuffering && (
-              <div className="rvx-player__buffering">
+              <div className="rv-player__buffering">
                 <PlayerSpinner label="Buffering" />
               </div>
             )}
-            {overlay !== undefined && <div className="rvx-player__overlay">{overlay}</div>}
-            <div className="rvx-player__surface" onClick={onSurfaceClick} aria-hidden="true" />
+            {overlay !== undefined && <div className="rv-player__overlay">{overlay}</div>}
+            <div className="rv-player__surface" onClick={onSurfaceClick} aria-hidden="true" />
             {soundState === 'needsTap' && (
               <button
                 type="button"
-                className="rvx-player__big-play"
+                className="rv-player__big-play"
                 aria-label="Play"
                 onClick={togglePlay}
               >
@@ -385,7 +385,7 @@ function PlayerView({
             {soundState === 'mutedForAutoplay' && value.isMuted && (
               <button
                 type="button"
-                className="rvx-player__unmute"
+                className="rv-player__unmute"
                 onClick={() => {
                   setMuted(false);
                 }}
@@ -405,19 +405,19 @@ function PlayerView({
                 onHold={resumeOffer.setHeld}
               />
             )}
-            <div className="rvx-player__controls">
+            <div className="rv-player__controls">
               <button
                 type="button"
-                className="rvx-player__button"
+                className="rv-player__button"
                 aria-label={playLabel}
                 onClick={togglePlay}
               >
                 {isPlaying ? <PauseIcon /> : value.isCompleted ? <ReplayIcon /> : <PlayIcon />}
               </button>
-              <span className="rvx-player__time">{formatVideoTime(position)}</span>
+              <span className="rv-player__time">{formatVideoTime(position)}</span>
               <input
                 type="range"
-                className="rvx-player__seek"
+                className="rv-player__seek"
                 aria-label="Seek"
                 aria-valuetext={`${formatVideoTime(position)} of ${formatVideoTime(duration)}`}
                 min={0}
@@ -430,10 +430,10 @@ function PlayerView({
                   controller.seekTo(Math.round(Number(event.currentTarget.value) * 1_000_000));
                 }}
               />
-              <span className="rvx-player__time">-{formatVideoTime(duration - position)}</span>
+              <span className="rv-player__time">-{formatVideoTime(duration - position)}</span>
               <button
                 type="button"
-                className="rvx-player__button"
+                className="rv-player__button"
                 aria-label={value.isMuted ? 'Unmute' : 'Mute'}
                 onClick={() => {
                   setMuted(!value.isMuted);
@@ -443,7 +443,7 @@ function PlayerView({
               </button>
               <button
                 type="button"
-                className="rvx-player__button"
+                className="rv-player__button"
                 aria-label={isFullScreen ? 'Exit full screen' : 'Enter full screen'}
                 onClick={toggleFullScreen}
               >
@@ -460,5 +460,5 @@ function PlayerView({
 
 /** A centred circular progress spinner. */
 export function PlayerSpinner({ label = 'Loading video' }: { readonly label?: string }) {
-  return <div className="rvx-spinner" role="progressbar" aria-label={label} />;
+  return <div className="rv-player__spinner" role="progressbar" aria-label={label} />;
 }

@@ -1,9 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  FormatException,
-  JsonTypeException,
-  JsonUnsupportedValueException,
-} from '@/platform/errors';
+import { FormatError, JsonTypeError, JsonUnsupportedValueError } from '@/platform/errors';
 import { decodeJson } from '@/platform/json';
 import { KeyValueStoreFullError } from '@/platform/storage/KeyValueStore';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
@@ -104,7 +100,7 @@ describe('WatchProgressService', () => {
     async (fraction) => {
       const { store, progress } = makeService({ watched_movies: '{"1":0.5}' });
       await expect(progress.saveWatchProgress(2, 'Movie', fraction)).rejects.toBeInstanceOf(
-        JsonUnsupportedValueException,
+        JsonUnsupportedValueError,
       );
       progress.flush();
       expect(store.get('watched_movies')).toBe('{"1":0.5}');
@@ -113,10 +109,10 @@ describe('WatchProgressService', () => {
   );
 
   it.each([
-    { title: 'text that is not JSON', text: '{"1":', error: FormatException },
-    { title: 'a list', text: '[0.5]', error: JsonTypeException },
-    { title: 'a name that is no integer', text: '{"x":0.5}', error: FormatException },
-    { title: 'a value that is no number', text: '{"1":"half"}', error: JsonTypeException },
+    { title: 'text that is not JSON', text: '{"1":', error: FormatError },
+    { title: 'a list', text: '[0.5]', error: JsonTypeError },
+    { title: 'a name that is no integer', text: '{"x":0.5}', error: FormatError },
+    { title: 'a value that is no number', text: '{"1":"half"}', error: JsonTypeError },
   ])('fails reads of $title and repairs nothing', async ({ text, error }) => {
     const { store, progress } = makeService({ watched_movies: text });
     await expect(progress.getWatchProgress('Movie')).rejects.toBeInstanceOf(error);
@@ -126,9 +122,7 @@ describe('WatchProgressService', () => {
 
   it('fails a save on an entry that is not a JSON object', async () => {
     const { store, progress } = makeService({ watched_movies: '[0.5]' });
-    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(
-      JsonTypeException,
-    );
+    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(JsonTypeError);
     expect(store.get('watched_movies')).toBe('[0.5]');
   });
 
@@ -143,7 +137,7 @@ describe('WatchProgressService', () => {
     async ({ member }) => {
       const text = `{"1":0.5,"7":${member}}`;
       const { store, progress } = makeService({ watched_movies: text });
-      await expect(progress.getWatchProgress('Movie')).rejects.toBeInstanceOf(JsonTypeException);
+      await expect(progress.getWatchProgress('Movie')).rejects.toBeInstanceOf(JsonTypeError);
       expect(store.get('watched_movies')).toBe(text);
 
       // A save sets its own member only: the bad one stays, and so does the failure.
@@ -153,7 +147,7 @@ describe('WatchProgressService', () => {
         ...(decodeJson(text) as object),
         2: 0.25,
       });
-      await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(JsonTypeException);
+      await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(JsonTypeError);
 
       await progress.saveWatchProgress(7, 'Movie', 0.75);
       expect(await progress.getWatchProgress('Movie')).toEqual(
@@ -171,7 +165,7 @@ describe('WatchProgressService', () => {
     async (name) => {
       const text = `{"1":0.5,${JSON.stringify(name)}:0.5}`;
       const { store, progress } = makeService({ watched_episodes: text });
-      await expect(progress.getWatchProgress('Episode')).rejects.toBeInstanceOf(FormatException);
+      await expect(progress.getWatchProgress('Episode')).rejects.toBeInstanceOf(FormatError);
 
       await progress.saveWatchProgress(1, 'Episode', 0.9);
       await progress.saveWatchProgress(2, 'Series', 0.1);
@@ -182,7 +176,7 @@ describe('WatchProgressService', () => {
         2: 0.1,
         [name]: 0.5,
       });
-      await expect(progress.getWatchProgress('Series')).rejects.toBeInstanceOf(FormatException);
+      await expect(progress.getWatchProgress('Series')).rejects.toBeInstanceOf(FormatError);
       // The other map is not touched by any of this.
       await progress.saveWatchProgress(1, 'Movie', 0.3);
       expect(await progress.getWatchProgress('Movie')).toEqual(new Map([[1, 0.3]]));
@@ -190,10 +184,10 @@ describe('WatchProgressService', () => {
   );
 
   it.each([
-    { title: 'text that is not JSON', text: '{"1":0.5', error: FormatException },
-    { title: 'a JSON text', text: '"{}"', error: JsonTypeException },
-    { title: 'JSON null', text: 'null', error: JsonTypeException },
-    { title: 'a number', text: '0.5', error: JsonTypeException },
+    { title: 'text that is not JSON', text: '{"1":0.5', error: FormatError },
+    { title: 'a JSON text', text: '"{}"', error: JsonTypeError },
+    { title: 'JSON null', text: 'null', error: JsonTypeError },
+    { title: 'a number', text: '0.5', error: JsonTypeError },
   ])('an entry that is $title fails every read and save and stays as it was', async (row) => {
     const { store, progress } = makeService({ watched_episodes: row.text });
 
@@ -307,9 +301,7 @@ describe('WatchProgressService writes to the store', () => {
 
   it('never writes over an entry that is no JSON object', async () => {
     const { store, timers, progress, hidePage } = makeService({ watched_movies: '[0.5]' });
-    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(
-      JsonTypeException,
-    );
+    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(JsonTypeError);
     timers.advance(PERSIST_DELAY_MS);
     hidePage();
     expect(store.get('watched_movies')).toBe('[0.5]');
@@ -332,10 +324,8 @@ describe('WatchProgressService writes to the store', () => {
     await progress.saveWatchProgress(2, 'Movie', 0.25);
     store.set('watched_movies', '{"1":');
 
-    await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(FormatException);
-    await expect(progress.saveWatchProgress(3, 'Movie', 0.5)).rejects.toBeInstanceOf(
-      FormatException,
-    );
+    await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(FormatError);
+    await expect(progress.saveWatchProgress(3, 'Movie', 0.5)).rejects.toBeInstanceOf(FormatError);
     timers.advance(PERSIST_DELAY_MS);
     expect(store.get('watched_movies')).toBe('{"1":');
   });

@@ -1,4 +1,4 @@
-import { JsonTypeException, JsonUnsupportedValueException } from '@/platform/errors';
+import { JsonTypeError, JsonUnsupportedValueError } from '@/platform/errors';
 import {
   decodeJson,
   encodeJson,
@@ -165,7 +165,7 @@ export class WatchProgressService {
       const held = this.held(key);
       if (held.kind === 'unreadable') throw held.error;
       if (!Number.isFinite(progress)) {
-        throw new JsonUnsupportedValueException(`Cannot store the progress ${String(progress)}`);
+        throw new JsonUnsupportedValueError(`Cannot store the progress ${String(progress)}`);
       }
       const name = String(contentId);
       const before = Object.hasOwn(held.members, name) ? held.members[name] : undefined;
@@ -287,7 +287,7 @@ function decodeHeld(
       return {
         kind: 'unreadable',
         text,
-        error: new JsonTypeException(`Stored "${key}" is not an object`),
+        error: new JsonTypeError(`Stored "${key}" is not an object`),
       };
     }
     members = value;
@@ -312,7 +312,7 @@ function progressMap(held: Extract<HeldMap, { kind: 'map' }>): Map<number, numbe
   const progress = new Map<number, number>();
   for (const [name, value] of Object.entries(held.members)) {
     if (typeof value !== 'number') {
-      throw new JsonTypeException(`Watch progress of ${name} is not a number`);
+      throw new JsonTypeError(`Watch progress of ${name} is not a number`);
     }
     progress.set(parseInteger(name), value);
   }

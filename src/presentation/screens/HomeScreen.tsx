@@ -2,7 +2,7 @@ import { useId, useState, type ReactNode, type UIEvent } from 'react';
 import type { Notifications } from '@/domain/entities/Notifications';
 import { useLookup, useWatch } from '@/ui/di/LocatorContext';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
-import { useAfterFirstFrame, useIsPageOpen, useNavigator } from '@/ui/navigation';
+import { useAfterFirstFrame, useIsPageOpen } from '@/ui/navigation';
 import { CenteredSpinner, useDialogs, useFadeIn, useSnackBar, type DialogController } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
@@ -10,13 +10,7 @@ import { FavoritesProvider } from '@/providers/FavoritesProvider';
 import { CategorySection, type RowItem } from '@/widgets/CategorySection';
 import { showProgressDialog } from '@/widgets/ProgressDialog';
 import { useFavoriteToggle } from '@/widgets/useFavoriteToggle';
-import {
-  movieDetailPage,
-  notificationDetailPage,
-  RouteNames,
-  searchPage,
-  seriesDetailPage,
-} from '../pages';
+import { useAppNavigator } from './appRoutes';
 import { AnimatedSection } from './home/AnimatedSection';
 import { ErrorState } from './home/ErrorState';
 import { FeaturedContent } from './home/FeaturedContent';
@@ -49,7 +43,7 @@ export function HomeScreen(): ReactNode {
   const auth = useWatch(AuthProvider);
   const favorites = useWatch(FavoritesProvider);
   const clock = useLookup(PlatformKeys.clock);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
   const isOpen = useIsPageOpen();
@@ -83,10 +77,10 @@ export function HomeScreen(): ReactNode {
   };
 
   const openMovie = (movieId: number) => {
-    navigator.push(movieDetailPage(movieId));
+    navigator.navigate('/movie_detail', movieId);
   };
   const openSeries = (seriesId: number) => {
-    navigator.push(seriesDetailPage(seriesId));
+    navigator.navigate('/series_detail', seriesId);
   };
 
   const showNotificationsPopup = () => {
@@ -95,7 +89,7 @@ export function HomeScreen(): ReactNode {
         <NotificationsPopup
           onOpen={(notification: Notifications) => {
             dialog.close();
-            navigator.push(notificationDetailPage(notification));
+            navigator.navigate('/notifications', notification);
           }}
         />
       ),
@@ -171,7 +165,7 @@ export function HomeScreen(): ReactNode {
         onReload={reload}
         onOpenNotifications={showNotificationsPopup}
         onOpenSearch={() => {
-          navigator.push(searchPage());
+          navigator.navigate('/search');
         }}
       />
       {/* Kept in place under the loading and error views, so the rows keep their scroll. */}
@@ -232,11 +226,11 @@ export function HomeScreen(): ReactNode {
         onLogin={() => {
           // Closed as it navigates, so that back finds the home screen, not the open drawer.
           setDrawerOpen(false);
-          navigator.pushNamed(RouteNames.login);
+          navigator.navigate('/login');
         }}
         onRegister={() => {
           setDrawerOpen(false);
-          navigator.pushNamed(RouteNames.register);
+          navigator.navigate('/register');
         }}
         onLogout={() => {
           // Not awaited: the drawer closes at once and the screen follows the sign-in state.

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from '../navigation/MemoryHistory';
-import { NavigationStack } from '../navigation/NavigationStack';
+import { NavigationStack } from '../stack/NavigationStack';
 import { Button } from '../button/Button';
 import { Drawer } from '../drawer/Drawer';
 import { OverlayScope } from '../overlay/OverlayScope';

@@ -78,10 +78,6 @@ export class VideoPlayerSession extends ChangeNotifier {
     super();
   }
 
-  get state(): PlayerScreenState {
-    return this._state;
-  }
-
   readonly getState = (): PlayerScreenState => this._state;
 
   /** The screen opened: starts reading the saved fraction and takes the keep-screen-on lock. */
