@@ -1,0 +1,3 @@
+export { lazyComponent } from './lazyComponent';
+export { lazyExport, lazyModule, type LazyModule } from './lazyModule';
+export { useLoaded } from './useLoaded';
