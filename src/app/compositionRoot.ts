@@ -13,7 +13,8 @@ import { SessionEndedSignal } from '@/providers/SessionEndedSignal';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { RewardedAdPresenter } from '@/features/ads/RewardedAdPresenter';
 import { WebAdNetwork } from '@/features/ads/WebAdNetwork';
-import { PlatformKeys, type PlayerPlatformLoader } from '@/ui/di/PlatformKeys';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import { lazyModule } from '@/ui/lazy/lazyModule';
 import { ServiceLocator } from '@/ui/di/ServiceLocator';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { createCredentialStore } from '@/platform/storage/createCredentialStore';
@@ -23,40 +24,13 @@ import { SystemClock } from '@/platform/time/SystemClock';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
-import type * as PlayerPlatform from './playerPlatform';
 import type { Settings } from './settings';
 
 /** Where the server keeps the clip that the web stand-in of the ad network plays. */
 const REWARDED_AD_CLIP = '/media/ads/rewarded.webm';
 
-let playerPlatform: typeof PlayerPlatform | undefined;
-let playerPlatformLoad: Promise<void> | undefined;
-
-/** The player's code, loaded once for the whole page whichever graph asks first. */
-const playerPlatformLoader: PlayerPlatformLoader = {
-  get loaded() {
-    return playerPlatform !== undefined;
-  },
-  load() {
-    playerPlatformLoad ??= import('./playerPlatform').then(
-      (module) => {
-        playerPlatform = module;
-      },
-      (error: unknown) => {
-        playerPlatformLoad = undefined;
-        throw error;
-      },
-    );
-    return playerPlatformLoad;
-  },
-};
-
-function loadedPlayerPlatform(): typeof PlayerPlatform {
-  if (playerPlatform === undefined) {
-    throw new Error('The player code is not loaded yet: wait for PlayerPlatformLoader.load()');
-  }
-  return playerPlatform;
-}
+/** The player's device seams and video: a chunk of their own, loaded once for the whole page. */
+const playerPlatform = lazyModule(() => import('./playerPlatform'));
 
 /**
  * The app's one object graph. Nothing is built here: each object is built at its first lookup,
@@ -86,30 +60,35 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   );
   locator.register(AdManager, (network) => new AdManager(network), [PlatformKeys.adNetwork]);
 
-  // The player's device seams and video, built from code loaded when a player is on the way
-  // (`PlatformKeys.playerPlatform`). Each player screen takes its own wake lock, so one screen
-  // letting go never drops the lock of another; the other seams mirror one device state each.
-  locator.register(PlatformKeys.playerPlatform, () => playerPlatformLoader, []);
-  locator.registerTransient(
+  // The player's device seams and video, built once their code is here. Each player screen takes
+  // its own wake lock, so one screen letting go never drops the lock of another; the other seams
+  // mirror one device state each.
+  locator.register(PlatformKeys.playerPlatform, () => playerPlatform, []);
+  locator.registerLoadable(
     PlatformKeys.wakeLock,
-    () => new (loadedPlayerPlatform().BrowserWakeLock)(),
+    async () => new (await playerPlatform.load()).BrowserWakeLock(),
     [],
+    { transient: true },
   );
-  locator.register(
+  locator.registerLoadable(
     PlatformKeys.screenOrientation,
-    () => new (loadedPlayerPlatform().BrowserScreenOrientation)(),
+    async () => new (await playerPlatform.load()).BrowserScreenOrientation(),
     [],
   );
-  locator.register(
+  locator.registerLoadable(
     PlatformKeys.fullScreen,
-    () => new (loadedPlayerPlatform().BrowserFullScreen)(),
+    async () => new (await playerPlatform.load()).BrowserFullScreen(),
     [],
   );
-  locator.register(PlatformKeys.systemUi, () => new (loadedPlayerPlatform().BrowserSystemUi)(), []);
-  locator.register(
+  locator.registerLoadable(
+    PlatformKeys.systemUi,
+    async () => new (await playerPlatform.load()).BrowserSystemUi(),
+    [],
+  );
+  locator.registerLoadable(
     PlatformKeys.videoControllerFactory,
-    (timers) => {
-      const { BrowserVideoController } = loadedPlayerPlatform();
+    async (timers) => {
+      const { BrowserVideoController } = await playerPlatform.load();
       return (url: string) =>
         new BrowserVideoController(url, { timers, loadTimeoutMs: settings.videoLoadTimeoutMs });
     },

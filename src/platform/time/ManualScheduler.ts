@@ -46,7 +46,7 @@ export class ManualScheduler implements UiScheduler {
     this.frames.delete(handle);
   }
 
-  whenIdle(callback: () => void): () => void {
+  whenIdle(callback: () => void, _timeoutMs?: number): () => void {
     const entry = { callback };
     this.idle.push(entry);
     return () => {

@@ -9,13 +9,14 @@ import {
 import { AdManager } from '@/infrastructure/services/AdManager';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
-import { useLookup } from '@/ui/di/LocatorContext';
+import { useLoader, useLookup } from '@/ui/di/LocatorContext';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { useBackHandler, useNavigator, usePageLifecycle } from '@/ui/navigation';
 import { afterNextFrame, BackButton, Button, CenteredSpinner, Spinner, useScheduler } from '@/ui';
 import { PlayerOverlayImage } from '@/features/player/PlayerOverlayImage';
 import { PlayerWithControls } from '@/features/player/PlayerWithControls';
 import { ContentProvider } from '@/providers/ContentProvider';
+import { loadPlayerSeams } from './player/playerSeams';
 import { VideoPlayerSession, type PlayerContentType } from './player/VideoPlayerSession';
 import './player/player.css';
 
@@ -48,15 +49,11 @@ export function VideoPlayerScreen({
 }: VideoPlayerScreenProps): ReactNode {
   // Looked up once per screen: the progress store and the wake lock are this screen's own.
   const progressStore = useLookup(WatchProgressService);
-  const wakeLock = useLookup(PlatformKeys.wakeLock);
   const adNetwork = useLookup(PlatformKeys.adNetwork);
   const adManager = useLookup(AdManager);
-  const createController = useLookup(PlatformKeys.videoControllerFactory);
-  const systemUi = useLookup(PlatformKeys.systemUi);
-  const fullScreen = useLookup(PlatformKeys.fullScreen);
-  const orientation = useLookup(PlatformKeys.screenOrientation);
   const logger = useLookup(LoggingService);
   const content = useLookup(ContentProvider);
+  const load = useLoader();
   const scheduler = useScheduler();
   const lifecycle = usePageLifecycle();
   const navigator = useNavigator();
@@ -70,9 +67,7 @@ export function VideoPlayerScreen({
         progressStore,
         adNetwork,
         adManager,
-        createController,
-        wakeLock,
-        systemUi,
+        loadSeams: () => loadPlayerSeams(load),
         logger,
       }),
   );
@@ -85,11 +80,9 @@ export function VideoPlayerScreen({
     const cancelAdStep = afterNextFrame(scheduler, () => {
       session.showRewardedAd();
     });
-    // Closed the moment the page leaves the stack, not only once its exit has played. The saves
-    // wait a moment before they reach the store; a closed player has written its last one.
+    // Closed the moment the page leaves the stack, not only once its exit has played.
     const close = () => {
       session.close();
-      progressStore.flush();
       // The cards under the player show what was just watched, without waiting for a full load.
       void content.refreshWatchProgress(); // never rejects
     };
@@ -99,32 +92,16 @@ export function VideoPlayerScreen({
       signal.removeEventListener('abort', close);
       close();
     };
-  }, [session, scheduler, lifecycle, progressStore, content]);
-
-  const playing = state.player?.controller;
-  useEffect(() => {
-    if (playing === undefined) return undefined;
-    let ended = false;
-    return playing.addListener(() => {
-      // Registered after the session's own listener, so the end's fraction is saved by now.
-      if (playing.value.isCompleted && !ended) progressStore.flush();
-      ended = playing.value.isCompleted;
-      // A video that breaks while full screen leaves it, so the way back is in sight at once.
-      if (playing.value.error === undefined || fullScreen.mode === 'none') return;
-      orientation.unlock();
-      void fullScreen.exit(); // never rejects
-    });
-  }, [playing, fullScreen, orientation, progressStore]);
+  }, [session, scheduler, lifecycle, content]);
 
   const leaving = useRef(false);
   const goBack = useCallback(async () => {
     if (leaving.current) return;
     leaving.current = true;
-    await orientation.lock('portraitUp');
-    if (fullScreen.mode !== 'none') await fullScreen.exit();
+    await session.prepareToLeave();
     // Once: a second back press meanwhile, or a page that already left, pops nothing.
     if (lifecycle.isOpen()) navigator.pop();
-  }, [orientation, fullScreen, lifecycle, navigator]);
+  }, [session, lifecycle, navigator]);
 
   useBackHandler(() => {
     void goBack(); // fire and forget: it closes the screen itself once portrait is asked for
@@ -153,7 +130,7 @@ export function VideoPlayerScreen({
   } else if (state.player === undefined) {
     body = <p className="rv-player-screen__status">Video player not initialized</p>;
   } else {
-    const { controller, startPositionMicros, aspectRatio } = state.player;
+    const { controller, resumedFromMicros, aspectRatio, fullScreen, orientation } = state.player;
     body = (
       <PlayerWithControls
         controller={controller}
@@ -163,7 +140,7 @@ export function VideoPlayerScreen({
         autoplay
         fullScreenByDefault
         looping={false}
-        startPositionMicros={startPositionMicros}
+        resumedFromMicros={resumedFromMicros}
         aspectRatio={aspectRatio}
         placeholder={<Spinner label="Loading video" />}
         overlay={<PlayerOverlayImage src={LAUNCHER_IMAGE} />}

@@ -1,3 +1,2 @@
-export { lazyComponent } from './lazyComponent';
+export { lazyComponent, type LazyComponentOptions } from './lazyComponent';
 export { lazyExport, lazyModule, type LazyModule } from './lazyModule';
-export { useLoaded } from './useLoaded';

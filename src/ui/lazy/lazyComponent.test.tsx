@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { Component, createElement, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { lazyComponent } from './lazyComponent';
 import { lazyModule, type LazyModule } from './lazyModule';
-import { useLoaded } from './useLoaded';
 
 type Greeting = ComponentType<{ readonly name: string }>;
 
@@ -88,20 +87,17 @@ describe('lazyComponent', () => {
   });
 });
 
-describe('useLoaded', () => {
-  function Loaded({ module }: { readonly module: LazyModule<Greeting> }) {
-    const loaded = useLoaded(module);
-    return loaded === undefined ? <p>Waiting</p> : createElement(loaded, { name: 'Ada' });
-  }
-
-  const show = (module: LazyModule<Greeting>) =>
-    render(
+describe('lazyComponent with a fallback', () => {
+  const show = (module: LazyModule<Greeting>) => {
+    const Lazy = lazyComponent(module, { fallback: <p>Waiting</p> });
+    return render(
       <Boundary>
-        <Loaded module={module} />
+        <Lazy name="Ada" />
       </Boundary>,
     );
+  };
 
-  it('gives nothing until the code is here, then the code', async () => {
+  it('draws the fallback until the code is here, then the code', async () => {
     const { attempts, module } = scriptedCode();
     show(module);
     expect(screen.getByText('Waiting')).toBeDefined();
@@ -110,7 +106,7 @@ describe('useLoaded', () => {
     expect(await screen.findByText('Hello Ada')).toBeDefined();
   });
 
-  it('gives the code in the very first render when it is here already', async () => {
+  it('draws the code in its very first render when it is here already', async () => {
     const { attempts, module } = scriptedCode();
     void module.load();
     attempts[0]!.resolve(Hello);

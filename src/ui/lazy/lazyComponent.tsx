@@ -1,19 +1,61 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { LazyModule } from './lazyModule';
 
+export interface LazyComponentOptions {
+  /**
+   * Drawn until the code is here, in place of suspending: no `Suspense` boundary then holds the
+   * component back once it can show.
+   */
+  readonly fallback?: ReactNode;
+}
+
 /**
- * A component drawn by the component `module` loads: it suspends (put a `Suspense` above it)
- * until the code is here, and renders it straight away once it is, whoever loaded it. A failed
- * load fails the render, as with React's own `lazy`; the module itself is tried again by the next
- * caller of its `load`.
+ * A component drawn by the component `module` loads, straight away when the code is here
+ * already, whoever loaded it. Until then it suspends (put a `Suspense` above it), or draws its
+ * `fallback`. A failed load fails the render, as with React's own `lazy`; the module itself is
+ * tried again by the next caller of its `load`.
  */
 export function lazyComponent<P extends object>(
   module: LazyModule<ComponentType<P>>,
+  { fallback }: LazyComponentOptions = {},
 ): ComponentType<P> {
+  if (fallback !== undefined) return withFallback(module, fallback);
   const Suspending = lazy(() => module.load().then((component) => ({ default: component })));
   function Lazy(props: P): ReactNode {
     const Component = module.current ?? Suspending;
     return <Component {...props} />;
   }
   return Lazy;
+}
+
+function withFallback<P extends object>(
+  module: LazyModule<ComponentType<P>>,
+  fallback: ReactNode,
+): ComponentType<P> {
+  function Loading(props: P): ReactNode {
+    const [load, setLoad] = useState<{
+      readonly loaded?: ComponentType<P>;
+      readonly error?: Error;
+    }>({});
+    const Component = load.loaded ?? module.current;
+    const here = Component !== undefined;
+    useEffect(() => {
+      if (here) return undefined;
+      let live = true;
+      module.load().then(
+        (loaded) => {
+          if (live) setLoad({ loaded });
+        },
+        (error: unknown) => {
+          if (live) setLoad({ error: error instanceof Error ? error : new Error(String(error)) });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [here]);
+    if (load.error !== undefined) throw load.error;
+    return Component === undefined ? fallback : <Component {...props} />;
+  }
+  return Loading;
 }

@@ -19,7 +19,10 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
     },
     load() {
       if (loaded !== undefined) return Promise.resolve(loaded.value);
-      loading ??= load().then(
+      // A load that throws at once fails like one that rejects.
+      loading ??= new Promise<T>((resolve) => {
+        resolve(load());
+      }).then(
         (value) => {
           loaded = { value };
           loading = undefined;
@@ -36,9 +39,6 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
 }
 
 /** One export of a module loaded with `lazyModule`, e.g. a screen of its own chunk. */
-export function lazyExport<M, K extends keyof M>(
-  load: () => Promise<M>,
-  key: K,
-): LazyModule<M[K]> {
+export function lazyExport<M, K extends keyof M>(load: () => Promise<M>, key: K): LazyModule<M[K]> {
   return lazyModule(() => load().then((module) => module[key]));
 }
