@@ -24,6 +24,7 @@ import { SystemClock } from '@/platform/time/SystemClock';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import type * as PlayerPlatform from './playerPlatform';
 import type { Settings } from './settings';
 
 /** Where the server keeps the clip that the web stand-in of the ad network plays. */
@@ -31,6 +32,12 @@ const REWARDED_AD_CLIP = '/media/ads/rewarded.webm';
 
 /** The player's device seams and video: a chunk of their own, loaded once for the whole page. */
 const playerPlatform = lazyModule(() => import('./playerPlatform'));
+
+/** Builds a seam from the player's platform code, once it is here. */
+const fromPlayer =
+  <T>(build: (platform: typeof PlayerPlatform) => T) =>
+  async (): Promise<T> =>
+    build(await playerPlatform.load());
 
 /**
  * The app's one object graph. Nothing is built here: each object is built at its first lookup,
@@ -66,23 +73,25 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   locator.register(PlatformKeys.playerPlatform, () => playerPlatform, []);
   locator.registerLoadable(
     PlatformKeys.wakeLock,
-    async () => new (await playerPlatform.load()).BrowserWakeLock(),
+    fromPlayer((p) => new p.BrowserWakeLock()),
     [],
-    { transient: true },
+    {
+      transient: true,
+    },
   );
   locator.registerLoadable(
     PlatformKeys.screenOrientation,
-    async () => new (await playerPlatform.load()).BrowserScreenOrientation(),
+    fromPlayer((p) => new p.BrowserScreenOrientation()),
     [],
   );
   locator.registerLoadable(
     PlatformKeys.fullScreen,
-    async () => new (await playerPlatform.load()).BrowserFullScreen(),
+    fromPlayer((p) => new p.BrowserFullScreen()),
     [],
   );
   locator.registerLoadable(
     PlatformKeys.systemUi,
-    async () => new (await playerPlatform.load()).BrowserSystemUi(),
+    fromPlayer((p) => new p.BrowserSystemUi()),
     [],
   );
   locator.registerLoadable(

@@ -29,19 +29,13 @@ describe('whenIdle', () => {
     expect(ran).toEqual(['first']);
   });
 
-  it('runs in the next task where the browser has no idle callbacks', () => {
+  it('runs at once where the browser has no idle callbacks', () => {
     vi.stubGlobal('requestIdleCallback', undefined);
-    const timers = new ManualTimers();
-    const scheduler = createUiScheduler(timers);
     const ran: string[] = [];
 
-    scheduler.whenIdle(() => ran.push('kept'), 1000);
-    scheduler.whenIdle(() => ran.push('cancelled'), 1000)();
-    expect(ran).toEqual([]);
-    timers.advance(0);
+    createUiScheduler(new ManualTimers()).whenIdle(() => ran.push('now'), 1000);
 
-    expect(ran).toEqual(['kept']);
-    expect(timers.pendingCount).toBe(0);
+    expect(ran).toEqual(['now']);
   });
 
   it('runs on the manual scheduler once everything due in an advance has run', () => {

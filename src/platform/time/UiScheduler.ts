@@ -29,11 +29,9 @@ export function createUiScheduler(timers: Timers): UiScheduler {
   return {
     whenIdle: (callback, timeoutMs) => {
       if (typeof window.requestIdleCallback !== 'function') {
-        // Without idle callbacks (Safari), the next task is the nearest quiet moment to be had.
-        const timer = timers.setTimeout(callback, 0);
-        return () => {
-          timers.clearTimeout(timer);
-        };
+        // Where the browser cannot tell a quiet moment (Safari), now is as good as any.
+        callback();
+        return () => undefined;
       }
       const handle = window.requestIdleCallback(callback, { timeout: timeoutMs });
       return () => {

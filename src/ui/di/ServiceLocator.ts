@@ -1,5 +1,5 @@
 import { lazyModule, type LazyModule } from '../lazy/lazyModule';
-import { LoadableKey, type ServiceKey } from './ServiceKey';
+import type { LoadableKey, ServiceKey } from './ServiceKey';
 
 /** A class, looked up by itself. Abstract classes count too. */
 export type ServiceClass<T> = abstract new (...args: never[]) => T;
@@ -21,14 +21,12 @@ interface Entry {
   building: boolean;
 }
 
-interface LoadableEntry {
-  readonly build: (inputs: unknown[]) => Promise<unknown>;
-  readonly inputs: readonly ServiceToken<unknown>[];
-  readonly transient: boolean;
-  /** The shared instance's load; made afresh when an input is replaced. */
-  shared: LazyModule<unknown>;
-  /** Put in place by `replace`. */
-  replaced: { readonly value: unknown } | undefined;
+/** Any key of an entry: loadable keys share the entries of the others. */
+type EntryKey = ServiceToken<unknown> | LoadableKey<unknown>;
+
+/** What a loadable key is registered as: the load of its object, shared or not. */
+class Loadable {
+  constructor(readonly module: Pick<LazyModule<unknown>, 'load'>) {}
 }
 
 function disposeIfPossible(value: unknown): void {
@@ -43,8 +41,7 @@ function disposeIfPossible(value: unknown): void {
  * objects built from it (directly or further down), so their next lookup builds fresh ones.
  */
 export class ServiceLocator {
-  private readonly entries = new Map<ServiceToken<unknown>, Entry>();
-  private readonly loadables = new Map<LoadableKey<unknown>, LoadableEntry>();
+  private readonly entries = new Map<EntryKey, Entry>();
 
   /** Registers how to build `type` from the instances of `inputs`, which are built first. */
   register<T, const Inputs extends readonly ServiceToken<unknown>[]>(
@@ -75,15 +72,15 @@ export class ServiceLocator {
     inputs: Inputs,
     { transient = false }: { readonly transient?: boolean } = {},
   ): void {
-    if (this.loadables.has(key)) throw new Error(`${key.name} is registered twice`);
-    const build = (values: unknown[]) => factory(...(values as ServiceInstances<Inputs>));
-    this.loadables.set(key, {
-      build,
+    this.add(
+      key,
+      (...values: ServiceInstances<Inputs>) => {
+        const build = () => factory(...values);
+        return new Loadable(transient ? { load: build } : lazyModule(build));
+      },
       inputs,
-      transient,
-      shared: this.sharedLoad({ build, inputs }),
-      replaced: undefined,
-    });
+      false,
+    );
   }
 
   /**
@@ -91,26 +88,29 @@ export class ServiceLocator {
    * build, and a build that failed (its code did not come) is tried again at the next load.
    */
   load<T>(key: LoadableKey<T>): Promise<T> {
-    const entry = this.loadables.get(key);
-    if (entry === undefined) {
-      return Promise.reject(new Error(`Nothing is registered for ${key.name}`));
-    }
-    if (entry.replaced !== undefined) return Promise.resolve(entry.replaced.value as T);
-    return (entry.transient ? this.build(entry) : entry.shared.load()) as Promise<T>;
+    return new Promise((resolve) => {
+      const value = this.lookup(key);
+      // An object put in place by `replace` is the object itself.
+      resolve((value instanceof Loadable ? value.module.load() : value) as T);
+    });
   }
 
   /** The shared instance of `type`, built now (after its inputs) if it was not built yet. */
   get<T>(type: ServiceToken<T>): T {
+    return this.lookup(type) as T;
+  }
+
+  private lookup(type: EntryKey): unknown {
     const entry = this.entries.get(type);
     if (entry === undefined) throw new Error(`Nothing is registered for ${type.name}`);
-    if (entry.instance !== undefined) return entry.instance.value as T;
+    if (entry.instance !== undefined) return entry.instance.value;
     if (entry.build === undefined) throw new Error(`No instance of ${type.name}`);
     if (entry.building) throw new Error(`${type.name} depends on itself`);
     entry.building = true;
     try {
       const value = entry.build(entry.inputs.map((input) => this.get(input)));
       if (!entry.transient) entry.instance = { value };
-      return value as T;
+      return value;
     } finally {
       entry.building = false;
     }
@@ -127,22 +127,6 @@ export class ServiceLocator {
    * disposed are.
    */
   replace<T>(type: ServiceToken<T> | LoadableKey<T>, instance: NoInfer<T>): void {
-    if (type instanceof LoadableKey) {
-      const loadable = this.loadables.get(type);
-      if (loadable === undefined) {
-        const never = () => Promise.reject(new Error(`Nothing is registered for ${type.name}`));
-        this.loadables.set(type, {
-          build: never,
-          inputs: [],
-          transient: false,
-          shared: lazyModule(never),
-          replaced: { value: instance },
-        });
-      } else {
-        loadable.replaced = { value: instance };
-      }
-      return;
-    }
     const entry = this.entries.get(type);
     if (entry === undefined) {
       this.entries.set(type, {
@@ -158,19 +142,8 @@ export class ServiceLocator {
     this.discardDependentsOf(type, new Set([type]));
   }
 
-  private sharedLoad(entry: Pick<LoadableEntry, 'build' | 'inputs'>): LazyModule<unknown> {
-    return lazyModule(() => this.build(entry));
-  }
-
-  /** Builds a loadable object; inputs that cannot be built reject it, as its code failing would. */
-  private build({ build, inputs }: Pick<LoadableEntry, 'build' | 'inputs'>): Promise<unknown> {
-    return new Promise((resolve) => {
-      resolve(build(inputs.map((input) => this.get(input))));
-    });
-  }
-
   private add(
-    type: ServiceToken<unknown>,
+    type: EntryKey,
     factory: (...inputs: never[]) => unknown,
     inputs: readonly ServiceToken<unknown>[],
     transient: boolean,
@@ -185,15 +158,13 @@ export class ServiceLocator {
     });
   }
 
-  private discardDependentsOf(
-    type: ServiceToken<unknown>,
-    visited: Set<ServiceToken<unknown>>,
-  ): void {
-    for (const loadable of this.loadables.values()) {
-      if (loadable.inputs.includes(type)) loadable.shared = this.sharedLoad(loadable);
-    }
+  private discardDependentsOf(type: EntryKey, visited: Set<EntryKey>): void {
     for (const [dependent, entry] of this.entries) {
-      if (visited.has(dependent) || entry.build === undefined || !entry.inputs.includes(type)) {
+      if (
+        visited.has(dependent) ||
+        entry.build === undefined ||
+        !entry.inputs.includes(type as ServiceToken<unknown>)
+      ) {
         continue;
       }
       visited.add(dependent);
