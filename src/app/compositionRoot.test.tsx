@@ -13,6 +13,7 @@ import { LocalStorageService } from '@/infrastructure/services/LocalStorageServi
 import { LoggingService } from '@/infrastructure/services/LoggingService';
 import { SessionEndedSignal } from '@/providers/SessionEndedSignal';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdNetwork } from '@/platform/ads/AdNetwork';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
@@ -135,8 +136,9 @@ describe('createServiceLocator', () => {
     ]);
   });
 
-  it('gives each user its own watch-progress store over the shared key-value store', async () => {
+  it('gives each user its own watch-progress store over the one set of maps held in memory', async () => {
     const locator = offlineLocator();
+    expect(locator.get(WatchProgressMaps)).toBe(locator.get(WatchProgressMaps));
     const first = locator.get(WatchProgressService);
     expect(locator.get(WatchProgressService)).not.toBe(first);
     await first.saveWatchProgress(5, 'Movie', 0.25);

@@ -10,6 +10,7 @@ import { CacheService } from '@/infrastructure/services/CacheService';
 import { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
 import { SessionEndedSignal } from '@/providers/SessionEndedSignal';
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { RewardedAdPresenter } from '@/features/ads/RewardedAdPresenter';
 import { WebAdNetwork } from '@/features/ads/WebAdNetwork';
@@ -103,13 +104,17 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     },
     [PlatformKeys.timers],
   );
-  // Stateless: each user makes its own, all share the stored maps, their writes and these
-  // options; a write the store refuses is logged once until one succeeds again.
-  locator.registerTransient(
-    WatchProgressService,
-    (store, timers, logger) => new WatchProgressService(store, { timers, logger }),
+  // The page's one set of watch-progress maps and their deferred writes; a write the store
+  // refuses is logged once until one succeeds again. The service over them is stateless: each
+  // user makes its own.
+  locator.register(
+    WatchProgressMaps,
+    (store, timers, logger) => new WatchProgressMaps(store, { timers, logger }),
     [PlatformKeys.keyValueStore, PlatformKeys.timers, LoggingService],
   );
+  locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
+    WatchProgressMaps,
+  ]);
 
   locator.register(LoggingService, () => new LoggingService(), []);
   locator.register(LocalStorageService, (credentials) => new LocalStorageService(credentials), [

@@ -7,6 +7,7 @@ import { strictFake, type StrictFake } from '@/test-support/strictFake';
 import { UserUseCases } from '@/application/use_cases/UserUseCases';
 import type { Movie } from '@/domain/entities/Movie';
 import type { Series } from '@/domain/entities/Series';
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { LocatorProvider } from '@/ui/di/LocatorContext';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
@@ -60,9 +61,8 @@ export class ScreenHarness {
       .on('getRecommendedMoviesAndSeries', () =>
         Promise.resolve({ recommended_movies: [], recommended_series: [] }),
       );
-    this.content = new ContentProvider(
-      this.contentUseCases.fake,
-      () => new WatchProgressService(this.store),
+    this.content = new ContentProvider(this.contentUseCases.fake, () =>
+      this.locator.get(WatchProgressService),
     );
     this.auth = new AuthProvider(this.authUseCases.fake);
     this.favorites = new FavoritesProvider(this.userUseCases.fake);
@@ -71,11 +71,14 @@ export class ScreenHarness {
     this.locator.replace(FavoritesProvider, this.favorites);
     this.locator.replace(PlatformKeys.keyValueStore, this.store);
     this.locator.replace(PlatformKeys.timers, this.scheduler);
-    this.locator.registerTransient(
-      WatchProgressService,
-      (store) => new WatchProgressService(store),
-      [PlatformKeys.keyValueStore],
+    this.locator.register(
+      WatchProgressMaps,
+      (store, timers) => new WatchProgressMaps(store, { timers }),
+      [PlatformKeys.keyValueStore, PlatformKeys.timers],
     );
+    this.locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
+      WatchProgressMaps,
+    ]);
     options.register?.(this.locator);
   }
 

@@ -2,10 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdManager, REWARDED_PLACEMENT } from '@/infrastructure/services/AdManager';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
-import {
-  PERSIST_DELAY_MS,
-  WatchProgressService,
-} from '@/infrastructure/services/WatchProgressService';
+import { PERSIST_DELAY_MS, WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
+import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
 import { ScriptableAdNetwork, type ScriptedShowing } from '@/platform/ads/ScriptableAdNetwork';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
@@ -80,11 +78,13 @@ class PlayerHarness {
         });
         locator.replace(LoggingService, logger);
         // Wired as the app wires it, on the harness's clock; the page never hides in these tests.
-        const progress = new WatchProgressService(locator.get(PlatformKeys.keyValueStore), {
+        const maps = new WatchProgressMaps(locator.get(PlatformKeys.keyValueStore), {
           timers: locator.get(PlatformKeys.timers),
           pageHide: () => () => undefined,
           logger,
         });
+        locator.replace(WatchProgressMaps, maps);
+        const progress = new WatchProgressService(maps);
         const save = progress.saveWatchProgress.bind(progress);
         progress.saveWatchProgress = (contentId, contentType, fraction) => {
           this.saves.push({ contentId, contentType, fraction });

@@ -23,8 +23,4 @@ export class LoadableKey<T> {
   declare protected readonly valueType: T;
 
   constructor(readonly name: string) {}
-
-  toString(): string {
-    return `LoadableKey(${this.name})`;
-  }
 }

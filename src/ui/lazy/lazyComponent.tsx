@@ -47,14 +47,15 @@ function withFallback<P extends object>(
           if (live) setLoad({ loaded });
         },
         (error: unknown) => {
-          if (live) setLoad({ error: error instanceof Error ? error : new Error(String(error)) });
+          // A failed import() rejects with an Error, and so does an async function that throws one.
+          if (live) setLoad({ error: error as Error });
         },
       );
       return () => {
         live = false;
       };
     }, [here]);
-    if (load.error !== undefined) throw load.error;
+    if (load.error) throw load.error;
     return Component === undefined ? fallback : <Component {...props} />;
   }
   return Loading;

@@ -9,7 +9,7 @@ export interface LazyModule<T> {
   load(): Promise<T>;
 }
 
-/** Wraps `load` (typically a dynamic `import()`) in the rules of `LazyModule`. */
+/** Wraps `load` (a dynamic `import()`, or an async function) in the rules of `LazyModule`. */
 export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
   let loaded: { readonly value: T } | undefined;
   let loading: Promise<T> | undefined;
@@ -19,10 +19,7 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
     },
     load() {
       if (loaded !== undefined) return Promise.resolve(loaded.value);
-      // A load that throws at once fails like one that rejects.
-      loading ??= new Promise<T>((resolve) => {
-        resolve(load());
-      }).then(
+      loading ??= load().then(
         (value) => {
           loaded = { value };
           loading = undefined;
