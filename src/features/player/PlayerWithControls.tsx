@@ -11,10 +11,10 @@ import type { FullScreen } from '@/platform/video/device/FullScreen';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { VideoController } from '@/platform/video/VideoController';
 import { PlayerControls } from './PlayerControls';
-import { MutedIcon, PlayIcon } from './playerIcons';
 import { handlePlayerKey } from './playerKeys';
 import { PlayerTopBar } from './PlayerTopBar';
 import { ResumePrompt, useResumeOffer } from './ResumePrompt';
+import { SoundPrompt } from './SoundPrompt';
 import { useControlsAutoHide } from './useControlsAutoHide';
 import { usePlayback } from './usePlayback';
 import { usePlayerFullScreen } from './usePlayerFullScreen';
@@ -190,28 +190,14 @@ function PlayerView({
               onClick={controls.onPictureTap}
               aria-hidden="true"
             />
-            {playback.soundState === 'needsTap' && (
-              <button
-                type="button"
-                className="rvx-player__big-play"
-                aria-label="Play"
-                onClick={playback.togglePlay}
-              >
-                <PlayIcon />
-              </button>
-            )}
-            {playback.soundState === 'mutedForAutoplay' && value.isMuted && (
-              <button
-                type="button"
-                className="rvx-player__unmute"
-                onClick={() => {
-                  playback.setMuted(false);
-                }}
-              >
-                <MutedIcon />
-                Tap to unmute
-              </button>
-            )}
+            <SoundPrompt
+              soundState={playback.soundState}
+              isMuted={value.isMuted}
+              onPlay={playback.togglePlay}
+              onUnmute={() => {
+                playback.setMuted(false);
+              }}
+            />
             {resumeOffer.visible && (
               <ResumePrompt
                 positionMicros={resumedFromMicros}
