@@ -76,9 +76,7 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     PlatformKeys.wakeLock,
     fromPlayer((p) => new p.BrowserWakeLock()),
     [],
-    {
-      transient: true,
-    },
+    { transient: true },
   );
   locator.registerLoadable(
     PlatformKeys.screenOrientation,
