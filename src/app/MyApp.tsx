@@ -36,8 +36,8 @@ export function MyApp({ locator }: MyAppProps): ReactNode {
           <NavigationStack routes={routes} initialPages={initialPages} />
           <SessionEndedNotice />
         </SnackBarHost>
+        <AdLayer />
       </SchedulerProvider>
-      <AdLayer />
     </LocatorProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '@/test-support/deferred';
-import type { PlayerPlatformLoader } from '@/ui/di/PlatformKeys';
+import type { LazyModule } from '@/ui/lazy/lazyModule';
 import { routePage } from '@/ui/navigation';
 import { initialPages, routes } from './routes';
 import type { VideoPlayerScreenProps } from './screens/VideoPlayerScreen';
@@ -19,16 +19,18 @@ vi.mock('./screens/MovieDetailScreen', () => ({
   MovieDetailScreen: ({ movieId }: { movieId: number }) => <p>{`Movie ${movieId}`}</p>,
 }));
 
-/** The player's platform code, arriving when the test says. */
-class ScriptedPlayerPlatform implements PlayerPlatformLoader {
-  loaded = false;
+/** The player's platform code, arriving when the test says; loaded once, it is kept. */
+class ScriptedPlayerPlatform implements LazyModule<unknown> {
+  current: unknown = undefined;
   loads = 0;
   private arrival: Deferred<void> = deferred();
 
-  load(): Promise<void> {
+  load(): Promise<unknown> {
+    if (this.current !== undefined) return Promise.resolve(this.current);
     this.loads += 1;
     return this.arrival.promise.then(() => {
-      this.loaded = true;
+      this.current = 'player platform';
+      return this.current;
     });
   }
 
@@ -57,7 +59,7 @@ async function freshPages() {
   const { routes } = await import('./routes');
   const { ScreenHarness } = await import('@/test-support/ScreenHarness');
   const { PlatformKeys } = await import('@/ui/di/PlatformKeys');
-  const harnessWith = (platform: PlayerPlatformLoader) =>
+  const harnessWith = (platform: LazyModule<unknown>) =>
     new ScreenHarness({
       register: (locator) => {
         locator.replace(PlatformKeys.playerPlatform, platform);
@@ -75,15 +77,15 @@ beforeEach(() => {
 });
 
 describe('the player page', () => {
-  it('shows a spinner until the screen and the player platform are both here, then the screen', async () => {
+  it('shows a spinner until the screen is here, loading the player platform alongside', async () => {
     const { videoPlayerPage, harnessWith } = await freshPages();
     const platform = new ScriptedPlayerPlatform();
     await harnessWith(platform).open(videoPlayerPage(playerProps));
 
-    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeDefined();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeDefined();
     expect(platform.loads).toBe(1);
-    platform.arrive();
 
+    // The screen waits for its own code only; it loads the platform's seams itself.
     expect(await screen.findByText('Player of Movie 7')).toBeDefined();
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     expect(seen.playerRenders).toEqual([playerProps]);
@@ -117,7 +119,7 @@ describe('a details page', () => {
     expect(platform.loads).toBe(1);
     platform.arrive();
     await vi.waitFor(() => {
-      expect(platform.loaded).toBe(true);
+      expect(platform.current).toBeDefined();
     });
     await harness.settle();
 
@@ -136,10 +138,12 @@ describe('a details page', () => {
     await harness.settle();
 
     await harnessWith(platform).open(videoPlayerPage(playerProps));
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeDefined();
+    expect(platform.loads).toBe(2);
     platform.arrive();
     expect(await screen.findByText('Player of Movie 7')).toBeDefined();
-    expect(platform.loads).toBe(2);
+    await vi.waitFor(() => {
+      expect(platform.current).toBeDefined();
+    });
   });
 });
 

@@ -1,32 +1,31 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { pageForAddress, routePage, type Page, type RouteTable } from '@/ui/navigation';
 import { CenteredSpinner } from '@/ui';
+import { lazyComponent } from '@/ui/lazy/lazyComponent';
+import { lazyExport } from '@/ui/lazy/lazyModule';
 import { PlayerPage, withPlayerPreload } from './playerPage';
 import type { AppRoutes } from './screens/appRoutes';
 import { AuthWrapper } from './screens/AuthWrapper';
 
 // Every screen but the first is its own chunk, loaded when it is first opened.
-const named =
-  <K extends string, P extends object>(load: () => Promise<Record<K, ComponentType<P>>>, key: K) =>
-  () =>
-    load().then((module) => ({ default: module[key] }));
-
-const LoginScreen = lazy(named(() => import('./screens/LoginScreen'), 'LoginScreen'));
-const RegisterScreen = lazy(named(() => import('./screens/RegisterScreen'), 'RegisterScreen'));
-const MovieDetailScreen = lazy(
-  named(() => import('./screens/MovieDetailScreen'), 'MovieDetailScreen'),
+const LoginScreen = lazyComponent(lazyExport(() => import('./screens/LoginScreen'), 'LoginScreen'));
+const RegisterScreen = lazyComponent(
+  lazyExport(() => import('./screens/RegisterScreen'), 'RegisterScreen'),
 );
-const SeriesDetailScreen = lazy(
-  named(() => import('./screens/SeriesDetailScreen'), 'SeriesDetailScreen'),
+const MovieDetailScreen = lazyComponent(
+  lazyExport(() => import('./screens/MovieDetailScreen'), 'MovieDetailScreen'),
 );
-const EpisodeDetailScreen = lazy(
-  named(() => import('./screens/EpisodeDetailScreen'), 'EpisodeDetailScreen'),
+const SeriesDetailScreen = lazyComponent(
+  lazyExport(() => import('./screens/SeriesDetailScreen'), 'SeriesDetailScreen'),
 );
-const NotificationDetailScreen = lazy(
-  named(() => import('./screens/NotificationDetailScreen'), 'NotificationDetailScreen'),
+const EpisodeDetailScreen = lazyComponent(
+  lazyExport(() => import('./screens/EpisodeDetailScreen'), 'EpisodeDetailScreen'),
 );
-const ContentSearchDelegate = lazy(
-  named(() => import('./screens/ContentSearchDelegate'), 'ContentSearchDelegate'),
+const NotificationDetailScreen = lazyComponent(
+  lazyExport(() => import('./screens/NotificationDetailScreen'), 'NotificationDetailScreen'),
+);
+const ContentSearchDelegate = lazyComponent(
+  lazyExport(() => import('./screens/ContentSearchDelegate'), 'ContentSearchDelegate'),
 );
 
 const loading = (screen: ReactNode): ReactNode => (

@@ -9,6 +9,7 @@ import type { Series } from '@/domain/entities/Series';
 import type { AuthRepository } from '@/domain/repositories/AuthRepository';
 import type { ContentRepository } from '@/domain/repositories/ContentRepository';
 import type { UserRepository } from '@/domain/repositories/UserRepository';
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { JsonObject } from '@/platform/json';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
@@ -146,15 +147,19 @@ export class ScreenHarness {
     locator.replace(PlatformKeys.keyValueStore, this.store);
     locator.replace(PlatformKeys.timers, this.scheduler);
     locator.replace(PlatformKeys.clock, this.clock);
-    locator.registerTransient(WatchProgressService, (store) => new WatchProgressService(store), [
-      PlatformKeys.keyValueStore,
+    locator.register(
+      WatchProgressMaps,
+      (store, timers) => new WatchProgressMaps(store, { timers }),
+      [PlatformKeys.keyValueStore, PlatformKeys.timers],
+    );
+    locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
+      WatchProgressMaps,
     ]);
     locator.register(
       ContentProvider,
       () =>
-        new ContentProvider(
-          new ContentUseCases(fakes.content.fake),
-          () => new WatchProgressService(this.store),
+        new ContentProvider(new ContentUseCases(fakes.content.fake), () =>
+          locator.get(WatchProgressService),
         ),
       [],
     );

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimers } from '@/platform/time/ManualTimers';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
-import { loadRewardedAdOverlay, RewardedAdHost } from './RewardedAdHost';
+import { RewardedAdHost, rewardedAdOverlay } from './RewardedAdHost';
 import { RewardedAdPresenter } from './RewardedAdPresenter';
 import { RewardedAdShowing } from './RewardedAdShowing';
 
@@ -14,7 +14,7 @@ let openWindow: ReturnType<typeof vi.fn<() => Window | null>>;
 
 // The overlay's code is loaded on demand; here it is in place before the first ad.
 beforeAll(async () => {
-  await loadRewardedAdOverlay();
+  await rewardedAdOverlay.load();
 });
 
 beforeEach(() => {

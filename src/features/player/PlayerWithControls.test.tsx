@@ -23,6 +23,8 @@ function renderPlayer(
   controller: FakeVideoController,
   props: Partial<PlayerWithControlsProps> = {},
 ) {
+  // The caller resumes playback before it hands the controller over.
+  if (props.resumedFromMicros) controller.seekTo(props.resumedFromMicros);
   const timers = new ManualTimers();
   const fullScreen = new FakeFullScreen('viewport');
   const orientation = new FakeScreenOrientation();
@@ -117,9 +119,9 @@ describe('PlayerWithControls', () => {
       expect(container.querySelector('.rv-player__big-play')).toBeNull();
     });
 
-    it('seeks to the start position before it starts playing', async () => {
+    it('plays on from where the caller resumed it, without a seek of its own', async () => {
       const controller = await openedController('plays');
-      renderPlayer(controller, { autoplay: true, startPositionMicros: 47_000_000 });
+      renderPlayer(controller, { autoplay: true, resumedFromMicros: 47_000_000 });
       await settle();
 
       expect(
@@ -133,7 +135,7 @@ describe('PlayerWithControls', () => {
       expect(controller.value.positionMicros).toBe(47_000_000);
     });
 
-    it('starts at 0 without a seek when there is no start position', async () => {
+    it('starts at 0 without a seek when playback was not resumed', async () => {
       const controller = await openedController('plays');
       renderPlayer(controller, { autoplay: true });
       await settle();
@@ -236,10 +238,8 @@ describe('PlayerWithControls', () => {
       { key: 'f', read: (_controller, fullScreen) => fullScreen.mode, expected: 'viewport' },
     ])('handles "$key"', async ({ key, read, expected }) => {
       const controller = await openedController('plays');
-      const { fullScreen } = renderPlayer(controller, {
-        autoplay: true,
-        startPositionMicros: 20_000_000,
-      });
+      controller.seekTo(20_000_000);
+      const { fullScreen } = renderPlayer(controller, { autoplay: true });
       await settle();
 
       fireEvent.keyDown(player(), { key });
@@ -360,11 +360,11 @@ describe('PlayerWithControls', () => {
 
   describe('resume prompt', () => {
     const prompt = () => screen.queryByRole('group', { name: 'Resumed playback' });
-    const resumed = { offerStartOver: true, startPositionMicros: 47_000_000 };
+    const resumed = { offerStartOver: true, resumedFromMicros: 47_000_000 };
 
     it.each([
-      { title: 'without a start position', props: { offerStartOver: true } },
-      { title: 'unless offered', props: { startPositionMicros: 47_000_000 } },
+      { title: 'without a resumed start', props: { offerStartOver: true } },
+      { title: 'unless offered', props: { resumedFromMicros: 47_000_000 } },
     ])('does not show $title', async ({ props }) => {
       const controller = await openedController('plays');
       renderPlayer(controller, { autoplay: true, ...props });

@@ -6,7 +6,8 @@ import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { SharedOrigin } from '@/test-support/SharedOrigin';
 import { WebKeyValueStore } from '@/platform/storage/WebKeyValueStore';
 import { ManualTimers } from '@/platform/time/ManualTimers';
-import { PERSIST_DELAY_MS, WatchProgressService } from './WatchProgressService';
+import { PERSIST_DELAY_MS, WatchProgressMaps } from './WatchProgressMaps';
+import { WatchProgressService } from './WatchProgressService';
 
 /** A memory store that counts its writes and can be made to refuse them, like a full disk. */
 class TestStore extends MemoryKeyValueStore {
@@ -25,7 +26,7 @@ function makeService(initial: Record<string, string> = {}) {
   const timers = new ManualTimers();
   const hideListeners = new Set<() => void>();
   const logged: string[] = [];
-  const progress = new WatchProgressService(store, {
+  const maps = new WatchProgressMaps(store, {
     timers,
     pageHide: (listener) => {
       hideListeners.add(listener);
@@ -39,10 +40,11 @@ function makeService(initial: Record<string, string> = {}) {
       },
     },
   });
+  const progress = new WatchProgressService(maps);
   const hidePage = () => {
     for (const listener of [...hideListeners]) listener();
   };
-  return { store, timers, progress, hidePage, hideListeners, logged };
+  return { store, timers, maps, progress, hidePage, hideListeners, logged };
 }
 
 describe('WatchProgressService', () => {
@@ -230,10 +232,10 @@ describe('WatchProgressService writes to the store', () => {
     expect(timers.pendingCount).toBe(0);
   });
 
-  it('is shared by every instance over the same store, and by no other', async () => {
-    const { store, progress } = makeService();
-    const other = new WatchProgressService(store);
-    const elsewhere = new WatchProgressService(new MemoryKeyValueStore());
+  it('is shared by every instance over the same maps, and by no other', async () => {
+    const { store, maps, progress } = makeService();
+    const other = new WatchProgressService(maps);
+    const elsewhere = new WatchProgressService(new WatchProgressMaps(new MemoryKeyValueStore()));
 
     await Promise.all([
       progress.saveWatchProgress(1, 'Movie', 0.25),
@@ -360,7 +362,11 @@ describe('WatchProgressService writes to the store', () => {
     vi.useFakeTimers();
     try {
       const store = new MemoryKeyValueStore();
-      await new WatchProgressService(store).saveWatchProgress(4, 'Movie', 0.5);
+      await new WatchProgressService(new WatchProgressMaps(store)).saveWatchProgress(
+        4,
+        'Movie',
+        0.5,
+      );
       expect(store.get('watched_movies')).toBeUndefined();
       vi.advanceTimersByTime(PERSIST_DELAY_MS);
       expect(store.get('watched_movies')).toBe('{"4":0.5}');
@@ -378,7 +384,8 @@ describe('WatchProgressService in two tabs of one browser', () => {
       const page = origin.openPage();
       const timers = new ManualTimers();
       const store = new WebKeyValueStore(page.storage, page.changes);
-      const progress = new WatchProgressService(store, { timers, pageHide: () => () => undefined });
+      const maps = new WatchProgressMaps(store, { timers, pageHide: () => () => undefined });
+      const progress = new WatchProgressService(maps);
       return { timers, progress };
     };
     const seed = origin.openPage();
@@ -465,52 +472,43 @@ describe('WatchProgressService in two tabs of one browser', () => {
   });
 });
 
-describe('WatchProgressService options over one store', () => {
-  const logger = () => ({ error: vi.fn<(message: string) => void>() });
+describe('WatchProgressMaps, the owner of the maps held in memory', () => {
+  /** A memory store that tells who listens for other tabs' writes. */
+  class WatchedStore extends MemoryKeyValueStore {
+    listeners = 0;
 
-  it('takes options a later service brings, when those before gave none', async () => {
-    const store = new TestStore();
-    const reader = new WatchProgressService(store);
-    expect(await reader.getProgress(1, 'Movie')).toBe(0);
+    override onChangedElsewhere(): () => void {
+      this.listeners += 1;
+      return () => {
+        this.listeners -= 1;
+      };
+    }
+  }
 
+  it("keeps the saves of a second owner over the same store, as it keeps another tab's", async () => {
+    const store = new TestStore({ watched_movies: '{"1":0.5}' });
     const timers = new ManualTimers();
-    const log = logger();
-    new WatchProgressService(store, { timers, logger: log });
-    store.full = true;
-    await reader.saveWatchProgress(1, 'Movie', 0.5);
-    timers.advance(PERSIST_DELAY_MS);
+    const first = new WatchProgressService(new WatchProgressMaps(store, { timers }));
+    const second = new WatchProgressService(new WatchProgressMaps(store, { timers }));
+    await first.getWatchProgress('Movie');
+    await second.getWatchProgress('Movie');
 
-    expect(log.error).toHaveBeenCalledOnce();
-    expect(timers.pendingCount).toBe(0);
-  });
-
-  it('shares the options of the first service with those that give none', async () => {
-    const { store, timers, logged } = makeService();
-    const other = new WatchProgressService(store);
-    store.full = true;
-    await other.saveWatchProgress(1, 'Episode', 0.5);
-    expect(timers.pendingCount).toBe(1);
-    timers.advance(PERSIST_DELAY_MS);
-    expect(logged).toHaveLength(1);
-  });
-
-  it.each([
-    { title: 'other timers', options: () => ({ timers: new ManualTimers() }) },
-    { title: 'another page hide', options: () => ({ pageHide: () => () => undefined }) },
-    { title: 'another logger', options: () => ({ logger: logger() }) },
-  ])('refuses a second service over the store with $title', ({ options }) => {
-    const { store } = makeService();
-    expect(() => new WatchProgressService(store, options())).toThrow(/has other/);
-  });
-
-  it('refuses other timers once a save has started the browser ones', async () => {
-    const store = new TestStore();
-    const first = new WatchProgressService(store);
-    await first.saveWatchProgress(1, 'Movie', 0.5);
+    await first.saveWatchProgress(2, 'Movie', 0.25);
+    await second.saveWatchProgress(3, 'Movie', 0.75);
     first.flush();
-    expect(() => new WatchProgressService(store, { timers: new ManualTimers() })).toThrow(
-      /has other timers/,
-    );
-    expect(store.get('watched_movies')).toBe('{"1":0.5}');
+    second.flush();
+
+    expect(decodeJson(store.get('watched_movies') ?? '')).toEqual({ 1: 0.5, 2: 0.25, 3: 0.75 });
+    expect(await first.getProgress(3, 'Movie')).toBe(0.75);
+  });
+
+  it('listens for other tabs from its making until it is disposed', () => {
+    const store = new WatchedStore();
+    const maps = new WatchProgressMaps(store);
+    expect(store.listeners).toBe(1);
+
+    maps.dispose();
+
+    expect(store.listeners).toBe(0);
   });
 });

@@ -1,0 +1,2 @@
+export { lazyComponent, type LazyComponentOptions } from './lazyComponent';
+export { lazyExport, lazyModule, type LazyModule } from './lazyModule';

@@ -1,0 +1,62 @@
+import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { LazyModule } from './lazyModule';
+
+export interface LazyComponentOptions {
+  /**
+   * Drawn until the code is here, in place of suspending: no `Suspense` boundary then holds the
+   * component back once it can show.
+   */
+  readonly fallback?: ReactNode;
+}
+
+/**
+ * A component drawn by the component `module` loads, straight away when the code is here
+ * already, whoever loaded it. Until then it suspends (put a `Suspense` above it), or draws its
+ * `fallback`. A failed load fails the render, as with React's own `lazy`; the module itself is
+ * tried again by the next caller of its `load`.
+ */
+export function lazyComponent<P extends object>(
+  module: LazyModule<ComponentType<P>>,
+  { fallback }: LazyComponentOptions = {},
+): ComponentType<P> {
+  if (fallback !== undefined) return withFallback(module, fallback);
+  const Suspending = lazy(() => module.load().then((component) => ({ default: component })));
+  function Lazy(props: P): ReactNode {
+    const Component = module.current ?? Suspending;
+    return <Component {...props} />;
+  }
+  return Lazy;
+}
+
+function withFallback<P extends object>(
+  module: LazyModule<ComponentType<P>>,
+  fallback: ReactNode,
+): ComponentType<P> {
+  function Loading(props: P): ReactNode {
+    const [load, setLoad] = useState<{
+      readonly loaded?: ComponentType<P>;
+      readonly error?: Error;
+    }>({});
+    const Component = load.loaded ?? module.current;
+    const here = Component !== undefined;
+    useEffect(() => {
+      if (here) return undefined;
+      let live = true;
+      module.load().then(
+        (loaded) => {
+          if (live) setLoad({ loaded });
+        },
+        (error: unknown) => {
+          // A failed import() rejects with an Error, and so does an async function that throws one.
+          if (live) setLoad({ error: error as Error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [here]);
+    if (load.error) throw load.error;
+    return Component === undefined ? fallback : <Component {...props} />;
+  }
+  return Loading;
+}
