@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/test-support/deferred';
+import { asDialog, tapOutside } from '@/test-support/dialogs';
 import { makeMovie, makeNotification, makeSeries } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import type { Page, RouteTable } from '@/ui/navigation';
 import type { ContentProvider } from '@/providers/ContentProvider';
 import { createTestApp, settle, type TestApp, type TestAppOptions } from '@/test-support/testApp';
 import { HomeScreen } from './HomeScreen';
+import { homeOverlays } from './home/useHomeOverlays';
 
 // The screens the home screen opens are other screens' business: stand-ins show where it went.
 vi.mock('../pages', async (importOriginal) => {
@@ -28,6 +30,11 @@ const routes: RouteTable = {
 };
 
 const started: TestApp[] = [];
+
+// The drawer and the dialogs load on first use; here their code is in place before the first tap.
+beforeAll(async () => {
+  await homeOverlays.load();
+});
 
 afterEach(() => {
   for (const app of started.splice(0)) app.verify();
@@ -368,7 +375,7 @@ describe('HomeScreen drawer', () => {
       expect(entries(drawer)).toEqual(['Login', 'Register', 'Request Movie/Series']);
       fireEvent.click(within(drawer).getByRole('button', { name: entry }));
       expect(path(app)).toBe(route);
-      expect(document.querySelector('.rv-drawer')?.getAttribute('data-open')).toBe('false');
+      expect(document.querySelector<HTMLDialogElement>('.rv-drawer')?.open).toBe(false);
     },
   );
 
@@ -382,7 +389,7 @@ describe('HomeScreen drawer', () => {
 
     fireEvent.click(within(drawer).getByRole('button', { name: 'Logout' }));
     expect(app.fakes.auth.callsOf('logout')).toHaveLength(1);
-    expect(document.querySelector('.rv-drawer')?.getAttribute('data-open')).toBe('false');
+    expect(document.querySelector<HTMLDialogElement>('.rv-drawer')?.open).toBe(false);
     signOut.resolve(undefined);
     await settle();
     expect(entries(openDrawer())).toEqual(['Login', 'Register', 'Request Movie/Series']);
@@ -483,8 +490,7 @@ describe('HomeScreen title request', () => {
     const { chip, type } = await openRequestDialog();
     fireEvent.click(chip('Series'));
     type('Heat');
-    const scrim = document.querySelector('.rv-dialog__scrim');
-    if (scrim) fireEvent.click(scrim);
+    tapOutside(asDialog(requestDialog()));
     expect(requestDialog()).toBeNull();
 
     act(() => {
