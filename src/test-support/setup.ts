@@ -5,7 +5,7 @@ import { afterEach } from 'vitest';
 // it giving focus back, as a browser does; there is no top layer, inert page or Escape here
 // (tests send the cancel event Escape makes, see dialogs.ts).
 const openers = new WeakMap<HTMLDialogElement, Element | null>();
-if (!Object.hasOwn(HTMLDialogElement.prototype, 'showModal')) {
+if ('HTMLDialogElement' in globalThis && !Object.hasOwn(HTMLDialogElement.prototype, 'showModal')) {
   Object.defineProperties(HTMLDialogElement.prototype, {
     showModal: {
       configurable: true,
