@@ -93,6 +93,7 @@ describe('dialogs and the drawer in the browser', () => {
   });
 
   it('keep the progress dialog through Escape pressed again and again, and a tap outside', async () => {
+    await app.page.clock.install();
     const home = await openHome(app);
     await (await home.openDrawer()).entry('Request Movie/Series').click();
     const request = app.page.getByRole('dialog', { name: 'Request Movie/Series' });
@@ -100,12 +101,15 @@ describe('dialogs and the drawer in the browser', () => {
     await request.getByRole('button', { name: 'Submit' }).click();
     const progress = app.page.getByRole('dialog', { name: 'Processing Your Request' });
     await progress.waitFor();
+    // The page's clock stands still from here, so the dialog cannot end by itself meanwhile.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 250));
 
     // Chromium closes a dialog on a second Escape without a tap in between, whatever the page
     // says to its cancel event; the dialog refuses the key itself.
     for (let press = 0; press < 3; press++) await app.page.keyboard.press('Escape');
     await app.page.mouse.click(5, 5);
     expect(await progress.isVisible()).toBe(true);
+    await app.page.clock.resume();
     await home.snackBar('Your request has been sent!').waitFor();
     expect(await hitAtMiddle(home.snackBar('Your request has been sent!'))).toBe(true);
     await progress.waitFor({ state: 'detached', timeout: 10_000 });
