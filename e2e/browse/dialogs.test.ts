@@ -109,9 +109,11 @@ describe('dialogs and the drawer in the browser', () => {
     for (let press = 0; press < 3; press++) await app.page.keyboard.press('Escape');
     await app.page.mouse.click(5, 5);
     expect(await progress.isVisible()).toBe(true);
+    const sent = home.snackBar('Your request has been sent!');
+    await sent.waitFor();
+    expect(await hitAtMiddle(sent)).toBe(true);
+
     await app.page.clock.resume();
-    await home.snackBar('Your request has been sent!').waitFor();
-    expect(await hitAtMiddle(home.snackBar('Your request has been sent!'))).toBe(true);
     await progress.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
