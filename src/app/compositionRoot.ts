@@ -110,9 +110,11 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     (store, timers, logger) => new WatchProgressMaps(store, { timers, logger }),
     [PlatformKeys.keyValueStore, PlatformKeys.timers, LoggingService],
   );
-  locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
-    WatchProgressMaps,
-  ]);
+  locator.registerTransient(
+    WatchProgressService,
+    (maps, clock) => new WatchProgressService(maps, clock),
+    [WatchProgressMaps, PlatformKeys.clock],
+  );
 
   locator.register(LoggingService, () => new LoggingService(), []);
   locator.register(LocalStorageService, (credentials) => new LocalStorageService(credentials), [
