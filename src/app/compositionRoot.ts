@@ -25,6 +25,8 @@ import { SystemClock } from '@/platform/time/SystemClock';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import { onPageHide } from '@/platform/storage/pageHide';
+import { ContinueWatchingKeys } from '@/presentation/screens/home/continueWatchingKeys';
 import type * as PlayerPlatform from './playerPlatform';
 import type { Settings } from './settings';
 
@@ -33,6 +35,9 @@ const REWARDED_AD_CLIP = '/media/ads/rewarded.webm';
 
 /** The player's device seams and video: a chunk of their own, loaded once for the whole page. */
 const playerPlatform = lazyModule(() => import('./playerPlatform'));
+
+/** The Continue Watching state and the progress sync: a chunk of their own. */
+const continueWatching = lazyModule(() => import('./continueWatching'));
 
 /** Builds a seam from the player's platform code, once it is here. */
 const fromPlayer =
@@ -176,11 +181,72 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     (useCases) => new ContentProvider(useCases, () => locator.get(WatchProgressService)),
     [ContentUseCases],
   );
-  // The auth state empties the favourites when nobody is signed in any more.
+  // A member's progress follows them to the server; a guest's stays here.
+  locator.registerLoadable(
+    ContinueWatchingKeys.progressSync,
+    async (api, session, maps, progress, timers, logger) => {
+      const { ProgressSync, ProgressRepositoryImpl } = await continueWatching.load();
+      return new ProgressSync({
+        local: progress,
+        events: maps,
+        server: new ProgressRepositoryImpl(api),
+        isSignedIn: async () => (await session.getAuthToken()) !== undefined,
+        timers,
+        pageHide: onPageHide,
+        logger,
+      });
+    },
+    [
+      ApiService,
+      LocalStorageService,
+      WatchProgressMaps,
+      WatchProgressService,
+      PlatformKeys.timers,
+      LoggingService,
+    ],
+  );
+  locator.registerLoadable(
+    ContinueWatchingKeys.provider,
+    async (api, cache, clock, timers, content) => {
+      const code = await continueWatching.load();
+      const sync = await locator.load(ContinueWatchingKeys.progressSync);
+      const repository = new code.WatchingRepositoryImpl({
+        api,
+        cache,
+        clock,
+        timers,
+        timeoutMs: settings.shortTimeoutMs,
+      });
+      return new code.ContinueWatchingProvider({
+        useCases: new code.ContinueWatchingUseCases(repository),
+        progress: () => locator.get(WatchProgressService),
+        sync,
+        onProgressChanged: () => content.refreshWatchProgress(),
+      });
+    },
+    [ApiService, CacheService, PlatformKeys.clock, PlatformKeys.timers, ContentProvider],
+  );
+
+  // The auth state empties the favourites, and stops the progress sync of the member, when
+  // nobody is signed in any more.
   locator.register(
     AuthProvider,
-    (useCases, sessionEnded, memberLists) =>
-      new AuthProvider(useCases, { sessionEnded, memberLists }),
+    (useCases, sessionEnded, favorites) =>
+      new AuthProvider(useCases, {
+        sessionEnded,
+        memberLists: {
+          clear: () => {
+            favorites.clear();
+            void locator.load(ContinueWatchingKeys.progressSync).then(
+              (sync) => {
+                sync.reset();
+              },
+              () => undefined, // its code did not come: nothing of the member was sent either
+            );
+          },
+          reload: () => favorites.reload(),
+        },
+      }),
     [AuthUseCases, SessionEndedSignal, FavoritesProvider],
   );
   locator.register(FavoritesProvider, (useCases) => new FavoritesProvider(useCases), [

@@ -1,4 +1,4 @@
-import type { WatchedTitle } from '@/domain/entities/WatchedTitle';
+import type { WatchedTitle } from '@/domain/progress/WatchedTitle';
 
 /** A title's progress as the server keeps it: always with its time. */
 export type StampedTitle = WatchedTitle & { readonly watchedAtMs: number };

@@ -1,4 +1,4 @@
-import type { WatchedKind } from '@/domain/entities/WatchedTitle';
+import type { WatchedKind } from '@/domain/progress/WatchedTitle';
 import type { ProgressRepository, StampedTitle } from '@/domain/repositories/ProgressRepository';
 import type { ApiService } from '@/infrastructure/services/ApiService';
 import { JsonTypeError } from '@/platform/errors';

@@ -1,4 +1,4 @@
-import type { WatchedKind, WatchedTitle } from '@/domain/entities/WatchedTitle';
+import type { WatchedKind, WatchedTitle } from '@/domain/progress/WatchedTitle';
 import { JsonTypeError, JsonUnsupportedValueError } from '@/platform/errors';
 import { parseInteger, tryParseInteger } from '@/platform/json';
 import type { Clock } from '@/platform/time/Clock';

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { watchedKey } from '@/domain/entities/WatchedTitle';
+import { watchedKey } from '@/domain/progress/WatchedTitle';
 import type { ProgressRepository, StampedTitle } from '@/domain/repositories/ProgressRepository';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { DateTime } from '@/platform/time/DateTime';
 import { ManualClock } from '@/platform/time/ManualClock';
 import { ManualTimers } from '@/platform/time/ManualTimers';
 import { deferred, type Deferred } from '@/test-support/deferred';
-import { HttpException } from './HttpException';
+import { HttpException } from '@/infrastructure/services/HttpException';
 import { ProgressSync, RETRY_DELAYS_MS, UPLOAD_BATCH, UPLOAD_INTERVAL_MS } from './ProgressSync';
-import { WatchProgressMaps } from './WatchProgressMaps';
-import { WatchProgressService } from './WatchProgressService';
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
+import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 
 const NOW_MS = Date.UTC(2026, 5, 1, 12);
 

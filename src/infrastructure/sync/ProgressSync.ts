@@ -1,13 +1,16 @@
-import { watchedKey, type WatchedKind, type WatchedTitle } from '@/domain/entities/WatchedTitle';
+import { watchedKey, type WatchedKind, type WatchedTitle } from '@/domain/progress/WatchedTitle';
 import type { ProgressRepository, StampedTitle } from '@/domain/repositories/ProgressRepository';
 import { tryParseInteger } from '@/platform/json';
 import type { PageHideSource } from '@/platform/storage/pageHide';
 import type { TimerHandle, Timers } from '@/platform/time/Clock';
 import { withTimeout } from '@/platform/time/withTimeout';
-import { HttpException } from './HttpException';
-import type { LoggingService } from './LoggingService';
-import type { WatchProgressMaps } from './WatchProgressMaps';
-import { kindOfProgressKey, type WatchProgressService } from './WatchProgressService';
+import { HttpException } from '@/infrastructure/services/HttpException';
+import type { LoggingService } from '@/infrastructure/services/LoggingService';
+import type { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
+import {
+  kindOfProgressKey,
+  type WatchProgressService,
+} from '@/infrastructure/services/WatchProgressService';
 
 /** While a title plays, its progress goes to the server at most this often. */
 export const UPLOAD_INTERVAL_MS = 10_000;
