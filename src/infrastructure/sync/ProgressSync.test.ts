@@ -214,7 +214,7 @@ describe('ProgressSync while a member watches', () => {
     await progress.saveWatchProgress(7, 'Movie', 0.3);
     progress.flush();
     await settle();
-    expect(server.puts).toEqual([{ titles: [movie(7, 0.3, NOW_MS)], keepalive: false }]);
+    expect(server.puts).toEqual([{ titles: [movie(7, 0.3, NOW_MS)], keepalive: true }]);
   });
 
   it('sends a forgotten title at once, with the time it was forgotten', async () => {

@@ -18,8 +18,11 @@ export const UPLOAD_INTERVAL_MS = 10_000;
 /** After a failed request, the waits before the next tries; the last one repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [30_000, 60_000, 120_000, 300_000];
 
-/** Entries in one request, within what the server takes and a keepalive request may carry. */
-export const UPLOAD_BATCH = 500;
+/**
+ * Entries in one request: within what the server takes, and small enough (about 15 KB) that two
+ * keepalive requests at once stay within the browser's 64 KB for them.
+ */
+export const UPLOAD_BATCH = 200;
 
 /** How long one request may take before it counts as failed. */
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -63,7 +66,7 @@ const describe = (error: unknown): string =>
  *   progress is read: what it has newer is taken in, and what it lacks or has older is sent.
  * - Saves of this page are sent in batches: at most one request per `UPLOAD_INTERVAL_MS` while a
  *   title plays, at once when the progress is flushed (the player closes, a title is forgotten)
- *   and, as a keepalive request, when the page is hidden.
+ *   and when the page is hidden; each as a keepalive request, which outlives the page.
  * - A request that fails keeps its titles for a later try (after `RETRY_DELAYS_MS`); the device's
  *   maps hold them meanwhile, so a reload loses nothing either: the next read of the server sends
  *   what it lacks. A batch the server refuses as bad input is not sent again by this page.
@@ -184,7 +187,7 @@ export class ProgressSync {
       // What waits now, batch after batch; saves made meanwhile wait for the next cycle.
       const waiting = new Set(this.dirty);
       while (generation === this.generation && waiting.size > 0) {
-        await this.send(generation, waiting, false);
+        await this.send(generation, waiting);
       }
       this.failures = 0;
     } catch (error) {
@@ -198,7 +201,7 @@ export class ProgressSync {
     if (this.dirty.size === 0) return;
     try {
       if (!(await this.options.isSignedIn()) || generation !== this.generation) return;
-      await this.send(generation, new Set(this.dirty), true);
+      await this.send(generation, new Set(this.dirty));
     } catch (error) {
       this.failed(error, generation);
     }
@@ -229,7 +232,7 @@ export class ProgressSync {
    * Sends one batch of `waiting`, taking it out of there; the titles the server confirms stop
    * waiting unless they were saved again since.
    */
-  private async send(generation: number, waiting: Set<string>, keepalive: boolean): Promise<void> {
+  private async send(generation: number, waiting: Set<string>): Promise<void> {
     const { server, local, timers } = this.options;
     const batch: StampedTitle[] = [];
     for (const key of waiting) {
@@ -244,7 +247,9 @@ export class ProgressSync {
     let reply: StampedTitle[];
     try {
       reply = await withTimeout(
-        server.putProgress(batch, { keepalive }),
+        // A flush (the player closing) is often followed by leaving the page: every batch
+        // outlives it.
+        server.putProgress(batch, { keepalive: true }),
         REQUEST_TIMEOUT_MS,
         timers,
       );
