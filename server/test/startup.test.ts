@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config/ServerOptions';
-import { DATABASE_FILE, openDatabase } from '../src/db/openDatabase';
+import { DATABASE_FILE, openSqliteFile } from '../src/db/SqliteDatabase';
 
 // Root may write anywhere: run the server as "nobody" then, so a read-only folder is one to it.
 const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
@@ -78,7 +78,7 @@ describe('start-up with a data folder it cannot use', () => {
       make: (base: string) => {
         const dir = join(base, 'open');
         mkdirSync(dir);
-        openDatabase(dir).close();
+        openSqliteFile(dir).close();
         chmodSync(join(dir, DATABASE_FILE), 0o444);
         chmodSync(dir, 0o777);
         return dir;
@@ -101,7 +101,7 @@ describe('start-up with a data folder it cannot use', () => {
 describe('durability', () => {
   it('commits with synchronous = FULL, so acknowledged accounts and favourites survive a power cut', () => {
     const dir = mkdtempSync(join(tmpdir(), 'reelvex-sync-'));
-    const db = openDatabase(dir);
+    const db = openSqliteFile(dir);
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('synchronous', { simple: true })).toBe(2);

@@ -13,9 +13,11 @@ import { singleHost } from '../http/singleHost';
 import { AccessTokenRepository } from '../repositories/AccessTokenRepository';
 import { CategoryRepository } from '../repositories/CategoryRepository';
 import { FavoriteRepository } from '../repositories/FavoriteRepository';
+import { LoginAttemptRepository } from '../repositories/LoginAttemptRepository';
 import { LoginFailureRepository } from '../repositories/LoginFailureRepository';
 import { MovieRepository } from '../repositories/MovieRepository';
 import { NotificationRepository } from '../repositories/NotificationRepository';
+import { RateLimitRepository } from '../repositories/RateLimitRepository';
 import { RecommendationRepository } from '../repositories/RecommendationRepository';
 import { SeriesRepository } from '../repositories/SeriesRepository';
 import { TitleRequestRepository } from '../repositories/TitleRequestRepository';
@@ -25,7 +27,7 @@ import { appRoutes } from '../routes/appRoutes';
 import { mediaRoutes } from '../routes/mediaRoutes';
 import { ensureSeeded, type SeedOutcome } from '../seed/seedDatabase';
 import { AccessTokenService, DAY_MS } from '../services/AccessTokenService';
-import { AccountLoginLimiter } from '../services/AccountLoginLimiter';
+import { ACCOUNT_FAILURE_WAITS, AccountLoginLimiter } from '../services/AccountLoginLimiter';
 import { AuthService } from '../services/AuthService';
 import { CatalogueService } from '../services/CatalogueService';
 import { FavoriteService } from '../services/FavoriteService';
@@ -55,12 +57,20 @@ export interface BuiltServer {
 
 /** Opens (and seeds) the database and builds the Fastify app; closing the app closes the database. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
-  const db = openDatabase(options.dataDir, options.reset);
+  const db = await openDatabase(
+    {
+      dataDir: options.dataDir,
+      databaseUrl: options.databaseUrl,
+      poolSize: options.databasePoolSize,
+      reset: options.reset,
+    },
+    options.clock.now(),
+  );
   let seedOutcome: SeedOutcome;
   try {
-    seedOutcome = ensureSeeded(db, options.seed, options.clock.now());
+    seedOutcome = await ensureSeeded(db, options.seed, options.clock.now());
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -110,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const hashing = new ScryptWorkerPool(options.hashThreads);
   app.addHook('onClose', async () => {
     await hashing.close();
-    db.close();
+    await db.close();
   });
 
   const movies = new MovieRepository(db);
@@ -130,8 +140,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
         maxPerUser: options.maxTokensPerUser,
       }),
       hasher: new PasswordHasher(options.scryptCost, hashing.derive),
-      addressLimit: new LoginRateLimiter(options.clock),
-      accountLimit: new AccountLoginLimiter(new LoginFailureRepository(db), options.clock),
+      addressLimit: new LoginRateLimiter(new LoginAttemptRepository(db), options.clock),
+      accountLimit: new AccountLoginLimiter(
+        new LoginFailureRepository(db, ACCOUNT_FAILURE_WAITS),
+        options.clock,
+      ),
       clock: options.clock,
     }),
     favorites: new FavoriteService(
@@ -144,18 +157,25 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   };
 
   const hashAdmission = hashingAdmission(hashing, options.hashQueueLimit);
+  const rateEvents = new RateLimitRepository(db);
   const guards = {
     register: [
       hashAdmission,
       perAddressLimit(
-        new RateLimiter(options.clock, options.registrationsPerHour, 60 * 60_000),
+        new RateLimiter(rateEvents, 'registrations', options.clock, {
+          limit: options.registrationsPerHour,
+          windowMs: 60 * 60_000,
+        }),
         'Too many registrations from this address. Please try again later.',
       ),
     ],
     login: [hashAdmission],
     titleRequest: [
       perAddressLimit(
-        new RateLimiter(options.clock, options.titleRequestsPerMinute, 60_000),
+        new RateLimiter(rateEvents, 'title-requests', options.clock, {
+          limit: options.titleRequestsPerMinute,
+          windowMs: 60_000,
+        }),
         'Too many title requests. Please try again in a minute.',
       ),
     ],

@@ -14,6 +14,10 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface ServerOptions {
   /** Folder of the SQLite database; created and seeded when empty. */
   readonly dataDir: string;
+  /** A postgres:// URL: PostgreSQL instead of SQLite in `dataDir`. */
+  readonly databaseUrl: string | undefined;
+  /** PostgreSQL connections this instance keeps at most. */
+  readonly databasePoolSize: number;
   /** Delete the database first, then seed again. */
   readonly reset: boolean;
   readonly seed: SeedSettings;
@@ -66,6 +70,8 @@ export function devApiKey(file: string = DEV_CONFIG_FILE): string {
   return key;
 }
 
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+
 /** The production limits and time-outs. */
 export const DEFAULT_LIMITS = {
   hashThreads: Math.max(1, Math.min(2, availableParallelism() - 1)),
@@ -89,6 +95,8 @@ export function serverOptions(overrides: Partial<ServerOptions> = {}): ServerOpt
   }
   return {
     dataDir: overrides.dataDir ?? repoPath('server/data'),
+    databaseUrl: overrides.databaseUrl,
+    databasePoolSize: overrides.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
     reset: overrides.reset ?? false,
     seed: overrides.seed ?? { longRow: 0, hostile: false },
     apiKey: overrides.apiKey ?? devApiKey(),
