@@ -45,6 +45,40 @@ function run(command) {
   return spawnSync(program, args, { stdio: 'inherit', env: process.env }).status ?? 1;
 }
 
+/**
+ * The server suite runs on PostgreSQL too: on the one REELVEX_TEST_DATABASE_URL names (.ci/run
+ * starts it), else on a throw-away cluster started here and deleted at the end. Without one the
+ * PostgreSQL runs are skipped with the command that enables them, except under CI, where that is
+ * a failure.
+ */
+function preparePostgres() {
+  console.log('\n=== PostgreSQL for the server tests');
+  if (process.env.REELVEX_TEST_DATABASE_URL) {
+    console.log('Using the PostgreSQL that REELVEX_TEST_DATABASE_URL names.');
+    return;
+  }
+  const started = spawnSync('npx', ['tsx', 'scripts/postgres-cluster.ts', 'start', '--json'], {
+    encoding: 'utf8',
+    env: process.env,
+  });
+  if (started.status === 0) {
+    const { url, root } = JSON.parse(started.stdout.trim().split('\n').pop());
+    process.env.REELVEX_TEST_DATABASE_URL = url;
+    process.on('exit', () => {
+      spawnSync('npx', ['tsx', 'scripts/postgres-cluster.ts', 'stop', root], { stdio: 'inherit' });
+    });
+    console.log(`Started a throw-away PostgreSQL cluster in ${root}.`);
+    return;
+  }
+  const reason = started.stderr.trim() || 'PostgreSQL could not be started';
+  if (process.env.CI === 'true') {
+    failed += 1;
+    console.log(`=== PostgreSQL runs failed: ${reason}`);
+  } else {
+    console.log(`=== PostgreSQL runs skipped: ${reason}`);
+  }
+}
+
 for (const check of checks) {
   console.log(`\n=== ${check.name}`);
   if (run(check.command) === 0) passed += 1;
@@ -53,6 +87,8 @@ for (const check of checks) {
     console.log(`=== ${check.name} failed`);
   }
 }
+
+preparePostgres();
 
 for (const suite of suites) {
   console.log(`\n=== ${suite.name}`);
