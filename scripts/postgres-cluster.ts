@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     case 'stop':
       if (argument === undefined || argument === '')
         throw new Error('stop needs the cluster folder');
-      destroyCluster(argument);
+      await destroyCluster(argument);
       return;
     case 'check': {
       const support = clusterSupport();

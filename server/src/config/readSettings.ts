@@ -36,6 +36,7 @@ function integer(name: string, text: string, min: number, max: number): number {
 }
 
 type LimitName =
+  | 'databasePoolSize'
   | 'hashThreads'
   | 'hashQueueLimit'
   | 'headerTimeoutMs'
@@ -48,6 +49,7 @@ type LimitName =
 
 /** Limits and time-outs read from the environment only: [option, variable, min, max]. */
 const limitVariables: readonly (readonly [LimitName, string, number, number])[] = [
+  ['databasePoolSize', 'REELVEX_DATABASE_POOL_SIZE', 1, 1000],
   ['hashThreads', 'REELVEX_HASH_THREADS', 1, 64],
   ['hashQueueLimit', 'REELVEX_HASH_QUEUE', 1, 10_000],
   ['headerTimeoutMs', 'REELVEX_HEADER_TIMEOUT_MS', 100, 3_600_000],
@@ -68,10 +70,19 @@ function readLimits(env: NodeJS.ProcessEnv): Partial<Pick<ServerOptions, LimitNa
   return limits;
 }
 
+function databaseUrl(text: string | undefined): { databaseUrl?: string } {
+  if (text === undefined || text === '') return {};
+  if (!/^postgres(?:ql)?:\/\//.test(text)) {
+    throw new Error('REELVEX_DATABASE_URL must be a postgres:// URL');
+  }
+  return { databaseUrl: text };
+}
+
 /**
  * Settings from REELVEX_* environment variables and same-named flags (flags win):
  * --port, --host, --data-dir, --app-dir, --seed-long-row, --seed-hostile, --log-level, --reset.
- * The API key comes only from the environment (a flag would show in process lists).
+ * The API key and the database URL come only from the environment (a flag would show in process
+ * lists).
  */
 export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): StartOptions {
   const { values: flags } = parseArgs({ args: [...argv], options: flagOptions, strict: true });
@@ -95,6 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
     ...(env.REELVEX_API_KEY !== undefined && env.REELVEX_API_KEY !== ''
       ? { apiKey: env.REELVEX_API_KEY }
       : {}),
+    ...databaseUrl(env.REELVEX_DATABASE_URL),
     ...(scryptCost !== undefined && scryptCost !== ''
       ? { scryptCost: integer('REELVEX_SCRYPT_COST', scryptCost, 16, 2 ** 20) }
       : {}),

@@ -209,6 +209,12 @@ export class PostgresDatabase implements Database {
       throw translated(error);
     }
     let broken: unknown;
+    // A connection that breaks while checked out also says so as an event; unheard, it would end
+    // the process. The statement waiting on it fails as well, and that failure is the one used.
+    const onError = (error: Error): void => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       const tx = executor(client);
       await tx.exec(options.exclusive ? `BEGIN; ${EXCLUSIVE_LOCK}` : 'BEGIN');
@@ -220,6 +226,7 @@ export class PostgresDatabase implements Database {
       else await client.query('ROLLBACK').catch((rollback: unknown) => (broken = rollback));
       throw error;
     } finally {
+      client.removeListener('error', onError);
       // A connection that failed is closed rather than handed to the next request.
       client.release(broken instanceof Error ? broken : broken === undefined ? undefined : true);
     }

@@ -1,11 +1,14 @@
 // A throw-away PostgreSQL cluster for tests: Debian's binaries, a data folder in a temporary
 // directory, the unprivileged "postgres" user when we are root, trust authentication, and a free
 // port on 127.0.0.1 only.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 
 const DEBIAN_ROOT = '/usr/lib/postgresql';
 
@@ -80,11 +83,11 @@ export interface Cluster {
   readonly port: number;
   /** postgres://postgres@127.0.0.1:<port>/postgres */
   readonly url: string;
-  start(): void;
+  start(): Promise<void>;
   /** "fast" closes connections and checks in; "immediate" stops as a crash would. */
-  stop(mode?: 'fast' | 'immediate'): void;
+  stop(mode?: 'fast' | 'immediate'): Promise<void>;
   /** Stops it and deletes its folder. */
-  destroy(): void;
+  destroy(): Promise<void>;
 }
 
 /** Settings for a cluster that only tests use: quick, and open to many connections. */
@@ -97,19 +100,24 @@ const SERVER_OPTIONS = [
 ];
 
 /** Runs a binary of the cluster, as the postgres user when we are root. */
-function runAs(user: PostgresUser | undefined, program: string, args: readonly string[]): void {
+async function runAs(
+  user: PostgresUser | undefined,
+  program: string,
+  args: readonly string[],
+): Promise<void> {
   const [file, fileArgs] = user
     ? ['runuser', ['-u', 'postgres', '--', program, ...args]]
-    : [program, args];
-  execFileSync(file, fileArgs, { stdio: ['ignore', 'pipe', 'pipe'], cwd: tmpdir() });
+    : [program, [...args]];
+  await run(file, fileArgs, { cwd: tmpdir() });
 }
 
 /** Creates a cluster in a fresh temporary folder and starts it on a free port. */
 export async function startCluster(bin: string | undefined = findPostgresBin()): Promise<Cluster> {
   if (bin === undefined) throw new Error('No PostgreSQL server binaries found');
   const user = isRoot() ? postgresUser() : undefined;
-  if (isRoot() && user === undefined)
+  if (isRoot() && user === undefined) {
     throw new Error('Root needs a "postgres" user to run PostgreSQL');
+  }
   const root = mkdtempSync(join(tmpdir(), 'reelvex-pg-'));
   const data = join(root, 'data');
   const sockets = join(root, 'sockets');
@@ -118,61 +126,50 @@ export async function startCluster(bin: string | undefined = findPostgresBin()):
     chownSync(root, user.uid, user.gid);
     chownSync(sockets, user.uid, user.gid);
   }
-  runAs(user, join(bin, 'initdb'), [
-    '-D',
-    data,
-    '-U',
-    'postgres',
-    '-A',
-    'trust',
-    '-E',
-    'UTF8',
-    '--no-locale',
-    '--no-sync',
-  ]);
-  const port = await freePort();
   const pgCtl = join(bin, 'pg_ctl');
+  const port = await freePort();
   const options = [...SERVER_OPTIONS, `-p ${String(port)}`, `-k ${sockets}`].join(' ');
   const cluster: Cluster = {
     root,
     port,
     url: `postgres://postgres@127.0.0.1:${String(port)}/postgres`,
-    start: () => {
+    start: () =>
       runAs(user, pgCtl, [
-        '-D',
-        data,
-        '-l',
-        join(root, 'server.log'),
-        '-o',
-        options,
-        '-w',
-        '-t',
-        '60',
-        'start',
-      ]);
-    },
-    stop: (mode = 'fast') => {
-      runAs(user, pgCtl, ['-D', data, '-m', mode, '-w', '-t', '60', 'stop']);
-    },
-    destroy: () => {
+        ...['-D', data, '-l', join(root, 'server.log'), '-o', options],
+        ...['-w', '-t', '60', 'start'],
+      ]),
+    stop: (mode = 'fast') => runAs(user, pgCtl, ['-D', data, '-m', mode, '-w', '-t', '60', 'stop']),
+    destroy: async () => {
       try {
-        if (existsSync(join(data, 'postmaster.pid'))) cluster.stop('immediate');
+        if (existsSync(join(data, 'postmaster.pid'))) await cluster.stop('immediate');
       } finally {
         rmSync(root, { recursive: true, force: true });
       }
     },
   };
-  cluster.start();
+  try {
+    await runAs(user, join(bin, 'initdb'), [
+      ...['-D', data, '-U', 'postgres', '-A', 'trust'],
+      ...['-E', 'UTF8', '--no-locale', '--no-sync'],
+    ]);
+    await cluster.start();
+  } catch (error) {
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
   return cluster;
 }
 
 /** Stops the cluster in `root` (made by `startCluster`) and deletes it. */
-export function destroyCluster(root: string, bin: string | undefined = findPostgresBin()): void {
+export async function destroyCluster(
+  root: string,
+  bin: string | undefined = findPostgresBin(),
+): Promise<void> {
   const data = join(root, 'data');
   if (bin !== undefined && existsSync(join(data, 'postmaster.pid'))) {
     const user = isRoot() ? postgresUser() : undefined;
     try {
-      runAs(user, join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      await runAs(user, join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
     } catch {
       // Already stopped: the folder goes all the same.
     }
