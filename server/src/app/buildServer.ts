@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { compile as compileTrust } from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config/ServerOptions';
 import { openDatabase } from '../db/openDatabase';
@@ -8,7 +9,7 @@ import { installErrorHandling } from '../http/errorHandling';
 import { hashingAdmission } from '../http/hashingAdmission';
 import { inputKeywords } from '../http/inputKeywords';
 import { perAddressLimit } from '../http/perAddressLimit';
-import { commonHeaders } from '../http/securityHeaders';
+import { appPageHeaders, commonHeaders } from '../http/securityHeaders';
 import { singleHost } from '../http/singleHost';
 import { AccessTokenRepository } from '../repositories/AccessTokenRepository';
 import { CategoryRepository } from '../repositories/CategoryRepository';
@@ -76,7 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
+    // The address X-Forwarded-For names counts only on a connection from a trusted proxy.
+    trustProxy: options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     // Slow or silent clients must not hold connections: headers, then the whole request, must
     // arrive in time, and a connection idle either way is closed.
     http: {
@@ -116,7 +118,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
             },
           },
   });
-  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient);
+  const trusted = compileTrust([...options.trustedProxies]);
+  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient, (address) =>
+    options.trustedProxies.length > 0 ? trusted(address, 0) : false,
+  );
   const hashing = new ScryptWorkerPool(options.hashThreads);
   app.addHook('onClose', async () => {
     await hashing.close();
@@ -198,16 +203,22 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // Request bodies are small JSON; nobody sends them compressed.
     globalDecompression: false,
   });
-  await app.register(apiRoutes(options.apiKey, services, guards), { prefix: '/api' });
+  await app.register(
+    apiRoutes(options.apiKey, services, guards, {
+      mediaOrigin: options.mediaOrigin,
+      appOrigins: options.appOrigins,
+    }),
+    { prefix: '/api' },
+  );
   // Each in its own scope, with its own file sender: media as stored, the app's files from the
   // brotli and gzip copies the build writes beside them.
   await app.register(async (media) => {
     await media.register(fastifyStatic, { root: options.mediaDir, serve: false });
-    mediaRoutes(media, options.mediaDir);
+    mediaRoutes(media, options.mediaDir, options.appOrigins);
   });
   await app.register(async (site) => {
     await site.register(fastifyStatic, { serve: false, preCompressed: true });
-    appRoutes(site, options.appDir);
+    appRoutes(site, options.appDir, appPageHeaders({ mediaOrigin: options.mediaOrigin }));
   });
   return { app, seedOutcome };
 }

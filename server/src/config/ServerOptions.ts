@@ -25,6 +25,18 @@ export interface ServerOptions {
   readonly apiKey: string;
   /** The built app (index.html and assets). */
   readonly appDir: string;
+  /**
+   * The origin every media URL of the API points at (a CDN, or a web server serving
+   * server/media); undefined for the origin each request came in on.
+   */
+  readonly mediaOrigin: string | undefined;
+  /** Origins of the app served from elsewhere (or wrapped) that may call the API (CORS). */
+  readonly appOrigins: readonly string[];
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: a request through one is from the
+   * address its X-Forwarded-For names. Empty trusts no such header.
+   */
+  readonly trustedProxies: readonly string[];
   readonly mediaDir: string;
   /** scrypt's N; only tests lower it. */
   readonly scryptCost: number;
@@ -101,6 +113,9 @@ export function serverOptions(overrides: Partial<ServerOptions> = {}): ServerOpt
     seed: overrides.seed ?? { longRow: 0, hostile: false },
     apiKey: overrides.apiKey ?? devApiKey(),
     appDir: overrides.appDir ?? repoPath('dist'),
+    mediaOrigin: overrides.mediaOrigin,
+    appOrigins: overrides.appOrigins ?? [],
+    trustedProxies: overrides.trustedProxies ?? [],
     mediaDir: overrides.mediaDir ?? repoPath('server/media'),
     scryptCost: overrides.scryptCost ?? PRODUCTION_SCRYPT_COST,
     tokenIdleDays: overrides.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,

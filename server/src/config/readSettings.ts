@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { StartOptions } from '../app/startServer';
+import { parseMediaOrigin, parseOrigins } from './origins';
 import type { LogLevel, ServerOptions } from './ServerOptions';
 
 const logLevels: readonly LogLevel[] = [
@@ -70,6 +71,20 @@ function readLimits(env: NodeJS.ProcessEnv): Partial<Pick<ServerOptions, LimitNa
   return limits;
 }
 
+function trustedProxies(text: string | undefined): { trustedProxies?: string[] } {
+  if (text === undefined || text.trim() === '') return {};
+  const list = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const item of list) {
+    if (!/^[0-9a-f:.]+(\/\d{1,3})?$/i.test(item)) {
+      throw new Error(`REELVEX_TRUSTED_PROXIES must be addresses or CIDR ranges, not "${item}"`);
+    }
+  }
+  return { trustedProxies: list };
+}
+
 function databaseUrl(text: string | undefined): { databaseUrl?: string } {
   if (text === undefined || text === '') return {};
   if (!/^postgres(?:ql)?:\/\//.test(text)) {
@@ -107,6 +122,13 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
       ? { apiKey: env.REELVEX_API_KEY }
       : {}),
     ...databaseUrl(env.REELVEX_DATABASE_URL),
+    ...(env.REELVEX_MEDIA_ORIGIN !== undefined && env.REELVEX_MEDIA_ORIGIN !== ''
+      ? { mediaOrigin: parseMediaOrigin('REELVEX_MEDIA_ORIGIN', env.REELVEX_MEDIA_ORIGIN) }
+      : {}),
+    ...trustedProxies(env.REELVEX_TRUSTED_PROXIES),
+    ...(env.REELVEX_APP_ORIGINS !== undefined && env.REELVEX_APP_ORIGINS !== ''
+      ? { appOrigins: parseOrigins('REELVEX_APP_ORIGINS', env.REELVEX_APP_ORIGINS) }
+      : {}),
     ...(scryptCost !== undefined && scryptCost !== ''
       ? { scryptCost: integer('REELVEX_SCRYPT_COST', scryptCost, 16, 2 ** 20) }
       : {}),
