@@ -21,6 +21,13 @@ export interface PostgresSettings {
 const CONNECT_TIMEOUT_MS = 5_000;
 const IDLE_CONNECTION_MS = 30_000;
 /**
+ * A statement running longer than this is cancelled by the server, and one whose reply does not
+ * come (a connection gone silent) is given up by the driver: either way a 503, not a request that
+ * hangs.
+ */
+const STATEMENT_TIMEOUT_MS = 15_000;
+const REPLY_TIMEOUT_MS = 20_000;
+/**
  * The advisory lock that migrations and the seed take, with the schema as its second key: servers
  * of one schema take turns, servers of different schemas (test runs side by side) do not.
  */
@@ -38,7 +45,7 @@ const types: pg.CustomTypesConfig = {
 
 // SQLSTATE classes and codes that mean "no usable connection", not "a wrong statement": the
 // connection class, and a server shutting down, crashed or still starting.
-const UNAVAILABLE_STATES = /^(08|57P0[1-3]|53300)/;
+const UNAVAILABLE_STATES = /^(08|57P0[1-3]|57014|53300)/;
 const UNAVAILABLE_NET_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -51,7 +58,7 @@ const UNAVAILABLE_NET_CODES = new Set([
 ]);
 // The driver's own errors for a connection that closed or never opened carry no code.
 const UNAVAILABLE_MESSAGES =
-  /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|Connection ended/i;
+  /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|Connection ended|Query read timeout/i;
 
 export function isConnectionError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
@@ -158,6 +165,9 @@ export class PostgresDatabase implements Database {
       max: settings.poolSize,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       idleTimeoutMillis: IDLE_CONNECTION_MS,
+      statement_timeout: STATEMENT_TIMEOUT_MS,
+      query_timeout: REPLY_TIMEOUT_MS,
+      keepAlive: true,
       application_name: 'reelvex',
       types,
     });

@@ -107,9 +107,15 @@ export class SqliteDatabase implements Database {
   readonly raw: BetterSqlite3.Database;
   private open: Promise<void> | undefined;
   private readonly inside: Executor;
+  private readonly begin: BetterSqlite3.Statement;
+  private readonly commit: BetterSqlite3.Statement;
+  private readonly rollback: BetterSqlite3.Statement;
 
   constructor(raw: BetterSqlite3.Database) {
     this.raw = raw;
+    this.begin = raw.prepare('BEGIN IMMEDIATE');
+    this.commit = raw.prepare('COMMIT');
+    this.rollback = raw.prepare('ROLLBACK');
     this.inside = {
       all: (query, params) => settled(() => this.allNow(query, params)),
       get: (query, params) => settled(() => this.getNow(query, params)),
@@ -172,13 +178,13 @@ export class SqliteDatabase implements Database {
       release = resolve;
     });
     try {
-      this.raw.exec('BEGIN IMMEDIATE');
+      this.begin.run();
       try {
         const result = await work(this.inside);
-        this.raw.exec('COMMIT');
+        this.commit.run();
         return result;
       } catch (error) {
-        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        if (this.raw.inTransaction) this.rollback.run();
         throw error;
       }
     } finally {
