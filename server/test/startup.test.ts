@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config/ServerOptions';
 import { DATABASE_FILE, openSqliteFile } from '../src/db/SqliteDatabase';
+import { freePort } from './support/postgresCluster';
 
 // Root may write anywhere: run the server as "nobody" then, so a read-only folder is one to it.
 const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
@@ -95,6 +96,20 @@ describe('start-up with a data folder it cannot use', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(dataDir);
     expect(lines[0]).toContain('REELVEX_DATA_DIR');
+  });
+});
+
+describe('start-up with a PostgreSQL it cannot reach', () => {
+  it('stops with one line naming the database, without its password, and the fix', async () => {
+    const port = await freePort();
+    const url = `postgres://reelvex:s3cret-word@127.0.0.1:${String(port)}/reelvex`;
+    const outcome = await runServer({ REELVEX_DATABASE_URL: url, REELVEX_APP_DIR: tmpdir() });
+    expect(outcome.code).toBe(1);
+    const lines = outcome.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`127.0.0.1:${String(port)}/reelvex`);
+    expect(lines[0]).toContain('REELVEX_DATABASE_URL');
+    expect(outcome.stderr + outcome.stdout).not.toContain('s3cret-word');
   });
 });
 
