@@ -44,8 +44,13 @@ export default defineConfig({
               test: {
                 name: 'server-postgres',
                 include: serverTests,
-                // About the SQLite file itself: its folder, its durability, its earlier versions.
-                exclude: ['server/test/startup.test.ts', 'server/test/migration.test.ts'],
+                // About SQLite itself: its file's folder and durability, its earlier schema
+                // versions, its one connection.
+                exclude: [
+                  'server/test/startup.test.ts',
+                  'server/test/migration.test.ts',
+                  'server/test/SqliteDatabase.test.ts',
+                ],
                 environment: 'node',
                 env: { REELVEX_TEST_DATABASE: 'postgres' },
                 testTimeout: 30000,

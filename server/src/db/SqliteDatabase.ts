@@ -141,18 +141,20 @@ export class SqliteDatabase implements Database {
     return query as unknown as Query<P, R>;
   }
 
+  // Each waits for an open transaction in a loop of its own and runs in the same turn as the last
+  // check: past a helper's own await, another transaction could begin in between.
   async all<P extends Params, R>(query: Query<P, R>, params: P): Promise<R[]> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.allNow(query, params);
   }
 
   async get<P extends Params, R>(query: Query<P, R>, params: P): Promise<R | undefined> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.getNow(query, params);
   }
 
   async run<P extends Params>(query: Query<P, unknown>, params: P): Promise<number> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.runNow(query, params);
   }
 
@@ -161,18 +163,18 @@ export class SqliteDatabase implements Database {
     columns: readonly string[],
     rows: readonly (readonly SqlValue[])[],
   ): Promise<void> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     this.insertManyNow(table, columns, rows);
   }
 
   async exec(sql: string): Promise<void> {
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     this.raw.exec(sql);
   }
 
   async transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
     // SQLite has one writer: every transaction is exclusive here.
-    await this.idle();
+    while (this.open) await this.open;
     let release = (): void => undefined;
     this.open = new Promise((resolve) => {
       release = resolve;
@@ -194,12 +196,8 @@ export class SqliteDatabase implements Database {
   }
 
   async close(): Promise<void> {
-    await this.idle();
-    this.raw.close();
-  }
-
-  private async idle(): Promise<void> {
     while (this.open) await this.open;
+    this.raw.close();
   }
 
   private allNow<P extends Params, R>(query: Query<P, R>, params: P): R[] {
