@@ -3,46 +3,39 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layerConfig from './config/layers.json' with { type: 'json' };
 
-/** Layers from the bottom up; a layer may import only the layers listed before it. */
-const layers = [
-  'platform',
-  'domain',
-  'application',
-  'infrastructure',
-  'providers',
-  'ui',
-  'features',
-  'widgets',
-  'presentation',
-  'app',
-];
+/** The layers bottom up, and the few upward reaches allowed, as scripts/check-imports.ts reads them. */
+const { layers, testSupport, allowedUpward } = layerConfig;
 
-/** The entity readers resolve media paths while reading: the one upward reach of the domain. */
-const allowedUpward = {
-  domain: 'infrastructure/services/utils/MediaPathUtils',
-};
+/** Matches an import of our own code (alias or relative) that enters the given folder of src. */
+const folderImport = (folder, allowed = []) =>
+  `^${allowed.length > 0 ? `(?!.*(${allowed.join('|')})$)` : ''}(@/|(\\.\\.?/)+(.*/)?)${folder}(/|$)`;
 
-/** Matches an import of our own code (alias or relative) that enters the given layer's folder. */
-const layerImport = (layer, allowed) =>
-  `^${allowed ? `(?!.*${allowed}$)` : ''}(@/|(\\.\\.?/)+(.*/)?)${layer}(/|$)`;
+const testFiles = 'src/**/*.test.{ts,tsx}';
 
-const layerRules = layers.map((layer, index) => {
-  const above = layers.slice(index + 1);
-  return {
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: above.map((upper) => ({
-            regex: layerImport(upper, allowedUpward[layer]),
-            message: `src/${layer} sits below src/${upper} and must not import it.`,
-          })),
-        },
-      ],
-    },
+const layerRules = layers.flatMap((layer, index) => {
+  const allowed = allowedUpward.filter(({ from }) => from === layer).map(({ to }) => to);
+  const upward = layers.slice(index + 1).map((upper) => ({
+    regex: folderImport(upper, allowed),
+    message: `src/${layer} sits below src/${upper} and must not import it.`,
+  }));
+  const support = {
+    regex: folderImport(testSupport),
+    message: `Only tests may import src/${testSupport}.`,
   };
+  const files = [`src/${layer}/**/*.{ts,tsx}`];
+  return [
+    {
+      files,
+      ignores: [testFiles],
+      rules: { 'no-restricted-imports': ['error', { patterns: [...upward, support] }] },
+    },
+    {
+      files: [`src/${layer}/**/*.test.{ts,tsx}`],
+      rules: { 'no-restricted-imports': ['error', { patterns: upward }] },
+    },
+  ];
 });
 
 /** Browser facilities that only the platform layer may touch, so tests can control them. */
@@ -136,7 +129,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', `src/${testSupport}/**`],
     rules: {
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
       'no-restricted-properties': [

@@ -15,6 +15,7 @@ const checks = [
   },
   { name: 'type check (bench)', command: ['npx', 'tsc', '-p', 'bench/tsconfig.json', '--noEmit'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'imports (cycles, layers)', command: ['npx', 'tsx', 'scripts/check-imports.ts'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
 ];
 

@@ -1,5 +1,6 @@
 // Times saves of the app's own watch-progress store over the app's own browser key-value store,
 // with a large stored map, beside the bare read-change-write of the same text in localStorage.
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { createKeyValueStore } from '@/platform/storage/createKeyValueStore';
 
@@ -56,10 +57,12 @@ window.__rvWatchProgress = async (entries, batches, perBatch) => {
 
   localStorage.clear();
   localStorage.setItem(KEY, text);
-  const service = new WatchProgressService(createKeyValueStore());
+  const maps = new WatchProgressMaps(createKeyValueStore());
+  const service = new WatchProgressService(maps);
   const serviceTimes = await timeBatches(batches, perBatch, (step) =>
     service.saveWatchProgress(playing, 'Movie', (step % 1000) / 1000),
   );
+  maps.dispose();
 
   localStorage.clear();
   localStorage.setItem(KEY, text);

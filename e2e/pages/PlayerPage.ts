@@ -46,7 +46,7 @@ export class PlayerPage extends AppScreen {
 
   /** The bar along the top of the player: its back button and the title. */
   get topBar(): Locator {
-    return this.player.locator('.rvx-player__top-bar');
+    return this.player.locator('.rv-player__top-bar');
   }
 
   get title(): Locator {
@@ -55,7 +55,7 @@ export class PlayerPage extends AppScreen {
 
   /** The line under the title: an episode's series. */
   get subtitle(): Locator {
-    return this.topBar.locator('.rvx-player__subtitle');
+    return this.topBar.locator('.rv-player__subtitle');
   }
 
   /** A button of the player's own controls, by its accessible name. */
@@ -73,7 +73,7 @@ export class PlayerPage extends AppScreen {
 
   /** Whether the controls have hidden themselves (the player is idle). */
   async controlsHidden(): Promise<boolean> {
-    return this.player.evaluate((root) => root.classList.contains('rvx-player--idle'));
+    return this.player.evaluate((root) => root.classList.contains('rv-player--idle'));
   }
 
   /** How opaque an element of the player is drawn, its ancestors' opacity included. */
@@ -99,13 +99,13 @@ export class PlayerPage extends AppScreen {
         () => {
           // Read after the app's own handling of the click and the redraw it asked for.
           setTimeout(() => {
-            window.__controlsAfterTap = !root.classList.contains('rvx-player--idle');
+            window.__controlsAfterTap = !root.classList.contains('rv-player--idle');
           }, 0);
         },
         { once: true, capture: true },
       );
     });
-    await this.player.locator('.rvx-player__surface').tap();
+    await this.player.locator('.rv-player__surface').tap();
     await this.page.waitForFunction(() => window.__controlsAfterTap !== undefined);
     return this.page.evaluate(() => window.__controlsAfterTap === true);
   }

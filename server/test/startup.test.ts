@@ -2,10 +2,12 @@ import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../src/config/ServerOptions';
 import { DATABASE_FILE, openSqliteFile } from '../src/db/SqliteDatabase';
 import { freePort } from './support/postgresCluster';
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 // Root may write anywhere: run the server as "nobody" then, so a read-only folder is one to it.
 const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};

@@ -3,11 +3,11 @@ import { RewardedAdHost } from '@/features/ads/RewardedAdHost';
 import { RewardedAdPresenter } from '@/features/ads/RewardedAdPresenter';
 import { LocatorProvider, useLookup } from '@/ui/di/LocatorContext';
 import type { ServiceLocator } from '@/ui/di/ServiceLocator';
-import { NavigationStack } from '@/ui/navigation';
+import { NavigationStack } from '@/ui/stack/NavigationStack';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/ui';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
-import { initialPages, routes } from './routes';
+import { initialPages, routes } from '@/presentation/routes';
 import '@/app/theme/index.css';
 
 export interface MyAppProps {
@@ -36,8 +36,8 @@ export function MyApp({ locator }: MyAppProps): ReactNode {
           <NavigationStack routes={routes} initialPages={initialPages} />
           <SessionEndedNotice />
         </SnackBarHost>
+        <AdLayer />
       </SchedulerProvider>
-      <AdLayer />
     </LocatorProvider>
   );
 }

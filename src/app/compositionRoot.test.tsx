@@ -13,9 +13,11 @@ import { LocalStorageService } from '@/infrastructure/services/LocalStorageServi
 import { LoggingService } from '@/infrastructure/services/LoggingService';
 import { SessionEndedSignal } from '@/providers/SessionEndedSignal';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdNetwork } from '@/platform/ads/AdNetwork';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import type { LoadableKey } from '@/ui/di/ServiceKey';
 import type { ServiceToken } from '@/ui/di/ServiceLocator';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
@@ -134,8 +136,9 @@ describe('createServiceLocator', () => {
     ]);
   });
 
-  it('gives each user its own watch-progress store over the shared key-value store', async () => {
+  it('gives each user its own watch-progress store over the one set of maps held in memory', async () => {
     const locator = offlineLocator();
+    expect(locator.get(WatchProgressMaps)).toBe(locator.get(WatchProgressMaps));
     const first = locator.get(WatchProgressService);
     expect(locator.get(WatchProgressService)).not.toBe(first);
     await first.saveWatchProgress(5, 'Movie', 0.25);
@@ -145,30 +148,36 @@ describe('createServiceLocator', () => {
 });
 
 describe('the player platform', () => {
-  it('builds the player seams only once their code is here, one of each but a wake lock per lookup', async () => {
+  it('builds the player seams once their code is here, one of each but a wake lock per load', async () => {
     const locator = offlineLocator();
-    const platform = locator.get(PlatformKeys.playerPlatform);
-    expect(platform.loaded).toBe(false);
-    expect(() => locator.get(PlatformKeys.fullScreen)).toThrow(/not loaded/);
-
-    await Promise.all([platform.load(), platform.load()]);
-
-    expect(platform.loaded).toBe(true);
-    const seams: ServiceToken<unknown>[] = [
+    const seams: LoadableKey<unknown>[] = [
       PlatformKeys.fullScreen,
       PlatformKeys.screenOrientation,
       PlatformKeys.systemUi,
       PlatformKeys.videoControllerFactory,
     ];
-    for (const key of seams) {
-      expect(locator.get(key), key.name).toBe(locator.get(key));
-    }
-    expect(locator.get(PlatformKeys.wakeLock)).not.toBe(locator.get(PlatformKeys.wakeLock));
-    const controller = locator.get(PlatformKeys.videoControllerFactory)('/media/videos/a.webm');
+
+    // Loads that overlap, before the code has arrived, share one instance of each seam.
+    const [first, again] = await Promise.all([
+      Promise.all(seams.map((key) => locator.load(key))),
+      Promise.all(seams.map((key) => locator.load(key))),
+    ]);
+
+    seams.forEach((key, index) => {
+      expect(again[index], key.name).toBe(first[index]);
+    });
+    expect(await locator.load(PlatformKeys.fullScreen)).toBe(first[0]);
+    const wakeLocks = await Promise.all([
+      locator.load(PlatformKeys.wakeLock),
+      locator.load(PlatformKeys.wakeLock),
+    ]);
+    expect(wakeLocks[0]).not.toBe(wakeLocks[1]);
+    const createController = await locator.load(PlatformKeys.videoControllerFactory);
+    const controller = createController('/media/videos/a.webm');
     expect(controller).toBeInstanceOf(BrowserVideoController);
     controller.dispose();
     // The code is the page's: a graph made later finds it loaded.
-    expect(offlineLocator().get(PlatformKeys.playerPlatform).loaded).toBe(true);
+    expect(offlineLocator().get(PlatformKeys.playerPlatform).current).toBeDefined();
   });
 });
 

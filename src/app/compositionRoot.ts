@@ -10,10 +10,12 @@ import { CacheService } from '@/infrastructure/services/CacheService';
 import { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
 import { SessionEndedSignal } from '@/providers/SessionEndedSignal';
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { RewardedAdPresenter } from '@/features/ads/RewardedAdPresenter';
 import { WebAdNetwork } from '@/features/ads/WebAdNetwork';
-import { PlatformKeys, type PlayerPlatformLoader } from '@/ui/di/PlatformKeys';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import { lazyModule } from '@/ui/lazy/lazyModule';
 import { ServiceLocator } from '@/ui/di/ServiceLocator';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { createCredentialStore } from '@/platform/storage/createCredentialStore';
@@ -29,34 +31,14 @@ import type { Settings } from './settings';
 /** Where the server keeps the clip that the web stand-in of the ad network plays. */
 const REWARDED_AD_CLIP = '/media/ads/rewarded.webm';
 
-let playerPlatform: typeof PlayerPlatform | undefined;
-let playerPlatformLoad: Promise<void> | undefined;
+/** The player's device seams and video: a chunk of their own, loaded once for the whole page. */
+const playerPlatform = lazyModule(() => import('./playerPlatform'));
 
-/** The player's code, loaded once for the whole page whichever graph asks first. */
-const playerPlatformLoader: PlayerPlatformLoader = {
-  get loaded() {
-    return playerPlatform !== undefined;
-  },
-  load() {
-    playerPlatformLoad ??= import('./playerPlatform').then(
-      (module) => {
-        playerPlatform = module;
-      },
-      (error: unknown) => {
-        playerPlatformLoad = undefined;
-        throw error;
-      },
-    );
-    return playerPlatformLoad;
-  },
-};
-
-function loadedPlayerPlatform(): typeof PlayerPlatform {
-  if (playerPlatform === undefined) {
-    throw new Error('The player code is not loaded yet: wait for PlayerPlatformLoader.load()');
-  }
-  return playerPlatform;
-}
+/** Builds a seam from the player's platform code, once it is here. */
+const fromPlayer =
+  <T>(build: (platform: typeof PlayerPlatform) => T) =>
+  async (): Promise<T> =>
+    build(await playerPlatform.load());
 
 /**
  * The app's one object graph. Nothing is built here: each object is built at its first lookup,
@@ -86,42 +68,51 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   );
   locator.register(AdManager, (network) => new AdManager(network), [PlatformKeys.adNetwork]);
 
-  // The player's device seams and video, built from code loaded when a player is on the way
-  // (`PlatformKeys.playerPlatform`). Each player screen takes its own wake lock, so one screen
-  // letting go never drops the lock of another; the other seams mirror one device state each.
-  locator.register(PlatformKeys.playerPlatform, () => playerPlatformLoader, []);
-  locator.registerTransient(
+  // The player's device seams and video, built once their code is here. Each player screen takes
+  // its own wake lock, so one screen letting go never drops the lock of another; the other seams
+  // mirror one device state each.
+  locator.register(PlatformKeys.playerPlatform, () => playerPlatform, []);
+  locator.registerLoadable(
     PlatformKeys.wakeLock,
-    () => new (loadedPlayerPlatform().BrowserWakeLock)(),
+    fromPlayer((p) => new p.BrowserWakeLock()),
     [],
+    { transient: true },
   );
-  locator.register(
+  locator.registerLoadable(
     PlatformKeys.screenOrientation,
-    () => new (loadedPlayerPlatform().BrowserScreenOrientation)(),
+    fromPlayer((p) => new p.BrowserScreenOrientation()),
     [],
   );
-  locator.register(
+  locator.registerLoadable(
     PlatformKeys.fullScreen,
-    () => new (loadedPlayerPlatform().BrowserFullScreen)(),
+    fromPlayer((p) => new p.BrowserFullScreen()),
     [],
   );
-  locator.register(PlatformKeys.systemUi, () => new (loadedPlayerPlatform().BrowserSystemUi)(), []);
-  locator.register(
+  locator.registerLoadable(
+    PlatformKeys.systemUi,
+    fromPlayer((p) => new p.BrowserSystemUi()),
+    [],
+  );
+  locator.registerLoadable(
     PlatformKeys.videoControllerFactory,
-    (timers) => {
-      const { BrowserVideoController } = loadedPlayerPlatform();
+    async (timers) => {
+      const { BrowserVideoController } = await playerPlatform.load();
       return (url: string) =>
         new BrowserVideoController(url, { timers, loadTimeoutMs: settings.videoLoadTimeoutMs });
     },
     [PlatformKeys.timers],
   );
-  // Stateless: each user makes its own, all share the stored maps, their writes and these
-  // options; a write the store refuses is logged once until one succeeds again.
-  locator.registerTransient(
-    WatchProgressService,
-    (store, timers, logger) => new WatchProgressService(store, { timers, logger }),
+  // The page's one set of watch-progress maps and their deferred writes; a write the store
+  // refuses is logged once until one succeeds again. The service over them is stateless: each
+  // user makes its own.
+  locator.register(
+    WatchProgressMaps,
+    (store, timers, logger) => new WatchProgressMaps(store, { timers, logger }),
     [PlatformKeys.keyValueStore, PlatformKeys.timers, LoggingService],
   );
+  locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
+    WatchProgressMaps,
+  ]);
 
   locator.register(LoggingService, () => new LoggingService(), []);
   locator.register(LocalStorageService, (credentials) => new LocalStorageService(credentials), [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException, JsonUnsupportedValueException } from './errors';
+import { FormatError, JsonUnsupportedValueError } from './errors';
 import {
   decodeJson,
   encodeJson,
@@ -62,23 +62,31 @@ describe('parseInteger', () => {
   });
 
   it.each(['', ' 12', '12 ', '1.0', '1e3', '0x1F', 'null', '--1', '9007199254740993'])(
-    'rejects %j with a FormatException',
+    'rejects %j with a FormatError',
     (text) => {
-      expect(() => parseInteger(text)).toThrow(FormatException);
+      expect(() => parseInteger(text)).toThrow(FormatError);
     },
   );
 });
 
 describe('decodeJson and encodeJson', () => {
-  it('decodes JSON and rejects other text with a FormatException', () => {
+  it('decodes JSON and rejects other text with a FormatError', () => {
     expect(decodeJson('{"a":[1,2.5,"x",null]}')).toEqual({ a: [1, 2.5, 'x', null] });
-    expect(() => decodeJson('')).toThrow(FormatException);
-    expect(() => decodeJson('{"a":')).toThrow(FormatException);
+    expect(() => decodeJson('')).toThrow(FormatError);
+    expect(() => decodeJson('{"a":')).toThrow(FormatError);
+    const error: unknown = (() => {
+      try {
+        return decodeJson('{"a":');
+      } catch (thrown) {
+        return thrown;
+      }
+    })();
+    expect((error as Error).cause).toBeInstanceOf(SyntaxError);
   });
 
   it('encodes finite numbers and refuses the others instead of writing null', () => {
     expect(encodeJson({ a: [1, 0.5] })).toBe('{"a":[1,0.5]}');
-    expect(() => encodeJson({ a: Number.NaN })).toThrow(JsonUnsupportedValueException);
-    expect(() => encodeJson([Number.POSITIVE_INFINITY])).toThrow(JsonUnsupportedValueException);
+    expect(() => encodeJson({ a: Number.NaN })).toThrow(JsonUnsupportedValueError);
+    expect(() => encodeJson([Number.POSITIVE_INFINITY])).toThrow(JsonUnsupportedValueError);
   });
 });

@@ -1,4 +1,4 @@
-import { FormatException, JsonUnsupportedValueException } from './errors';
+import { FormatError, JsonUnsupportedValueError } from './errors';
 
 /** A decoded JSON value. Integral numbers stand for JSON integers, others for JSON reals. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -47,12 +47,12 @@ const INTEGER_PATTERN = /^[+-]?\d+$/;
 
 /**
  * Reads an optionally signed decimal integer. Anything else, and any value beyond the range a
- * number holds exactly, is a FormatException.
+ * number holds exactly, is a FormatError.
  */
 export function parseInteger(text: string): number {
-  if (!INTEGER_PATTERN.test(text)) throw new FormatException(`Invalid integer: ${text}`);
+  if (!INTEGER_PATTERN.test(text)) throw new FormatError(`Invalid integer: ${text}`);
   const value = Number(text);
-  if (!Number.isSafeInteger(value)) throw new FormatException(`Integer out of range: ${text}`);
+  if (!Number.isSafeInteger(value)) throw new FormatError(`Integer out of range: ${text}`);
   // "-0" reads as 0: integers have no negative zero.
   return value + 0;
 }
@@ -64,12 +64,14 @@ export function tryParseInteger(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value + 0 : undefined;
 }
 
-/** Decodes a JSON text; a text that is not JSON is a FormatException. */
+/** Decodes a JSON text; a text that is not JSON is a FormatError. */
 export function decodeJson(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
   } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error));
+    throw new FormatError(error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
   }
 }
 
@@ -80,7 +82,7 @@ export function decodeJson(text: string): JsonValue {
 export function encodeJson(value: JsonValue): string {
   return JSON.stringify(value, (_key, member: unknown) => {
     if (typeof member === 'number' && !Number.isFinite(member)) {
-      throw new JsonUnsupportedValueException(`Cannot encode ${String(member)} as JSON`);
+      throw new JsonUnsupportedValueError(`Cannot encode ${String(member)} as JSON`);
     }
     return member;
   });

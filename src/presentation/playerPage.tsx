@@ -1,34 +1,32 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useLookup } from '@/ui/di/LocatorContext';
-import { PlatformKeys, type PlayerPlatformLoader } from '@/ui/di/PlatformKeys';
+import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import { lazyComponent } from '@/ui/lazy/lazyComponent';
+import { lazyExport } from '@/ui/lazy/lazyModule';
 import { useAfterFirstFrame } from '@/ui/navigation';
-import { CenteredSpinner } from '@/ui';
+import { CenteredSpinner, useScheduler } from '@/ui';
 import type { VideoPlayerScreenProps } from './screens/VideoPlayerScreen';
 
-type PlayerScreen = ComponentType<VideoPlayerScreenProps>;
+/** How long a details screen's preload of the player may wait for a quiet moment. */
+const PRELOAD_IDLE_TIMEOUT_MS = 1000;
 
-let playerScreen: PlayerScreen | undefined;
-let playerScreenLoad: Promise<PlayerScreen> | undefined;
+const playerScreen = lazyExport(() => import('./screens/VideoPlayerScreen'), 'VideoPlayerScreen');
 
-/** The player screen's code and the player's platform code, each loaded once. */
-function loadPlayer(platform: PlayerPlatformLoader): Promise<PlayerScreen> {
-  playerScreenLoad ??= import('./screens/VideoPlayerScreen').then(
-    (module) => (playerScreen = module.VideoPlayerScreen),
-    (error: unknown) => {
-      playerScreenLoad = undefined;
-      throw error;
-    },
-  );
-  return Promise.all([playerScreenLoad, platform.load()]).then(([screen]) => screen);
-}
+// No Suspense boundary, so nothing holds the screen back once it can show.
+const PlayerScreen = lazyComponent(playerScreen, {
+  fallback: <CenteredSpinner label="Loading" />,
+});
 
-/** Runs `work` in the browser's next quiet moment, or at once where it cannot tell. */
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(work, { timeout: 1000 });
-  } else {
-    work();
-  }
+/**
+ * Loads the player screen's code and the player's platform code side by side. Fire and forget:
+ * a failed load is tried again by whoever needs the code next, and reported there.
+ */
+function usePlayerPreload(): () => void {
+  const platform = useLookup(PlatformKeys.playerPlatform);
+  return useCallback(() => {
+    void playerScreen.load().catch(() => undefined);
+    void platform.load().catch(() => undefined);
+  }, [platform]);
 }
 
 /**
@@ -36,45 +34,20 @@ function whenIdle(work: () => void): void {
  * waits for the screen's first frame and a quiet moment, so the screen itself comes first.
  */
 function PlayerPreload(): ReactNode {
-  const platform = useLookup(PlatformKeys.playerPlatform);
+  const preload = usePlayerPreload();
+  const scheduler = useScheduler();
   useAfterFirstFrame(() => {
-    whenIdle(() => {
-      // Fire and forget: a failed load is tried again when the player opens, and reported there.
-      void loadPlayer(platform).catch(() => undefined);
-    });
+    scheduler.whenIdle(preload, PRELOAD_IDLE_TIMEOUT_MS);
   });
   return null;
 }
 
-/**
- * The player page: the screen at once when its code is here (as after a details screen), else a
- * spinner until it is. No Suspense boundary, so nothing holds the screen back once it can show.
- */
+/** The player page: the screen at once when its code is here (as after a details screen), else a spinner until it is. */
 export function PlayerPage(props: VideoPlayerScreenProps): ReactNode {
-  const platform = useLookup(PlatformKeys.playerPlatform);
-  const [load, setLoad] = useState<{ screen?: PlayerScreen; error?: Error }>(() =>
-    playerScreen !== undefined && platform.loaded ? { screen: playerScreen } : {},
-  );
-  const ready = load.screen !== undefined;
-  useEffect(() => {
-    if (ready) return undefined;
-    let live = true;
-    loadPlayer(platform).then(
-      (screen) => {
-        if (live) setLoad({ screen });
-      },
-      (error: unknown) => {
-        if (live) setLoad({ error: error instanceof Error ? error : new Error(String(error)) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [ready, platform]);
-  // As a lazily loaded screen would: code that cannot be loaded fails the render.
-  if (load.error !== undefined) throw load.error;
-  const Screen = load.screen;
-  return Screen === undefined ? <CenteredSpinner label="Loading" /> : <Screen {...props} />;
+  const preload = usePlayerPreload();
+  // The platform's code comes alongside the screen's, not after it.
+  useEffect(preload, [preload]);
+  return <PlayerScreen {...props} />;
 }
 
 /** A details screen, from which "Play" opens the player. */

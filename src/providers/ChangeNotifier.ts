@@ -8,10 +8,6 @@ export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();
   private _version = 0;
 
-  get version(): number {
-    return this._version;
-  }
-
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {

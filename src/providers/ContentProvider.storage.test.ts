@@ -4,6 +4,7 @@ import { deferred } from '@/test-support/deferred';
 import { ContentRepositoryImpl } from '@/infrastructure/repositories/ContentRepositoryImplementation';
 import { FakeApiService } from '@/test-support/FakeApiService';
 import { CacheService } from '@/infrastructure/services/CacheService';
+import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { DateTime } from '@/platform/time/DateTime';
 import { decodeJson, type JsonObject, type JsonValue } from '@/platform/json';
@@ -36,11 +37,12 @@ function setUp(stored: Record<string, string> = {}) {
     clock,
     timers,
   });
+  const maps = new WatchProgressMaps(store, { timers });
   const provider = new ContentProvider(
     new ContentUseCases(repository),
-    () => new WatchProgressService(store, { timers }),
+    () => new WatchProgressService(maps),
   );
-  return { api, store, clock, timers, provider };
+  return { api, store, clock, timers, maps, provider };
 }
 
 function title(id: number): JsonObject {
@@ -97,14 +99,14 @@ describe('ContentProvider.fetchAllData over a corrupt watch-progress store', () 
   });
 
   it('a save of the bad member repairs the map, and the next full load ends well', async () => {
-    const { api, store, clock, timers, provider } = setUp({
+    const { api, clock, maps, provider } = setUp({
       watched_movies: '{"5":"half","6":0.25}',
     });
     serveHome(api, { notifications: false });
     await provider.fetchAllData();
     expect(provider.errorMessage).toBe('Failed to load content');
 
-    await new WatchProgressService(store, { timers }).saveWatchProgress(5, 'Movie', 0.5);
+    await new WatchProgressService(maps).saveWatchProgress(5, 'Movie', 0.5);
     clock.advance(180_000);
     serveHome(api, { notifications: true });
     await provider.fetchAllData();

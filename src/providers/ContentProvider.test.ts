@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   FetchEpisodeDetailsException,
   FetchSeasonsException,
-  TitleNotFoundException,
+  TitleNotFoundError,
 } from '@/application/exceptions/ContentException';
 import { ContentUseCases } from '@/application/use_cases/ContentUseCases';
 import { deferred } from '@/test-support/deferred';
@@ -564,7 +564,7 @@ describe('ContentProvider details', () => {
   it.each([
     {
       title: 'the server has no such title',
-      reply: () => Promise.reject(new TitleNotFoundException('404')),
+      reply: () => Promise.reject(new TitleNotFoundError('404')),
     },
     {
       title: 'the server answers with another title',
@@ -583,7 +583,7 @@ describe('ContentProvider details', () => {
 
   it('says "not found" for a series the server does not have', async () => {
     const { repository, provider } = setUp();
-    repository.on('getSeriesDetails', () => Promise.reject(new TitleNotFoundException('404')));
+    repository.on('getSeriesDetails', () => Promise.reject(new TitleNotFoundError('404')));
     expect(await provider.fetchSeriesDetails(9)).toEqual({ status: 'notFound' });
     expect(provider.selectedSeries).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import {
   FetchEpisodeDetailsException,
   FetchSeasonsException,
-  TitleNotFoundException,
+  TitleNotFoundError,
 } from '@/application/exceptions/ContentException';
 import type { ContentUseCases } from '@/application/use_cases/ContentUseCases';
 import type { Episode } from '@/domain/entities/Episode';
@@ -371,7 +371,7 @@ export class ContentProvider extends ChangeNotifier {
     try {
       seriesId = await this.contentUseCases.getSeriesIdOfEpisode(episodeId);
     } catch (error) {
-      if (error instanceof TitleNotFoundException) return { status: 'notFound' };
+      if (error instanceof TitleNotFoundError) return { status: 'notFound' };
       return { status: 'failed', errorMessage: ContentMessages.seriesDetailsFailed };
     }
     return this.fetchSeriesDetails(seriesId);
@@ -502,7 +502,7 @@ export class ContentProvider extends ChangeNotifier {
     try {
       title = await fetch();
     } catch (error) {
-      if (error instanceof TitleNotFoundException) return { status: 'notFound' };
+      if (error instanceof TitleNotFoundError) return { status: 'notFound' };
       return { status: 'failed', errorMessage: failure };
     }
     if (title.id !== id) return { status: 'notFound' };

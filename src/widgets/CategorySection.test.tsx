@@ -12,15 +12,15 @@ import {
   type CategorySectionProps,
   type RowItem,
 } from './CategorySection';
-import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
+import { ScreenHarness, settle, type ScreenHarnessOptions } from '@/test-support/ScreenHarness';
 
 const VIEWPORT = 360;
 
-let app: TestApp;
-const started: TestApp[] = [];
+let app: ScreenHarness;
+const started: ScreenHarness[] = [];
 
-function startApp(options?: Parameters<typeof createTestApp>[0]): TestApp {
-  app = createTestApp(options);
+function startApp(options?: ScreenHarnessOptions): ScreenHarness {
+  app = new ScreenHarness(options);
   started.push(app);
   return app;
 }
@@ -126,8 +126,9 @@ describe('CategorySection cards', () => {
   ])(
     'a movie watched $fraction with showProgress $showProgress draws a bar: $bar',
     async ({ fraction, showProgress, bar }) => {
-      app.catalogue.movieProgress = new Map([[1, fraction]]);
-      await act(() => app.contentProvider.fetchWatchProgress('Movie'));
+      // The stored form of the watched fractions, as the watch-progress store reads it.
+      app.store.set('watched_movies', JSON.stringify({ 1: fraction }));
+      await act(() => app.content.fetchWatchProgress('Movie'));
       await showRow({ items: movies(1), showProgress });
       const fill = document.querySelector<HTMLElement>('.rv-progress-bar__fill');
       expect(fill !== null).toBe(bar);
@@ -182,7 +183,7 @@ describe('CategorySection heart', () => {
     startApp({ signedIn: true, catalogue: { favoriteSeries: [dark] } });
     app.fakes.user.on('removeFromFavorites', () => Promise.resolve());
     // The row reads the favourites without watching them: they are loaded before it is drawn.
-    expect(app.favoritesProvider.favoriteSeries).toEqual([]);
+    expect(app.favorites.favoriteSeries).toEqual([]);
     await settle();
     await showRow({ title: 'Drama Series', items: [dark] });
     fireEvent.click(screen.getByRole('button', { name: 'Remove Dark from favorites' }));
@@ -209,7 +210,7 @@ describe('CategorySection heart', () => {
     await showRow({ items: [heat] });
     fireEvent.click(screen.getByRole('button', { name: 'Add Heat to favorites' }));
     await settle();
-    expect(app.authProvider.isAuthenticated).toBe(false);
+    expect(app.auth.isAuthenticated).toBe(false);
     expect(snackBarText()).toBeUndefined();
   });
 });
@@ -217,7 +218,7 @@ describe('CategorySection heart', () => {
 describe('CategorySection next pages', () => {
   beforeEach(() => {
     startApp();
-    app.contentProvider.initializeCategories();
+    app.content.initializeCategories();
   });
 
   // 10 cards: 16 + 10 × 140 + 9 × 12 + 16 = 1540 wide, so the row scrolls up to 1180 and is
@@ -255,7 +256,7 @@ describe('CategorySection next pages', () => {
     await settle();
     expect(within(row()).getByText('Error fetching movies for category Action')).toBeDefined();
     expect(within(row()).getAllByRole('listitem')).not.toHaveLength(0);
-    expect(app.contentProvider.errorMessage).toBeUndefined();
+    expect(app.content.errorMessage).toBeUndefined();
 
     scrollRowTo('Action Movies', 1150);
     await settle();
@@ -275,7 +276,7 @@ describe('CategorySection next pages', () => {
       ['Action', 1],
     ]);
     expect(within(row()).queryByRole('button', { name: 'Retry' })).toBeNull();
-    expect(app.contentProvider.moviesByCategory.get('Action')).toHaveLength(15);
+    expect(app.content.moviesByCategory.get('Action')).toHaveLength(15);
   });
 
   it('loads series for a row whose first title is a series', async () => {

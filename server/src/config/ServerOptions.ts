@@ -70,7 +70,6 @@ export interface ServerOptions {
 const repoPath = (relative: string): string =>
   fileURLToPath(new URL(`../../../${relative}`, import.meta.url));
 
-export const REPO_ROOT = repoPath('');
 export const DEV_CONFIG_FILE = repoPath('config/reelvex.dev.json');
 
 /** The API key of the shared development config, which the app's build embeds too. */

@@ -4,6 +4,7 @@ import {
   UniqueViolationError,
   type Database,
   type Executor,
+  type NoParams,
   type Params,
   type Query,
   type SqlValue,
@@ -177,7 +178,7 @@ export class PostgresDatabase implements Database {
     this.root = executor(this.pool);
   }
 
-  query<P extends Params, R>(sql: string): Query<P, R> {
+  query<P extends Params = NoParams, R = never>(sql: string): Query<P, R> {
     statementCount += 1;
     const { text, names } = numbered(sql);
     const query: PostgresQuery = { sql, name: `reelvex_${String(statementCount)}`, text, names };

@@ -5,6 +5,7 @@ import {
   UniqueViolationError,
   type Database,
   type Executor,
+  type NoParams,
   type Params,
   type Query,
   type SqlValue,
@@ -131,7 +132,7 @@ export class SqliteDatabase implements Database {
     };
   }
 
-  query<P extends Params, R>(sql: string): Query<P, R> {
+  query<P extends Params = NoParams, R = never>(sql: string): Query<P, R> {
     const query: SqliteQuery = {
       sql,
       statement: this.raw.prepare(sql),

@@ -1,5 +1,5 @@
 import { HttpError } from './HttpError';
-import type { RouteGuard } from './routeGuard';
+import type { RouteGuard } from './RouteGuard';
 
 export const BUSY_RETRY_AFTER_SECONDS = 5;
 

@@ -1,6 +1,6 @@
 import type { RateDecision } from '../services/RateLimiter';
 import { HttpError } from './HttpError';
-import type { RouteGuard } from './routeGuard';
+import type { RouteGuard } from './RouteGuard';
 
 /** A guard that answers 429 JSON, with Retry-After, once the client's address is over its limit. */
 export function perAddressLimit(

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './HttpError';
-import type { RouteGuard } from './routeGuard';
+import type { RouteGuard } from './RouteGuard';
 
 const userIds = new WeakMap<FastifyRequest, number>();
 

@@ -1,7 +1,7 @@
 import { LoginBody, MessageJson, RegisterBody, TokenReplyJson, UserJson } from '../../../contract';
 import { replies, type ApiInstance } from '../http/apiTypes';
 import { userIdOf, type UserGuards } from '../http/requestUser';
-import type { RouteGuard } from '../http/routeGuard';
+import type { RouteGuard } from '../http/RouteGuard';
 import type { AuthService, IssuedToken } from '../services/AuthService';
 
 const tokenReply = (issued: IssuedToken): TokenReplyJson => ({

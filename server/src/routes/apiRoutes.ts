@@ -5,7 +5,7 @@ import { corsHook, isCrossOriginReply } from '../http/cors';
 import { withAbsoluteMediaUrls } from '../http/mediaUrls';
 import { requestOrigin } from '../http/requestOrigin';
 import { userGuards } from '../http/requestUser';
-import type { RouteGuard } from '../http/routeGuard';
+import type { RouteGuard } from '../http/RouteGuard';
 import { API_POLICY, API_RESOURCE_POLICY, SHARED_RESOURCE_POLICY } from '../http/securityHeaders';
 import type { AuthService } from '../services/AuthService';
 import type { CatalogueService } from '../services/CatalogueService';

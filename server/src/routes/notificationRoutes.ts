@@ -1,6 +1,6 @@
 import { NotificationListJson, TitleRequestBody, TitleRequestReplyJson } from '../../../contract';
 import { replies, type ApiInstance } from '../http/apiTypes';
-import type { RouteGuard } from '../http/routeGuard';
+import type { RouteGuard } from '../http/RouteGuard';
 import type { NotificationService } from '../services/NotificationService';
 import type { TitleRequestService } from '../services/TitleRequestService';
 

@@ -6,9 +6,6 @@ export const OTHER_CATEGORIES = ['Thriller', 'Documentary'] as const;
 export const ALL_CATEGORIES = [...HOME_CATEGORIES, ...OTHER_CATEGORIES] as const;
 export type CategoryName = (typeof ALL_CATEGORIES)[number];
 
-/** The page size the app asks for. */
-export const PAGE_SIZE = 15;
-
 export const MOVIE_COUNT = 120;
 export const SERIES_COUNT = 24;
 

@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { REPO_ROOT } from '../../src/config/ServerOptions';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 
 export interface ServerProcess {
   readonly url: string;

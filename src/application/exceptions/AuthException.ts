@@ -29,6 +29,6 @@ export class LogoutException extends Error {
 }
 
 /** An operation on the signed-in user's own data was asked for while nobody is signed in. */
-export class SignInRequiredException extends Error {
-  override readonly name = 'SignInRequiredException';
+export class SignInRequiredError extends Error {
+  override readonly name = 'SignInRequiredError';
 }

@@ -9,6 +9,6 @@ export class FetchEpisodeDetailsException extends Error {
 }
 
 /** The server says the asked title does not exist (as opposed to failing to answer). */
-export class TitleNotFoundException extends Error {
-  override readonly name = 'TitleNotFoundException';
+export class TitleNotFoundError extends Error {
+  override readonly name = 'TitleNotFoundError';
 }

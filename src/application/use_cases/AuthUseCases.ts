@@ -32,7 +32,7 @@ export class AuthUseCases {
     } catch (error) {
       this.log.error(`AuthUseCases: Login failed: ${String(error)}`);
       if (error instanceof LoginException) throw error;
-      throw new LoginException(`An unexpected error occurred: ${String(error)}`);
+      throw new LoginException(`An unexpected error occurred: ${String(error)}`, { cause: error });
     }
   }
 
@@ -45,7 +45,9 @@ export class AuthUseCases {
     } catch (error) {
       this.log.error(`AuthUseCases: Registration failed: ${String(error)}`);
       if (error instanceof RegistrationException) throw error;
-      throw new RegistrationException(`An unexpected error occurred: ${String(error)}`);
+      throw new RegistrationException(`An unexpected error occurred: ${String(error)}`, {
+        cause: error,
+      });
     }
   }
 
@@ -57,7 +59,7 @@ export class AuthUseCases {
       return user;
     } catch (error) {
       this.log.error(`AuthUseCases: Reading the current user failed: ${String(error)}`);
-      throw new AuthException(`Failed to fetch current user: ${String(error)}`);
+      throw new AuthException(`Failed to fetch current user: ${String(error)}`, { cause: error });
     }
   }
 
@@ -88,7 +90,9 @@ export class AuthUseCases {
       this.log.info('AuthUseCases: Logged out');
     } catch (error) {
       this.log.error(`AuthUseCases: Logout failed: ${String(error)}`);
-      throw new LogoutException(`An error occurred during logout: ${String(error)}`);
+      throw new LogoutException(`An error occurred during logout: ${String(error)}`, {
+        cause: error,
+      });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { FormatException } from '@/platform/errors';
+import { FormatError } from '@/platform/errors';
 import {
   isJsonObject,
   presentMember,
@@ -32,9 +32,9 @@ export interface SeriesFields {
 
 function readId(object: JsonObject): number {
   const raw = presentMember(object, 'id');
-  if (raw === undefined) throw new FormatException('Series ID cannot be null');
+  if (raw === undefined) throw new FormatError('Series ID cannot be null');
   const id = integerOrUndefined(raw);
-  if (id === undefined) throw new FormatException(`Invalid ID format: ${textForm(raw)}`);
+  if (id === undefined) throw new FormatError(`Invalid ID format: ${textForm(raw)}`);
   return id;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/platform/time/DateTime';
-import { FormatException, JsonTypeException } from '@/platform/errors';
+import { FormatError, JsonTypeError } from '@/platform/errors';
 import type { JsonObject } from '@/platform/json';
 import { Notifications } from './Notifications';
 import { User, UserProfile } from './User';
@@ -55,12 +55,12 @@ describe('Notifications.fromJson', () => {
     { title: 'with a null title', json: { ...notification, title: null } },
     { title: 'with a numeric created_at', json: { ...notification, created_at: 1 } },
   ])('fails with a type error $title', ({ json }) => {
-    expect(() => Notifications.fromJson(json)).toThrow(JsonTypeException);
+    expect(() => Notifications.fromJson(json)).toThrow(JsonTypeError);
   });
 
   it('fails with a format error on an unreadable date', () => {
     expect(() => Notifications.fromJson({ ...notification, created_at: 'yesterday' })).toThrow(
-      FormatException,
+      FormatError,
     );
   });
 });
@@ -82,7 +82,7 @@ describe('User.fromJson', () => {
     { title: 'whose email is missing', json: without(user, 'email') },
     { title: 'whose avatar is a number', json: { ...user, profile: { ...profile, avatar: 1 } } },
   ])('fails on a user $title', ({ json }) => {
-    expect(() => User.fromJson(json)).toThrow(JsonTypeException);
+    expect(() => User.fromJson(json)).toThrow(JsonTypeError);
   });
 
   it('reads the optional profile keys as empty', () => {

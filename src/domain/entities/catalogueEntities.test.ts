@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DateTime } from '@/platform/time/DateTime';
-import { FormatException, JsonTypeException } from '@/platform/errors';
+import { FormatError, JsonTypeError } from '@/platform/errors';
 import {
   decodeJson,
   encodeJson,
@@ -96,7 +96,7 @@ describe('Movie.fromJson', () => {
     { title: 'a quality with a real id', json: { qualities: [{ id: 1.5 }] } },
     { title: 'a null quality', json: { qualities: [null] } },
   ])('fails with a type error on $title', ({ json }) => {
-    expect(() => Movie.fromJson(json)).toThrow(JsonTypeException);
+    expect(() => Movie.fromJson(json)).toThrow(JsonTypeError);
   });
 
   it('reports the first bad field in reading order', () => {
@@ -113,7 +113,7 @@ describe('Series.fromJson', () => {
     { title: 'list id', json: { id: [1, 'a'] }, message: 'Invalid ID format: [1, a]' },
   ])('fails with a format error on $title', ({ json, message }) => {
     const read = () => Series.fromJson(json);
-    expect(read).toThrow(FormatException);
+    expect(read).toThrow(FormatError);
     expect(read).toThrow(message);
   });
 
@@ -157,8 +157,8 @@ describe('Series.fromJson', () => {
   });
 
   it('fails when categories are not a list or the rating is not text', () => {
-    expect(() => Series.fromJson({ id: 1, categories: {} })).toThrow(JsonTypeException);
-    expect(() => Series.fromJson({ id: 1, imdb_rating: 8 })).toThrow(JsonTypeException);
+    expect(() => Series.fromJson({ id: 1, categories: {} })).toThrow(JsonTypeError);
+    expect(() => Series.fromJson({ id: 1, imdb_rating: 8 })).toThrow(JsonTypeError);
   });
 
   it('takes title and description by their text form', () => {
@@ -212,7 +212,7 @@ describe('Season.fromJson', () => {
     { title: 'unparsable id', json: { id: 'one' }, message: 'one' },
   ])('fails with a format error on $title', ({ json, message }) => {
     const read = () => Season.fromJson(json);
-    expect(read).toThrow(FormatException);
+    expect(read).toThrow(FormatError);
     expect(read).toThrow(message);
   });
 
@@ -279,7 +279,7 @@ describe('Season.fromJson', () => {
     const season = Season.fromJson({ id: 1, episodes: [{ id: 1 }, { title: 'no id' }] });
     expect(season.episodes).toEqual([]);
     expect(loggedLines()).toEqual([
-      'Warning: Failed to parse episodes: FormatException: Episode ID cannot be null',
+      'Warning: Failed to parse episodes: FormatError: Episode ID cannot be null',
     ]);
   });
 
@@ -338,7 +338,7 @@ describe('Episode.fromJson', () => {
     const episode = Episode.fromJson({ id: 1, qualities });
     expect(episode.qualities).toEqual([]);
     expect(loggedLines()).toHaveLength(1);
-    expect(loggedLines()[0]).toMatch(/^Warning: Failed to parse qualities: JsonTypeException: /);
+    expect(loggedLines()[0]).toMatch(/^Warning: Failed to parse qualities: JsonTypeError: /);
   });
 
   it('makes its video URL absolute only on demand', () => {
@@ -359,8 +359,8 @@ describe('Episode.fromJson', () => {
 describe('Quality.fromJson', () => {
   it('fills defaults and demands JSON types', () => {
     expect(Quality.fromJson({})).toEqual(new Quality({ id: 0, quality: 'Unknown', videoUrl: '' }));
-    expect(() => Quality.fromJson({ id: '1' })).toThrow(JsonTypeException);
-    expect(() => Quality.fromJson({ video_url: 1 })).toThrow(JsonTypeException);
+    expect(() => Quality.fromJson({ id: '1' })).toThrow(JsonTypeError);
+    expect(() => Quality.fromJson({ video_url: 1 })).toThrow(JsonTypeError);
   });
 });
 

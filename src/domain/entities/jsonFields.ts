@@ -1,5 +1,5 @@
 import { DateTime } from '@/platform/time/DateTime';
-import { FormatException, JsonTypeException } from '@/platform/errors';
+import { FormatError, JsonTypeError } from '@/platform/errors';
 import {
   isJsonInteger,
   isJsonObject,
@@ -14,8 +14,8 @@ import {
 // Shared field readers of the entities. "Absent" means missing or JSON null throughout.
 
 /** Whether the error is one the readers raise for bad input (and not a fault of the code). */
-function isReaderError(error: unknown): error is FormatException | JsonTypeException {
-  return error instanceof FormatException || error instanceof JsonTypeException;
+function isReaderError(error: unknown): error is FormatError | JsonTypeError {
+  return error instanceof FormatError || error instanceof JsonTypeError;
 }
 
 /** A JSON integer unchanged, else the text form parsed, or undefined when that fails. */
@@ -38,11 +38,11 @@ export function parentId(object: JsonObject, key: string): number {
 
 /**
  * The "id" of a season or an episode: present, and a JSON integer, else its text form parsed
- * (else a FormatException). `owner` names the kind in the message of an absent id.
+ * (else a FormatError). `owner` names the kind in the message of an absent id.
  */
 export function requiredParsedId(object: JsonObject, owner: string): number {
   const value = presentMember(object, 'id');
-  if (value === undefined) throw new FormatException(`${owner} ID cannot be null`);
+  if (value === undefined) throw new FormatError(`${owner} ID cannot be null`);
   return integerOrParse(value);
 }
 
@@ -55,8 +55,8 @@ function kindOf(value: JsonValue | undefined): string {
   return `a ${typeof value === 'string' ? 'text' : 'boolean'}`;
 }
 
-function typeError(key: string, expected: string, value: JsonValue | undefined): JsonTypeException {
-  return new JsonTypeException(`Expected ${expected} for "${key}", got ${kindOf(value)}`);
+function typeError(key: string, expected: string, value: JsonValue | undefined): JsonTypeError {
+  return new JsonTypeError(`Expected ${expected} for "${key}", got ${kindOf(value)}`);
 }
 
 /** Absent gives the fallback; any other value must be text. */
@@ -80,7 +80,7 @@ export function integerOr(object: JsonObject, key: string, fallback: number): nu
   return tryParseInteger(textForm(value)) ?? fallback;
 }
 
-/** A JSON integer unchanged, else the text form parsed; an unparsable text is a FormatException. */
+/** A JSON integer unchanged, else the text form parsed; an unparsable text is a FormatError. */
 function integerOrParse(value: JsonValue | undefined): number {
   if (isJsonInteger(value)) return value + 0;
   return parseInteger(textForm(value));
@@ -118,7 +118,7 @@ export function listOrEmpty(object: JsonObject, key: string): JsonValue[] {
  */
 export function emptyOnReaderError<T>(
   read: () => T[],
-  onFailure: (error: FormatException | JsonTypeException) => void = () => undefined,
+  onFailure: (error: FormatError | JsonTypeError) => void = () => undefined,
 ): T[] {
   try {
     return read();
@@ -150,7 +150,7 @@ export function requiredText(object: JsonObject, key: string): string {
 }
 
 /**
- * Reads an ISO 8601 date or date-time (else a FormatException). An instant whose written form
+ * Reads an ISO 8601 date or date-time (else a FormatError). An instant whose written form
  * would not read back as the same instant fails too: the cache must read back what it wrote. That
  * happens only far outside the years a number holds to the microsecond, or when an offset moves a
  * text at the very end of the calendar past it.
@@ -159,7 +159,7 @@ export function parseDateTime(text: string): DateTime {
   const date = DateTime.parse(text);
   const written = DateTime.tryParse(date.toIso8601String());
   if (written === undefined || !written.equals(date)) {
-    throw new FormatException(`Date without a written form: ${text}`);
+    throw new FormatError(`Date without a written form: ${text}`);
   }
   return date;
 }
@@ -169,12 +169,12 @@ export function tryParseDateTime(text: string): DateTime | undefined {
   try {
     return parseDateTime(text);
   } catch (error) {
-    if (error instanceof FormatException) return undefined;
+    if (error instanceof FormatError) return undefined;
     throw error;
   }
 }
 
-/** The member must be present, text, and an ISO 8601 date-time (else a FormatException). */
+/** The member must be present, text, and an ISO 8601 date-time (else a FormatError). */
 export function requiredDateTime(object: JsonObject, key: string): DateTime {
   return parseDateTime(requiredText(object, key));
 }

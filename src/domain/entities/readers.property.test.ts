@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import { DateTime } from '@/platform/time/DateTime';
-import { FormatException, JsonTypeException } from '@/platform/errors';
+import { FormatError, JsonTypeError } from '@/platform/errors';
 import {
   decodeJson,
   encodeJson,
@@ -604,7 +604,7 @@ describe.each(readers)('reading $name', ({ read, serverShaped, valid }) => {
             try {
               entity = read(object);
             } catch (error) {
-              if (!(error instanceof FormatException || error instanceof JsonTypeException)) {
+              if (!(error instanceof FormatError || error instanceof JsonTypeError)) {
                 throw error;
               }
               outcomes.failed += 1;
@@ -657,10 +657,10 @@ describe('regressions found by the properties', () => {
 
   it.each(withoutWrittenForm)('a required date %s fails with a format error', (date) => {
     const notice = { id: 1, title: 'T', description: 'D', created_at: date, updated_at: date };
-    expect(() => Notifications.fromJson(notice)).toThrow(FormatException);
+    expect(() => Notifications.fromJson(notice)).toThrow(FormatError);
     const profile = { id: 1, user_id: 2, birth_date: date, created_at: '2024-05-01' };
     expect(() => UserProfile.fromJson({ ...profile, updated_at: '2024-05-01' })).toThrow(
-      FormatException,
+      FormatError,
     );
   });
 

@@ -10,7 +10,7 @@ export interface ContentRepository {
   getMoviesByCategory(category: string, page: number): Promise<Movie[]>;
   getSeriesByCategory(category: string, page: number): Promise<Series[]>;
   /**
-   * Always a movie: an id the server does not know (404) fails with TitleNotFoundException, any
+   * Always a movie: an id the server does not know (404) fails with TitleNotFoundError, any
    * other failure with its own error.
    */
   getMovieDetails(id: number): Promise<Movie>;

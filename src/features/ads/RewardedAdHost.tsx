@@ -1,45 +1,27 @@
 import { createElement, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { lazyModule, type LazyModule } from '@/ui/lazy/lazyModule';
+import { useScheduler } from '@/ui/scheduling/SchedulerContext';
 import type { RewardedAdPresenter } from './RewardedAdPresenter';
 import type { RewardedAdShowing } from './RewardedAdShowing';
 
 /** Draws one showing with the overlay, once its code is here. */
 type Overlay = (showing: RewardedAdShowing) => ReactNode;
 
-let loadedOverlay: Overlay | undefined;
-let overlayLoad: Promise<Overlay> | undefined;
+/** How long the preload of the overlay may wait for a quiet moment. */
+const PRELOAD_IDLE_TIMEOUT_MS = 5000;
 
 /**
  * The overlay's code, loaded once: no first screen shows an ad, so it stays out of the code the
  * app starts with. A failed load may be tried again.
  */
-export function loadRewardedAdOverlay(): Promise<Overlay> {
-  overlayLoad ??= import('./RewardedAdOverlay').then(
-    (module) =>
-      (loadedOverlay = (showing) =>
-        createElement(module.RewardedAdOverlay, { key: showing.id, showing })),
-    (error: unknown) => {
-      overlayLoad = undefined;
-      throw error;
-    },
-  );
-  return overlayLoad;
-}
-
-/** Loads the overlay in the browser's next quiet moment, so the first ad finds it here. */
-function preloadWhenIdle(): () => void {
-  const preload = () => {
-    void loadRewardedAdOverlay().catch(() => undefined); // loaded again when an ad needs it
-  };
-  if (typeof window.requestIdleCallback !== 'function') {
-    preload();
-    return () => undefined;
-  }
-  const handle = window.requestIdleCallback(preload, { timeout: 5000 });
-  return () => {
-    window.cancelIdleCallback(handle);
-  };
-}
+export const rewardedAdOverlay: LazyModule<Overlay> = lazyModule(() =>
+  import('./RewardedAdOverlay').then(
+    (module): Overlay =>
+      (showing) =>
+        createElement(module.RewardedAdOverlay, { key: showing.id, showing }),
+  ),
+);
 
 export interface RewardedAdHostProps {
   readonly presenter: RewardedAdPresenter;
@@ -50,8 +32,15 @@ export interface RewardedAdHostProps {
  * ad covers the whole page above everything else.
  */
 export function RewardedAdHost({ presenter }: RewardedAdHostProps) {
+  const scheduler = useScheduler();
   useEffect(() => presenter.attachHost(), [presenter]);
-  useEffect(() => (loadedOverlay ? undefined : preloadWhenIdle()), []);
+  useEffect(() => {
+    if (rewardedAdOverlay.current) return undefined;
+    // Loaded in a quiet moment, so the first ad finds it here; loaded again when an ad needs it.
+    return scheduler.whenIdle(() => {
+      void rewardedAdOverlay.load().catch(() => undefined);
+    }, PRELOAD_IDLE_TIMEOUT_MS);
+  }, [scheduler]);
   const showing = useSyncExternalStore(presenter.subscribe, presenter.getShowing);
   const overlay = useOverlayFor(showing);
   return showing && overlay ? createPortal(overlay(showing), document.body) : null;
@@ -59,11 +48,11 @@ export function RewardedAdHost({ presenter }: RewardedAdHostProps) {
 
 /** The overlay component once its code is here; an ad whose code cannot load ends as failed. */
 function useOverlayFor(showing: RewardedAdShowing | undefined): Overlay | undefined {
-  const [overlay, setOverlay] = useState<Overlay | undefined>(() => loadedOverlay);
+  const [overlay, setOverlay] = useState<Overlay | undefined>(() => rewardedAdOverlay.current);
   useEffect(() => {
     if (!showing || overlay) return undefined;
     let current = true;
-    loadRewardedAdOverlay().then(
+    rewardedAdOverlay.load().then(
       (loaded) => {
         if (current) setOverlay(() => loaded);
       },
@@ -75,5 +64,5 @@ function useOverlayFor(showing: RewardedAdShowing | undefined): Overlay | undefi
       current = false;
     };
   }, [showing, overlay]);
-  return overlay ?? loadedOverlay;
+  return overlay ?? rewardedAdOverlay.current;
 }

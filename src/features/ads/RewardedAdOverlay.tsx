@@ -1,4 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { resolveVideoUrl } from '@/platform/video/videoUrl';
 import type { RewardedAdShowing } from './RewardedAdShowing';
 import './RewardedAdOverlay.css';
@@ -7,37 +13,27 @@ export interface RewardedAdOverlayProps {
   readonly showing: RewardedAdShowing;
 }
 
-const FOCUSABLE = 'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
-
 /**
  * One full-screen ad: a muted clip with a "Sponsored" label, the seconds left, "Learn more" and,
- * after the first seconds, "Skip". A modal dialog: focus stays inside and the rest of the page is
- * inert while it is up.
+ * after the first seconds, "Skip". The browser's modal dialog, opened last and so above every
+ * other: the rest of the page is inert while it is up, and focus goes back when it ends.
  */
 export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
   useSyncExternalStore(showing.subscribe, showing.getVersion);
-  const dialogRef = useRef<HTMLDivElement>(null);
+  const dialogRef = useRef<HTMLDialogElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
+  const up = useRef(false);
 
-  useEffect(() => {
+  // Before the paint, and closed before the element goes, so focus returns to the page.
+  useLayoutEffect(() => {
     const dialog = dialogRef.current;
-    if (!dialog) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const madeInert: Element[] = [];
-    for (const child of Array.from(document.body.children)) {
-      if (child === dialog || child.hasAttribute('inert')) continue;
-      child.setAttribute('inert', '');
-      madeInert.push(child);
-    }
+    if (!dialog) return undefined;
+    dialog.showModal();
+    up.current = true;
     dialog.focus();
-    const keepFocusInside = (event: FocusEvent) => {
-      if (event.target instanceof Node && !dialog.contains(event.target)) dialog.focus();
-    };
-    document.addEventListener('focusin', keepFocusInside);
     return () => {
-      document.removeEventListener('focusin', keepFocusInside);
-      for (const element of madeInert) element.removeAttribute('inert');
-      if (previous?.isConnected) previous.focus();
+      up.current = false;
+      dialog.close();
     };
   }, []);
 
@@ -71,48 +67,35 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
     };
   }, [showing]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    if (event.key === 'Escape') {
-      // A full-screen ad is left only through Skip; Escape is the keyboard's Skip.
-      event.preventDefault();
-      event.stopPropagation();
-      showing.skip();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const focusable = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE));
-    const first = focusable[0];
-    const last = focusable.at(-1);
-    if (!first || !last) {
-      event.preventDefault();
-      return;
-    }
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === dialog)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
+  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
+    if (event.key !== 'Escape') return;
+    // A full-screen ad is left only through Skip; Escape is the keyboard's Skip. Taken here, so
+    // the browser makes no close request of it.
+    event.preventDefault();
+    showing.skip();
   };
 
   const secondsLeft = showing.secondsLeft;
   return (
-    <div
+    <dialog
       ref={dialogRef}
-      className="rvx-ad"
-      role="dialog"
-      aria-modal="true"
+      className="rv-ad"
       aria-label="Advertisement"
       tabIndex={-1}
       onKeyDown={onKeyDown}
+      onCancel={(event) => {
+        // Another close request (the phone's back gesture) is a Skip too.
+        event.preventDefault();
+        showing.skip();
+      }}
+      onClose={() => {
+        // Closed by the browser alone, though the ad runs on: it stays up until it ends.
+        if (up.current && !dialogRef.current?.open) dialogRef.current?.showModal();
+      }}
     >
       <video
         ref={videoRef}
-        className="rvx-ad__clip"
+        className="rv-ad__clip"
         playsInline
         muted
         preload="auto"
@@ -138,21 +121,21 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
         }}
       />
       {!showing.isPlaying && secondsLeft === undefined && (
-        <div className="rvx-ad__loading" aria-hidden="true" />
+        <div className="rv-ad__loading" aria-hidden="true" />
       )}
-      <div className="rvx-ad__bar rvx-ad__bar--top">
-        <span className="rvx-ad__sponsored">Sponsored</span>
+      <div className="rv-ad__bar rv-ad__bar--top">
+        <span className="rv-ad__sponsored">Sponsored</span>
         {secondsLeft !== undefined && (
-          <span className="rvx-ad__countdown" data-testid="ad-countdown">
+          <span className="rv-ad__countdown" data-testid="ad-countdown">
             <span aria-hidden="true">{secondsLeft}</span>
-            <span className="rvx-ad__visually-hidden">{`${secondsLeft} seconds left`}</span>
+            <span className="rv-ad__visually-hidden">{`${secondsLeft} seconds left`}</span>
           </span>
         )}
       </div>
-      <div className="rvx-ad__bar rvx-ad__bar--bottom">
+      <div className="rv-ad__bar rv-ad__bar--bottom">
         <button
           type="button"
-          className="rvx-ad__learn-more"
+          className="rv-ad__learn-more"
           onClick={() => {
             showing.learnMore();
           }}
@@ -162,7 +145,7 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
         {showing.canSkip ? (
           <button
             type="button"
-            className="rvx-ad__skip"
+            className="rv-ad__skip"
             onClick={() => {
               showing.skip();
             }}
@@ -170,9 +153,9 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
             Skip
           </button>
         ) : (
-          <span className="rvx-ad__skip-wait">{`Skip in ${showing.secondsUntilSkip}`}</span>
+          <span className="rv-ad__skip-wait">{`Skip in ${showing.secondsUntilSkip}`}</span>
         )}
       </div>
-    </div>
+    </dialog>
   );
 }

@@ -14,16 +14,16 @@ export interface PlayerTopBarProps {
 export function PlayerTopBar({ title, subtitle, onBack }: PlayerTopBarProps) {
   if (onBack === undefined && !title) return null;
   return (
-    <div className="rvx-player__top-bar">
+    <div className="rv-player__top-bar">
       {onBack !== undefined && (
-        <button type="button" className="rvx-player__button" aria-label="Back" onClick={onBack}>
+        <button type="button" className="rv-player__button" aria-label="Back" onClick={onBack}>
           <BackIcon />
         </button>
       )}
       {title ? (
-        <div className="rvx-player__titles">
-          <h1 className="rvx-player__title">{title}</h1>
-          {subtitle ? <p className="rvx-player__subtitle">{subtitle}</p> : null}
+        <div className="rv-player__titles">
+          <h1 className="rv-player__title">{title}</h1>
+          {subtitle ? <p className="rv-player__subtitle">{subtitle}</p> : null}
         </div>
       ) : null}
     </div>

@@ -23,6 +23,8 @@ function renderPlayer(
   controller: FakeVideoController,
   props: Partial<PlayerWithControlsProps> = {},
 ) {
+  // The caller resumes playback before it hands the controller over.
+  if (props.resumedFromMicros) controller.seekTo(props.resumedFromMicros);
   const timers = new ManualTimers();
   const fullScreen = new FakeFullScreen('viewport');
   const orientation = new FakeScreenOrientation();
@@ -49,7 +51,7 @@ function player(): HTMLElement {
   return screen.getByRole('region', { name: 'Video player' });
 }
 
-const isIdle = () => player().classList.contains('rvx-player--idle');
+const isIdle = () => player().classList.contains('rv-player--idle');
 
 /** A finger's tap as the browser reports it: the press, the focus it brings, then the click. */
 function tap(target: Element): void {
@@ -108,18 +110,18 @@ describe('PlayerWithControls', () => {
       const { container } = renderPlayer(controller, { autoplay: true });
       await settle();
 
-      const bigPlay = container.querySelector<HTMLButtonElement>('.rvx-player__big-play');
+      const bigPlay = container.querySelector<HTMLButtonElement>('.rv-player__big-play');
       expect(bigPlay?.getAttribute('aria-label')).toBe('Play');
       fireEvent.click(bigPlay!);
       await settle();
 
       expect(controller.value).toMatchObject({ isPlaying: true, isMuted: false });
-      expect(container.querySelector('.rvx-player__big-play')).toBeNull();
+      expect(container.querySelector('.rv-player__big-play')).toBeNull();
     });
 
-    it('seeks to the start position before it starts playing', async () => {
+    it('plays on from where the caller resumed it, without a seek of its own', async () => {
       const controller = await openedController('plays');
-      renderPlayer(controller, { autoplay: true, startPositionMicros: 47_000_000 });
+      renderPlayer(controller, { autoplay: true, resumedFromMicros: 47_000_000 });
       await settle();
 
       expect(
@@ -133,7 +135,7 @@ describe('PlayerWithControls', () => {
       expect(controller.value.positionMicros).toBe(47_000_000);
     });
 
-    it('starts at 0 without a seek when there is no start position', async () => {
+    it('starts at 0 without a seek when playback was not resumed', async () => {
       const controller = await openedController('plays');
       renderPlayer(controller, { autoplay: true });
       await settle();
@@ -236,10 +238,8 @@ describe('PlayerWithControls', () => {
       { key: 'f', read: (_controller, fullScreen) => fullScreen.mode, expected: 'viewport' },
     ])('handles "$key"', async ({ key, read, expected }) => {
       const controller = await openedController('plays');
-      const { fullScreen } = renderPlayer(controller, {
-        autoplay: true,
-        startPositionMicros: 20_000_000,
-      });
+      controller.seekTo(20_000_000);
+      const { fullScreen } = renderPlayer(controller, { autoplay: true });
       await settle();
 
       fireEvent.keyDown(player(), { key });
@@ -269,14 +269,14 @@ describe('PlayerWithControls', () => {
       act(() => {
         timers.advance(CONTROLS_HIDE_MILLISECONDS);
       });
-      expect(player().classList).toContain('rvx-player--idle');
+      expect(player().classList).toContain('rv-player--idle');
 
-      fireEvent.click(container.querySelector('.rvx-player__surface')!);
-      expect(player().classList).not.toContain('rvx-player--idle');
+      fireEvent.click(container.querySelector('.rv-player__surface')!);
+      expect(player().classList).not.toContain('rv-player--idle');
     });
 
     it.each([
-      { title: 'the picture', target: () => player().querySelector('.rvx-player__surface')! },
+      { title: 'the picture', target: () => player().querySelector('.rv-player__surface')! },
       { title: 'the bars beside the picture', target: player },
     ])('show on the first tap on $title once hidden, and hide on the next', async ({ target }) => {
       const { timers } = await idlePlayer();
@@ -300,7 +300,7 @@ describe('PlayerWithControls', () => {
         timers.advance(CONTROLS_HIDE_MILLISECONDS * 3);
       });
 
-      expect(player().classList).not.toContain('rvx-player--idle');
+      expect(player().classList).not.toContain('rv-player--idle');
       expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     });
 
@@ -353,18 +353,18 @@ describe('PlayerWithControls', () => {
       const { container } = renderPlayer(controller, { autoplay: true });
       await settle();
 
-      expect(container.querySelector('.rvx-player__top-bar')).toBeNull();
+      expect(container.querySelector('.rv-player__top-bar')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     });
   });
 
   describe('resume prompt', () => {
     const prompt = () => screen.queryByRole('group', { name: 'Resumed playback' });
-    const resumed = { offerStartOver: true, startPositionMicros: 47_000_000 };
+    const resumed = { offerStartOver: true, resumedFromMicros: 47_000_000 };
 
     it.each([
-      { title: 'without a start position', props: { offerStartOver: true } },
-      { title: 'unless offered', props: { startPositionMicros: 47_000_000 } },
+      { title: 'without a resumed start', props: { offerStartOver: true } },
+      { title: 'unless offered', props: { resumedFromMicros: 47_000_000 } },
     ])('does not show $title', async ({ props }) => {
       const controller = await openedController('plays');
       renderPlayer(controller, { autoplay: true, ...props });

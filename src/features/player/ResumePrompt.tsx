@@ -58,7 +58,7 @@ export interface ResumePromptProps {
 export function ResumePrompt({ positionMicros, onResume, onStartOver, onHold }: ResumePromptProps) {
   return (
     <div
-      className="rvx-player__resume"
+      className="rv-player__resume"
       role="group"
       aria-label="Resumed playback"
       onFocus={() => {
@@ -68,12 +68,12 @@ export function ResumePrompt({ positionMicros, onResume, onStartOver, onHold }: 
         if (!event.currentTarget.contains(event.relatedTarget)) onHold(false);
       }}
     >
-      <button type="button" className="rvx-player__resume-button" onClick={onResume}>
+      <button type="button" className="rv-player__resume-button" onClick={onResume}>
         {resumeLabel(positionMicros)}
       </button>
       <button
         type="button"
-        className="rvx-player__resume-button rvx-player__resume-button--primary"
+        className="rv-player__resume-button rv-player__resume-button--primary"
         onClick={onStartOver}
       >
         Start over

@@ -104,6 +104,11 @@ describe('AuthUseCases.login', () => {
     expect((error as Error).message).toMatch(
       /^An unexpected error occurred: AuthException: Failed to fetch current user: /,
     );
+    // Each wrapper keeps what it wrapped, down to the server's answer.
+    const wrapped = (error as Error).cause;
+    expect(wrapped).toBeInstanceOf(AuthException);
+    expect((wrapped as Error).cause).toBeInstanceOf(AuthException);
+    expect(((wrapped as Error).cause as Error).cause).toBeInstanceOf(HttpException);
     expect(await localStorage.getAuthToken()).toBe(TOKEN);
     expect(await useCases.isAuthenticated()).toBe(true);
   });
@@ -242,7 +247,10 @@ describe('AuthUseCases.logout', () => {
 
   it('fails with LogoutException and asks nothing of the server when the token cannot be forgotten', async () => {
     const { useCases } = await setUp({ storedToken: TOKEN, brokenStore: true });
-    await expect(useCases.logout()).rejects.toBeInstanceOf(LogoutException);
+    const error: unknown = await useCases.logout().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(LogoutException);
+    expect((error as Error).cause).toBeInstanceOf(AuthException);
+    expect(((error as Error).cause as Error).cause).toBeInstanceOf(Error);
   });
 });
 

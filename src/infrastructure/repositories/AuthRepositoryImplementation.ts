@@ -9,7 +9,7 @@ import type { ApiService } from '@/infrastructure/services/ApiService';
 import type { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
 import { fieldErrorsOf } from '@/infrastructure/services/fieldErrors';
 import type { LoggingService } from '@/infrastructure/services/LoggingService';
-import { JsonTypeException } from '@/platform/errors';
+import { JsonTypeError } from '@/platform/errors';
 import { isJsonObject, type JsonObject } from '@/platform/json';
 
 export interface AuthRepositoryOptions {
@@ -77,11 +77,11 @@ export class AuthRepositoryImpl implements AuthRepository {
       if (token === undefined) throw new AuthException('No authentication token is stored');
       const reply = await this.api.get('user', { token });
       this.logger.info('AuthRepositoryImpl: User reply received');
-      if (!isJsonObject(reply)) throw new JsonTypeException('The user reply is not an object');
+      if (!isJsonObject(reply)) throw new JsonTypeError('The user reply is not an object');
       return User.fromJson(reply);
     } catch (error) {
       this.logger.error(`AuthRepositoryImpl: Fetching the current user failed: ${String(error)}`);
-      throw new AuthException(`Failed to fetch current user: ${String(error)}`);
+      throw new AuthException(`Failed to fetch current user: ${String(error)}`, { cause: error });
     }
   }
 
@@ -103,7 +103,9 @@ export class AuthRepositoryImpl implements AuthRepository {
       await this.localStorage.deleteAuthToken();
     } catch (error) {
       this.logger.error(`AuthRepositoryImpl: Logout failed: ${String(error)}`);
-      throw new AuthException(`An error occurred while logging out: ${String(error)}`);
+      throw new AuthException(`An error occurred while logging out: ${String(error)}`, {
+        cause: error,
+      });
     }
     this.logger.info('AuthRepositoryImpl: Logged out');
     // Fire and forget: the sign-in has ended here already; revoking only tidies up the server.
@@ -116,7 +118,9 @@ export class AuthRepositoryImpl implements AuthRepository {
       await this.localStorage.deleteAuthToken();
     } catch (error) {
       this.logger.error(`AuthRepositoryImpl: Forgetting the token failed: ${String(error)}`);
-      throw new AuthException(`An error occurred while clearing the session: ${String(error)}`);
+      throw new AuthException(`An error occurred while clearing the session: ${String(error)}`, {
+        cause: error,
+      });
     }
   }
 
@@ -139,7 +143,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       this.logger.info(`AuthRepositoryImpl: ${request.label} reply received`);
       if (isJsonObject(reply) && Object.hasOwn(reply, 'access_token')) {
         const token = reply.access_token;
-        if (typeof token !== 'string') throw new JsonTypeException('access_token is not text');
+        if (typeof token !== 'string') throw new JsonTypeError('access_token is not text');
         await this.localStorage.setAuthToken(token);
         this.logger.info(`AuthRepositoryImpl: ${request.label} succeeded, token stored`);
         return token;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TitleNotFoundException } from '@/application/exceptions/ContentException';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { deferred } from '@/test-support/deferred';
 import { CacheService } from '@/infrastructure/services/CacheService';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import { DateTime } from '@/platform/time/DateTime';
-import { FormatException, JsonTypeException, TimeoutException } from '@/platform/errors';
+import { FormatError, JsonTypeError, TimeoutError } from '@/platform/errors';
 import type { JsonObject, JsonValue } from '@/platform/json';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { ManualClock } from '@/platform/time/ManualClock';
@@ -154,7 +154,7 @@ describe('ContentRepositoryImpl fallback of lists', () => {
 
   it.each([
     { title: 'the transport error itself', reply: offline, error: offline },
-    { title: 'a type error for a list reply', reply: [movieJson(9)], error: JsonTypeException },
+    { title: 'a type error for a list reply', reply: [movieJson(9)], error: JsonTypeError },
   ])('without a cached list fails with $title', async ({ reply, error }) => {
     const setup = setUp();
     setup.api.expect('GET', MOVIES_PAGE_1, reply);
@@ -167,7 +167,7 @@ describe('ContentRepositoryImpl fallback of lists', () => {
     const setup = setUp();
     setup.store.set('movies_page_1_data', '{not json');
     setup.api.expect('GET', MOVIES_PAGE_1, offline);
-    await expect(setup.repository.getMovies(1)).rejects.toThrow(FormatException);
+    await expect(setup.repository.getMovies(1)).rejects.toThrow(FormatError);
   });
 });
 
@@ -179,17 +179,17 @@ describe('ContentRepositoryImpl unreadable cached entries', () => {
     readonly data: string;
     /** A fetch time; fresh unless given. */
     readonly timestamp?: string;
-    readonly error: typeof FormatException | typeof JsonTypeException;
+    readonly error: typeof FormatError | typeof JsonTypeError;
   }
 
   const listCorruptions: Corruption[] = [
-    { title: 'text that is not JSON', data: '[{"id":1', error: FormatException },
-    { title: 'an object where a list belongs', data: '{"id":1}', error: JsonTypeException },
-    { title: 'a list element that is no object', data: '[{"id":1},2]', error: JsonTypeException },
+    { title: 'text that is not JSON', data: '[{"id":1', error: FormatError },
+    { title: 'an object where a list belongs', data: '{"id":1}', error: JsonTypeError },
+    { title: 'a list element that is no object', data: '[{"id":1},2]', error: JsonTypeError },
     {
       title: 'a movie that does not read',
       data: JSON.stringify([movieJson(1, { imdb_rating: 7 })]),
-      error: JsonTypeException,
+      error: JsonTypeError,
     },
   ];
 
@@ -209,7 +209,7 @@ describe('ContentRepositoryImpl unreadable cached entries', () => {
       title: 'a fetch time that is not ISO 8601',
       data: goodList,
       timestamp: 'noon',
-      error: FormatException,
+      error: FormatError,
     },
   ])('a list entry holding $title counts as a miss: a good reply replaces it', async (row) => {
     const setup = setUp();
@@ -254,7 +254,7 @@ describe('ContentRepositoryImpl unreadable cached entries', () => {
       title: '',
       data: goodList,
       timestamp: '2024-05-01 noon',
-      error: FormatException,
+      error: FormatError,
     });
     setup.api.expect('GET', MOVIES_PAGE_1, offline);
 
@@ -268,18 +268,18 @@ describe('ContentRepositoryImpl unreadable cached entries', () => {
   });
 
   const detailsCorruptions: Corruption[] = [
-    { title: 'text that is not JSON', data: '{"id":42', error: FormatException },
-    { title: 'a list where an object belongs', data: '[{"id":42}]', error: JsonTypeException },
+    { title: 'text that is not JSON', data: '{"id":42', error: FormatError },
+    { title: 'a list where an object belongs', data: '[{"id":42}]', error: JsonTypeError },
     {
       title: 'a movie that does not read',
       data: JSON.stringify(movieJson(42, { title: 4 })),
-      error: JsonTypeException,
+      error: JsonTypeError,
     },
     {
       title: 'a fetch time that is not ISO 8601',
       data: JSON.stringify(movieJson(42)),
       timestamp: '1 May',
-      error: FormatException,
+      error: FormatError,
     },
   ];
 
@@ -379,7 +379,7 @@ describe('ContentRepositoryImpl details', () => {
       setup.api.expect('GET', endpoint, reply);
       const error: unknown = await run(setup.repository).catch((caught: unknown) => caught);
       if (notFound) {
-        expect(error).toBeInstanceOf(TitleNotFoundException);
+        expect(error).toBeInstanceOf(TitleNotFoundError);
         expect((error as Error).cause).toBe(reply);
       } else {
         expect(error).toBe(reply);
@@ -404,15 +404,13 @@ describe('ContentRepositoryImpl episode lookup', () => {
   ])('fails with a type error on a reply with $title', async ({ reply }) => {
     const { api, repository } = setUp();
     api.expect('GET', 'episodes/31', reply);
-    await expect(repository.getSeriesIdOfEpisode(31)).rejects.toBeInstanceOf(JsonTypeException);
+    await expect(repository.getSeriesIdOfEpisode(31)).rejects.toBeInstanceOf(JsonTypeError);
   });
 
   it("turns the server's 404 for an unknown episode into not found, and passes other failures on", async () => {
     const { api, repository } = setUp();
     api.expect('GET', 'episodes/31', new HttpException(404, '{"message":"Episode not found."}'));
-    await expect(repository.getSeriesIdOfEpisode(31)).rejects.toBeInstanceOf(
-      TitleNotFoundException,
-    );
+    await expect(repository.getSeriesIdOfEpisode(31)).rejects.toBeInstanceOf(TitleNotFoundError);
     api.expect('GET', 'episodes/31', new HttpException(500, 'oops'));
     await expect(repository.getSeriesIdOfEpisode(31)).rejects.toBeInstanceOf(HttpException);
   });
@@ -477,7 +475,7 @@ describe('ContentRepositoryImpl time-outs', () => {
     expect(timers.pendingCount).toBe(1);
     timers.advance(1);
 
-    await expect(result).rejects.toThrow(TimeoutException);
+    await expect(result).rejects.toThrow(TimeoutError);
   });
 
   it.each<
@@ -588,7 +586,7 @@ describe('ContentRepositoryImpl search, notifications and title requests', () =>
   ])('fails a search whose reply has $title', async ({ reply }) => {
     const { api, repository } = setUp();
     api.expect('GET', 'search?q=x', reply);
-    await expect(repository.search('x')).rejects.toThrow(JsonTypeException);
+    await expect(repository.search('x')).rejects.toThrow(JsonTypeError);
   });
 
   const notice = (id: number, title: string): JsonObject => ({
@@ -637,7 +635,7 @@ describe('ContentRepositoryImpl search, notifications and title requests', () =>
     const { api, store, repository } = setUp();
     store.set('notifications__data', '[{"id": 1');
     api.expect('GET', 'notifications', offline);
-    await expect(repository.getNotifications()).rejects.toThrow(FormatException);
+    await expect(repository.getNotifications()).rejects.toThrow(FormatError);
   });
 
   it('posts a title request and completes when the server has answered', async () => {

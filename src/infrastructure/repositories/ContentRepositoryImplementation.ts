@@ -1,4 +1,4 @@
-import { TitleNotFoundException } from '@/application/exceptions/ContentException';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { Movie } from '@/domain/entities/Movie';
 import { Notifications } from '@/domain/entities/Notifications';
 import { Series } from '@/domain/entities/Series';
@@ -7,7 +7,7 @@ import type { ApiService } from '@/infrastructure/services/ApiService';
 import type { CacheService } from '@/infrastructure/services/CacheService';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import type { DateTime } from '@/platform/time/DateTime';
-import { FormatException, JsonTypeException } from '@/platform/errors';
+import { FormatError, JsonTypeError } from '@/platform/errors';
 import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
 import type { Clock, Timers } from '@/platform/time/Clock';
 import { withTimeout } from '@/platform/time/withTimeout';
@@ -55,15 +55,15 @@ interface TitleKind<T> {
 }
 
 function objectsOf(value: JsonValue | undefined, what: string): JsonObject[] {
-  if (!Array.isArray(value)) throw new JsonTypeException(`${what} is not a list`);
+  if (!Array.isArray(value)) throw new JsonTypeError(`${what} is not a list`);
   return value.map((element, index) => {
-    if (!isJsonObject(element)) throw new JsonTypeException(`${what}[${index}] is not an object`);
+    if (!isJsonObject(element)) throw new JsonTypeError(`${what}[${index}] is not an object`);
     return element;
   });
 }
 
 function memberOf(reply: JsonValue, key: string): JsonValue | undefined {
-  if (!isJsonObject(reply)) throw new JsonTypeException(`The reply is not an object`);
+  if (!isJsonObject(reply)) throw new JsonTypeError(`The reply is not an object`);
   return reply[key];
 }
 
@@ -171,7 +171,7 @@ export class ContentRepositoryImpl implements ContentRepository {
     const reply = await this.requestTitle(`episodes/${episodeId}`);
     const seriesId = memberOf(reply, 'series_id');
     if (!isJsonInteger(seriesId) || seriesId < 1) {
-      throw new JsonTypeException('The episode reply has no series_id');
+      throw new JsonTypeError('The episode reply has no series_id');
     }
     return seriesId;
   }
@@ -234,7 +234,7 @@ export class ContentRepositoryImpl implements ContentRepository {
     try {
       return await read();
     } catch (error) {
-      if (error instanceof FormatException || error instanceof JsonTypeException) return undefined;
+      if (error instanceof FormatError || error instanceof JsonTypeError) return undefined;
       throw error;
     }
   }
@@ -280,7 +280,7 @@ export class ContentRepositoryImpl implements ContentRepository {
     });
     if (fresh !== undefined) return fresh;
     const reply = await this.requestTitle(endpoint);
-    if (!isJsonObject(reply)) throw new JsonTypeException('The reply is not an object');
+    if (!isJsonObject(reply)) throw new JsonTypeError('The reply is not an object');
     const title = kind.fromJson(reply);
     await this.cache.saveMovies(dataKey, kind.toJson(title));
     await this.cache.saveLastFetchTime(timestampKey, this.clock.now());
@@ -291,7 +291,7 @@ export class ContentRepositoryImpl implements ContentRepository {
   private requestTitle(endpoint: string): Promise<JsonValue> {
     return this.request(endpoint, this.timeouts.shortMs).catch((error: unknown) => {
       if (error instanceof HttpException && error.status === 404) {
-        throw new TitleNotFoundException(`Nothing at ${endpoint}`, { cause: error });
+        throw new TitleNotFoundError(`Nothing at ${endpoint}`, { cause: error });
       }
       throw error;
     });

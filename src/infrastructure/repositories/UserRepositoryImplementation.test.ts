@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SignInRequiredException } from '@/application/exceptions/AuthException';
-import { JsonTypeException } from '@/platform/errors';
+import { SignInRequiredError } from '@/application/exceptions/AuthException';
+import { JsonTypeError } from '@/platform/errors';
 import type { JsonObject } from '@/platform/json';
 import { FakeApiService } from '@/test-support/FakeApiService';
 import { UserRepositoryImpl } from './UserRepositoryImplementation';
@@ -84,7 +84,7 @@ describe('UserRepositoryImpl lists', () => {
     const { api, repository } = setUp();
     api.expect('GET', 'favorites/movies', reply);
     const result = repository.getFavoriteMovies();
-    if (ids === undefined) await expect(result).rejects.toThrow(JsonTypeException);
+    if (ids === undefined) await expect(result).rejects.toThrow(JsonTypeError);
     else expect((await result).map((movie) => movie.id)).toEqual(ids);
   });
 
@@ -103,7 +103,7 @@ describe('UserRepositoryImpl lists', () => {
   it('fails recommendations without "recommended_series" with a type error', async () => {
     const { api, repository } = setUp();
     api.expect('GET', 'favorites/recommendations', { recommended_movies: [] });
-    await expect(repository.getRecommendedMoviesAndSeries()).rejects.toThrow(JsonTypeException);
+    await expect(repository.getRecommendedMoviesAndSeries()).rejects.toThrow(JsonTypeError);
   });
 });
 
@@ -115,7 +115,7 @@ describe('UserRepositoryImpl without a signed-in user', () => {
     { title: 'removing', call: (r: UserRepositoryImpl) => r.removeFromFavorites(1, 'movie') },
   ])('refuses $title without sending anything', async ({ call }) => {
     const { repository } = setUp({ signedIn: false });
-    await expect(call(repository)).rejects.toThrow(SignInRequiredException);
+    await expect(call(repository)).rejects.toThrow(SignInRequiredError);
   });
 
   it('still asks for recommendations, which a guest gets too', async () => {

@@ -4,10 +4,10 @@ import type {
   RecommendedMoviesAndSeries,
   UserRepository,
 } from '@/domain/repositories/UserRepository';
-import { SignInRequiredException } from '@/application/exceptions/AuthException';
+import { SignInRequiredError } from '@/application/exceptions/AuthException';
 import type { ApiService } from '@/infrastructure/services/ApiService';
 import type { LocalStorageService } from '@/infrastructure/services/LocalStorageService';
-import { JsonTypeException } from '@/platform/errors';
+import { JsonTypeError } from '@/platform/errors';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
 
 /** The server's model names of the two kinds of favourite. */
@@ -15,14 +15,14 @@ const MOVIE_MODEL = 'App\\Models\\Movie';
 const SERIES_MODEL = 'App\\Models\\Series';
 
 function listOf(value: JsonValue | undefined, what: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new JsonTypeException(`${what} is not a list`);
+  if (!Array.isArray(value)) throw new JsonTypeError(`${what} is not a list`);
   return value;
 }
 
 /** Every element must be a movie object that reads; one bad element fails the list. */
 function strictMovies(value: JsonValue | undefined, what: string): Movie[] {
   return listOf(value, what).map((element, index) => {
-    if (!isJsonObject(element)) throw new JsonTypeException(`${what}[${index}] is not an object`);
+    if (!isJsonObject(element)) throw new JsonTypeError(`${what}[${index}] is not an object`);
     return Movie.fromJson(element);
   });
 }
@@ -78,7 +78,7 @@ export class UserRepositoryImpl implements UserRepository {
 
   async getRecommendedMoviesAndSeries(): Promise<RecommendedMoviesAndSeries> {
     const reply = await this.api.get('favorites/recommendations');
-    if (!isJsonObject(reply)) throw new JsonTypeException('The recommendations are not an object');
+    if (!isJsonObject(reply)) throw new JsonTypeError('The recommendations are not an object');
     return {
       recommended_movies: strictMovies(reply.recommended_movies, 'recommended_movies'),
       recommended_series: lenientSeries(reply.recommended_series, 'recommended_series'),
@@ -87,7 +87,7 @@ export class UserRepositoryImpl implements UserRepository {
 
   private async requireSignIn(): Promise<void> {
     if ((await this.session.getAuthToken()) === undefined) {
-      throw new SignInRequiredException('Favourites need a signed-in user');
+      throw new SignInRequiredError('Favourites need a signed-in user');
     }
   }
 }

@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FormatException } from '@/platform/errors';
+import { FormatError } from '@/platform/errors';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { MyHttpOverrides } from '@/platform/http/MyHttpOverrides';
 import type { LogLevel, LogWriter } from '@/platform/log/LogWriter';
@@ -199,8 +199,9 @@ describe('ApiService replies', () => {
   it('fails a 2xx body that is not JSON with the decode error', async () => {
     replies.set('GET /api/reply', { status: 200, body: '<html>' });
     const result = makeApi().get('reply');
-    await expect(result).rejects.toBeInstanceOf(FormatException);
-    await expect(result).rejects.toThrow(/^Failed to decode response: FormatException: /);
+    await expect(result).rejects.toBeInstanceOf(FormatError);
+    await expect(result).rejects.toThrow(/^Failed to decode response: FormatError: /);
+    await expect(result).rejects.toHaveProperty('cause', expect.any(FormatError));
     expect(log.lines).toContainEqual({ level: 'error', message: 'Failed to decode JSON: <html>' });
   });
 
@@ -281,7 +282,7 @@ describe('ApiService replies', () => {
 
 describe('ApiService failures before a reply', () => {
   it('fails an unparsable URL before anything is sent or logged', async () => {
-    await expect(makeApi('not a base url').get('movies')).rejects.toBeInstanceOf(FormatException);
+    await expect(makeApi('not a base url').get('movies')).rejects.toBeInstanceOf(FormatError);
     expect(received).toEqual([]);
     expect(log.lines).toEqual([]);
   });

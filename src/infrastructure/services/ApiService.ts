@@ -1,4 +1,4 @@
-import { FormatException } from '@/platform/errors';
+import { FormatError } from '@/platform/errors';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/HttpClient';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '@/platform/json';
 import { HttpException } from './HttpException';
@@ -89,7 +89,7 @@ export class ApiService {
         return decodeJson(response.bodyText);
       } catch (error) {
         this.logger.error(`Failed to decode JSON: ${response.bodyText}`);
-        throw new FormatException(`Failed to decode response: ${String(error)}`);
+        throw new FormatError(`Failed to decode response: ${String(error)}`, { cause: error });
       }
     }
     if (response.status === 302) {
@@ -131,8 +131,8 @@ export class ApiService {
     const text = `${this.baseUrl}/${endpoint}`;
     try {
       return new URL(text);
-    } catch {
-      throw new FormatException(`Invalid URL: ${text}`);
+    } catch (error) {
+      throw new FormatError(`Invalid URL: ${text}`, { cause: error });
     }
   }
 

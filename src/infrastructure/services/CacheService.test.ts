@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/platform/time/DateTime';
-import { FormatException, JsonTypeException } from '@/platform/errors';
+import { FormatError, JsonTypeError } from '@/platform/errors';
 import { KeyValueStoreFullError, type KeyValueStore } from '@/platform/storage/KeyValueStore';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { CacheService } from './CacheService';
@@ -43,22 +43,22 @@ describe('CacheService', () => {
       title: 'a list read as details',
       text: '[{"id":1}]',
       read: 'details',
-      error: JsonTypeException,
+      error: JsonTypeError,
     },
     {
       title: 'one object read as a list',
       text: '{"id":1}',
       read: 'list',
-      error: JsonTypeException,
+      error: JsonTypeError,
     },
     {
       title: 'a list with a non-object',
       text: '[{"id":1},2]',
       read: 'list',
-      error: JsonTypeException,
+      error: JsonTypeError,
     },
-    { title: 'text that is not JSON', text: '[{"id":', read: 'list', error: FormatException },
-    { title: 'a time that is not ISO 8601', text: 'noon', read: 'time', error: FormatException },
+    { title: 'text that is not JSON', text: '[{"id":', read: 'list', error: FormatError },
+    { title: 'a time that is not ISO 8601', text: 'noon', read: 'time', error: FormatError },
   ] as const)('fails on $title and leaves the entry as it was', async ({ text, read, error }) => {
     const store = new MemoryKeyValueStore({ entry: text });
     const cache = new CacheService(store);
@@ -78,26 +78,26 @@ describe('CacheService', () => {
   interface CorruptEntry {
     readonly reader: Reader | 'getLastFetchTime';
     readonly text: string;
-    readonly error: typeof FormatException | typeof JsonTypeException;
+    readonly error: typeof FormatError | typeof JsonTypeError;
   }
 
   const listReaders: Reader[] = ['getMovies', 'getSeries', 'getNotifications'];
   const detailReaders: Reader[] = ['getMovieDetails', 'getSeriesDetails'];
   const corruptEntries: CorruptEntry[] = [
     ...listReaders.flatMap((reader) => [
-      { reader, text: 'not json', error: FormatException },
-      { reader, text: '{"id":1}', error: JsonTypeException },
-      { reader, text: '[{"id":1},[2]]', error: JsonTypeException },
-      { reader, text: '[null]', error: JsonTypeException },
+      { reader, text: 'not json', error: FormatError },
+      { reader, text: '{"id":1}', error: JsonTypeError },
+      { reader, text: '[{"id":1},[2]]', error: JsonTypeError },
+      { reader, text: '[null]', error: JsonTypeError },
     ]),
     ...detailReaders.flatMap((reader) => [
-      { reader, text: '{"id":', error: FormatException },
-      { reader, text: '[{"id":1}]', error: JsonTypeException },
-      { reader, text: '"movie"', error: JsonTypeException },
+      { reader, text: '{"id":', error: FormatError },
+      { reader, text: '[{"id":1}]', error: JsonTypeError },
+      { reader, text: '"movie"', error: JsonTypeError },
     ]),
-    { reader: 'getLastFetchTime', text: '2024-05-01 noon', error: FormatException },
-    { reader: 'getLastFetchTime', text: '', error: FormatException },
-    { reader: 'getLastFetchTime', text: '"2024-05-01T12:00:00.000"', error: FormatException },
+    { reader: 'getLastFetchTime', text: '2024-05-01 noon', error: FormatError },
+    { reader: 'getLastFetchTime', text: '', error: FormatError },
+    { reader: 'getLastFetchTime', text: '"2024-05-01T12:00:00.000"', error: FormatError },
   ];
 
   it.each(corruptEntries)(

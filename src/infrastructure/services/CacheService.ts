@@ -1,5 +1,5 @@
 import { DateTime } from '@/platform/time/DateTime';
-import { JsonTypeException } from '@/platform/errors';
+import { JsonTypeError } from '@/platform/errors';
 import {
   decodeJson,
   encodeJson,
@@ -68,10 +68,10 @@ export class CacheService {
       const text = this.store.get(key);
       if (text === undefined) return [];
       const value = decodeJson(text);
-      if (!Array.isArray(value)) throw new JsonTypeException(`Cached "${key}" is not a list`);
+      if (!Array.isArray(value)) throw new JsonTypeError(`Cached "${key}" is not a list`);
       return value.map((element) => {
         if (!isJsonObject(element)) {
-          throw new JsonTypeException(`Cached "${key}" holds an element that is not an object`);
+          throw new JsonTypeError(`Cached "${key}" holds an element that is not an object`);
         }
         return element;
       });
@@ -83,7 +83,7 @@ export class CacheService {
       const text = this.store.get(key);
       if (text === undefined) return undefined;
       const value = decodeJson(text);
-      if (!isJsonObject(value)) throw new JsonTypeException(`Cached "${key}" is not an object`);
+      if (!isJsonObject(value)) throw new JsonTypeError(`Cached "${key}" is not an object`);
       return value;
     });
   }

@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  FormatException,
-  JsonTypeException,
-  JsonUnsupportedValueException,
-} from '@/platform/errors';
+import { FormatError, JsonTypeError, JsonUnsupportedValueError } from '@/platform/errors';
 import { decodeJson } from '@/platform/json';
 import { KeyValueStoreFullError } from '@/platform/storage/KeyValueStore';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { SharedOrigin } from '@/test-support/SharedOrigin';
 import { WebKeyValueStore } from '@/platform/storage/WebKeyValueStore';
 import { ManualTimers } from '@/platform/time/ManualTimers';
-import { PERSIST_DELAY_MS, WatchProgressService } from './WatchProgressService';
+import { PERSIST_DELAY_MS, WatchProgressMaps } from './WatchProgressMaps';
+import { WatchProgressService } from './WatchProgressService';
 
 /** A memory store that counts its writes and can be made to refuse them, like a full disk. */
 class TestStore extends MemoryKeyValueStore {
@@ -29,7 +26,7 @@ function makeService(initial: Record<string, string> = {}) {
   const timers = new ManualTimers();
   const hideListeners = new Set<() => void>();
   const logged: string[] = [];
-  const progress = new WatchProgressService(store, {
+  const maps = new WatchProgressMaps(store, {
     timers,
     pageHide: (listener) => {
       hideListeners.add(listener);
@@ -43,10 +40,11 @@ function makeService(initial: Record<string, string> = {}) {
       },
     },
   });
+  const progress = new WatchProgressService(maps);
   const hidePage = () => {
     for (const listener of [...hideListeners]) listener();
   };
-  return { store, timers, progress, hidePage, hideListeners, logged };
+  return { store, timers, maps, progress, hidePage, hideListeners, logged };
 }
 
 describe('WatchProgressService', () => {
@@ -104,7 +102,7 @@ describe('WatchProgressService', () => {
     async (fraction) => {
       const { store, progress } = makeService({ watched_movies: '{"1":0.5}' });
       await expect(progress.saveWatchProgress(2, 'Movie', fraction)).rejects.toBeInstanceOf(
-        JsonUnsupportedValueException,
+        JsonUnsupportedValueError,
       );
       progress.flush();
       expect(store.get('watched_movies')).toBe('{"1":0.5}');
@@ -113,10 +111,10 @@ describe('WatchProgressService', () => {
   );
 
   it.each([
-    { title: 'text that is not JSON', text: '{"1":', error: FormatException },
-    { title: 'a list', text: '[0.5]', error: JsonTypeException },
-    { title: 'a name that is no integer', text: '{"x":0.5}', error: FormatException },
-    { title: 'a value that is no number', text: '{"1":"half"}', error: JsonTypeException },
+    { title: 'text that is not JSON', text: '{"1":', error: FormatError },
+    { title: 'a list', text: '[0.5]', error: JsonTypeError },
+    { title: 'a name that is no integer', text: '{"x":0.5}', error: FormatError },
+    { title: 'a value that is no number', text: '{"1":"half"}', error: JsonTypeError },
   ])('fails reads of $title and repairs nothing', async ({ text, error }) => {
     const { store, progress } = makeService({ watched_movies: text });
     await expect(progress.getWatchProgress('Movie')).rejects.toBeInstanceOf(error);
@@ -126,9 +124,7 @@ describe('WatchProgressService', () => {
 
   it('fails a save on an entry that is not a JSON object', async () => {
     const { store, progress } = makeService({ watched_movies: '[0.5]' });
-    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(
-      JsonTypeException,
-    );
+    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(JsonTypeError);
     expect(store.get('watched_movies')).toBe('[0.5]');
   });
 
@@ -143,7 +139,7 @@ describe('WatchProgressService', () => {
     async ({ member }) => {
       const text = `{"1":0.5,"7":${member}}`;
       const { store, progress } = makeService({ watched_movies: text });
-      await expect(progress.getWatchProgress('Movie')).rejects.toBeInstanceOf(JsonTypeException);
+      await expect(progress.getWatchProgress('Movie')).rejects.toBeInstanceOf(JsonTypeError);
       expect(store.get('watched_movies')).toBe(text);
 
       // A save sets its own member only: the bad one stays, and so does the failure.
@@ -153,7 +149,7 @@ describe('WatchProgressService', () => {
         ...(decodeJson(text) as object),
         2: 0.25,
       });
-      await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(JsonTypeException);
+      await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(JsonTypeError);
 
       await progress.saveWatchProgress(7, 'Movie', 0.75);
       expect(await progress.getWatchProgress('Movie')).toEqual(
@@ -171,7 +167,7 @@ describe('WatchProgressService', () => {
     async (name) => {
       const text = `{"1":0.5,${JSON.stringify(name)}:0.5}`;
       const { store, progress } = makeService({ watched_episodes: text });
-      await expect(progress.getWatchProgress('Episode')).rejects.toBeInstanceOf(FormatException);
+      await expect(progress.getWatchProgress('Episode')).rejects.toBeInstanceOf(FormatError);
 
       await progress.saveWatchProgress(1, 'Episode', 0.9);
       await progress.saveWatchProgress(2, 'Series', 0.1);
@@ -182,7 +178,7 @@ describe('WatchProgressService', () => {
         2: 0.1,
         [name]: 0.5,
       });
-      await expect(progress.getWatchProgress('Series')).rejects.toBeInstanceOf(FormatException);
+      await expect(progress.getWatchProgress('Series')).rejects.toBeInstanceOf(FormatError);
       // The other map is not touched by any of this.
       await progress.saveWatchProgress(1, 'Movie', 0.3);
       expect(await progress.getWatchProgress('Movie')).toEqual(new Map([[1, 0.3]]));
@@ -190,10 +186,10 @@ describe('WatchProgressService', () => {
   );
 
   it.each([
-    { title: 'text that is not JSON', text: '{"1":0.5', error: FormatException },
-    { title: 'a JSON text', text: '"{}"', error: JsonTypeException },
-    { title: 'JSON null', text: 'null', error: JsonTypeException },
-    { title: 'a number', text: '0.5', error: JsonTypeException },
+    { title: 'text that is not JSON', text: '{"1":0.5', error: FormatError },
+    { title: 'a JSON text', text: '"{}"', error: JsonTypeError },
+    { title: 'JSON null', text: 'null', error: JsonTypeError },
+    { title: 'a number', text: '0.5', error: JsonTypeError },
   ])('an entry that is $title fails every read and save and stays as it was', async (row) => {
     const { store, progress } = makeService({ watched_episodes: row.text });
 
@@ -236,10 +232,10 @@ describe('WatchProgressService writes to the store', () => {
     expect(timers.pendingCount).toBe(0);
   });
 
-  it('is shared by every instance over the same store, and by no other', async () => {
-    const { store, progress } = makeService();
-    const other = new WatchProgressService(store);
-    const elsewhere = new WatchProgressService(new MemoryKeyValueStore());
+  it('is shared by every instance over the same maps, and by no other', async () => {
+    const { store, maps, progress } = makeService();
+    const other = new WatchProgressService(maps);
+    const elsewhere = new WatchProgressService(new WatchProgressMaps(new MemoryKeyValueStore()));
 
     await Promise.all([
       progress.saveWatchProgress(1, 'Movie', 0.25),
@@ -307,9 +303,7 @@ describe('WatchProgressService writes to the store', () => {
 
   it('never writes over an entry that is no JSON object', async () => {
     const { store, timers, progress, hidePage } = makeService({ watched_movies: '[0.5]' });
-    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(
-      JsonTypeException,
-    );
+    await expect(progress.saveWatchProgress(1, 'Movie', 0.5)).rejects.toBeInstanceOf(JsonTypeError);
     timers.advance(PERSIST_DELAY_MS);
     hidePage();
     expect(store.get('watched_movies')).toBe('[0.5]');
@@ -332,10 +326,8 @@ describe('WatchProgressService writes to the store', () => {
     await progress.saveWatchProgress(2, 'Movie', 0.25);
     store.set('watched_movies', '{"1":');
 
-    await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(FormatException);
-    await expect(progress.saveWatchProgress(3, 'Movie', 0.5)).rejects.toBeInstanceOf(
-      FormatException,
-    );
+    await expect(progress.getProgress(1, 'Movie')).rejects.toBeInstanceOf(FormatError);
+    await expect(progress.saveWatchProgress(3, 'Movie', 0.5)).rejects.toBeInstanceOf(FormatError);
     timers.advance(PERSIST_DELAY_MS);
     expect(store.get('watched_movies')).toBe('{"1":');
   });
@@ -370,7 +362,11 @@ describe('WatchProgressService writes to the store', () => {
     vi.useFakeTimers();
     try {
       const store = new MemoryKeyValueStore();
-      await new WatchProgressService(store).saveWatchProgress(4, 'Movie', 0.5);
+      await new WatchProgressService(new WatchProgressMaps(store)).saveWatchProgress(
+        4,
+        'Movie',
+        0.5,
+      );
       expect(store.get('watched_movies')).toBeUndefined();
       vi.advanceTimersByTime(PERSIST_DELAY_MS);
       expect(store.get('watched_movies')).toBe('{"4":0.5}');
@@ -388,7 +384,8 @@ describe('WatchProgressService in two tabs of one browser', () => {
       const page = origin.openPage();
       const timers = new ManualTimers();
       const store = new WebKeyValueStore(page.storage, page.changes);
-      const progress = new WatchProgressService(store, { timers, pageHide: () => () => undefined });
+      const maps = new WatchProgressMaps(store, { timers, pageHide: () => () => undefined });
+      const progress = new WatchProgressService(maps);
       return { timers, progress };
     };
     const seed = origin.openPage();
@@ -475,52 +472,43 @@ describe('WatchProgressService in two tabs of one browser', () => {
   });
 });
 
-describe('WatchProgressService options over one store', () => {
-  const logger = () => ({ error: vi.fn<(message: string) => void>() });
+describe('WatchProgressMaps, the owner of the maps held in memory', () => {
+  /** A memory store that tells who listens for other tabs' writes. */
+  class WatchedStore extends MemoryKeyValueStore {
+    listeners = 0;
 
-  it('takes options a later service brings, when those before gave none', async () => {
-    const store = new TestStore();
-    const reader = new WatchProgressService(store);
-    expect(await reader.getProgress(1, 'Movie')).toBe(0);
+    override onChangedElsewhere(): () => void {
+      this.listeners += 1;
+      return () => {
+        this.listeners -= 1;
+      };
+    }
+  }
 
+  it("keeps the saves of a second owner over the same store, as it keeps another tab's", async () => {
+    const store = new TestStore({ watched_movies: '{"1":0.5}' });
     const timers = new ManualTimers();
-    const log = logger();
-    new WatchProgressService(store, { timers, logger: log });
-    store.full = true;
-    await reader.saveWatchProgress(1, 'Movie', 0.5);
-    timers.advance(PERSIST_DELAY_MS);
+    const first = new WatchProgressService(new WatchProgressMaps(store, { timers }));
+    const second = new WatchProgressService(new WatchProgressMaps(store, { timers }));
+    await first.getWatchProgress('Movie');
+    await second.getWatchProgress('Movie');
 
-    expect(log.error).toHaveBeenCalledOnce();
-    expect(timers.pendingCount).toBe(0);
-  });
-
-  it('shares the options of the first service with those that give none', async () => {
-    const { store, timers, logged } = makeService();
-    const other = new WatchProgressService(store);
-    store.full = true;
-    await other.saveWatchProgress(1, 'Episode', 0.5);
-    expect(timers.pendingCount).toBe(1);
-    timers.advance(PERSIST_DELAY_MS);
-    expect(logged).toHaveLength(1);
-  });
-
-  it.each([
-    { title: 'other timers', options: () => ({ timers: new ManualTimers() }) },
-    { title: 'another page hide', options: () => ({ pageHide: () => () => undefined }) },
-    { title: 'another logger', options: () => ({ logger: logger() }) },
-  ])('refuses a second service over the store with $title', ({ options }) => {
-    const { store } = makeService();
-    expect(() => new WatchProgressService(store, options())).toThrow(/has other/);
-  });
-
-  it('refuses other timers once a save has started the browser ones', async () => {
-    const store = new TestStore();
-    const first = new WatchProgressService(store);
-    await first.saveWatchProgress(1, 'Movie', 0.5);
+    await first.saveWatchProgress(2, 'Movie', 0.25);
+    await second.saveWatchProgress(3, 'Movie', 0.75);
     first.flush();
-    expect(() => new WatchProgressService(store, { timers: new ManualTimers() })).toThrow(
-      /has other timers/,
-    );
-    expect(store.get('watched_movies')).toBe('{"1":0.5}');
+    second.flush();
+
+    expect(decodeJson(store.get('watched_movies') ?? '')).toEqual({ 1: 0.5, 2: 0.25, 3: 0.75 });
+    expect(await first.getProgress(3, 'Movie')).toBe(0.75);
+  });
+
+  it('listens for other tabs from its making until it is disposed', () => {
+    const store = new WatchedStore();
+    const maps = new WatchProgressMaps(store);
+    expect(store.listeners).toBe(1);
+
+    maps.dispose();
+
+    expect(store.listeners).toBe(0);
   });
 });

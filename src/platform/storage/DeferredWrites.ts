@@ -1,5 +1,5 @@
 import type { TimerHandle, Timers } from '../time/Clock';
-import { onPageHide, type PageHideSource } from './pageHide';
+import type { PageHideSource } from './pageHide';
 
 /** Told of a write that threw: the key and the error. */
 export type WriteFailureListener = (key: string, error: Error) => void;
@@ -8,8 +8,8 @@ export interface DeferredWritesOptions {
   readonly timers: Timers;
   /** How long the first of a batch of writes may wait. */
   readonly delayMs: number;
-  /** When to write at once because the page may go away (default the browser's page hide). */
-  readonly pageHide?: PageHideSource;
+  /** When to write at once because the page may go away (`onPageHide` in the browser). */
+  readonly pageHide: PageHideSource;
   /**
    * Told when a key's write fails: once per failing streak, that is at its first failure and
    * again only after a write of that key has succeeded, not at every retry.
@@ -41,7 +41,7 @@ export class DeferredWrites {
   /** Replaces the waiting write of `key`, if any, with `write`. */
   schedule(key: string, write: () => void): void {
     this.due.set(key, write);
-    this.stopWatchingPageHide ??= (this.options.pageHide ?? onPageHide)(() => {
+    this.stopWatchingPageHide ??= this.options.pageHide(() => {
       this.flush();
     });
     this.timer ??= this.options.timers.setTimeout(() => {

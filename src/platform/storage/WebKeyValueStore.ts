@@ -87,7 +87,7 @@ export class WebKeyValueStore implements KeyValueStore {
         if (!isQuotaError(error)) throw error;
         const base = candidates.shift();
         if (base === undefined) {
-          throw new KeyValueStoreFullError(`No room to store "${key}"`);
+          throw new KeyValueStoreFullError(`No room to store "${key}"`, { cause: error });
         }
         this.evict(base);
       }

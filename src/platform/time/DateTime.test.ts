@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './DateTime';
-import { FormatException } from '../errors';
+import { FormatError } from '../errors';
 
 describe('DateTime.parse', () => {
   it.each([
@@ -30,8 +30,8 @@ describe('DateTime.parse', () => {
     '2024-05-01T25:00',
     '2024',
     '+999999-01-01',
-  ])('rejects %j with a FormatException', (text) => {
-    expect(() => DateTime.parse(text)).toThrow(FormatException);
+  ])('rejects %j with a FormatError', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(FormatError);
   });
 });
 

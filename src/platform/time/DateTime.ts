@@ -1,4 +1,4 @@
-import { FormatException } from '../errors';
+import { FormatError } from '../errors';
 
 const MICROS_PER_MILLI = 1000;
 
@@ -88,7 +88,7 @@ export class DateTime {
    */
   static parse(text: string): DateTime {
     const match = ISO_PATTERN.exec(text.trim());
-    if (!match) throw new FormatException(`Invalid date format: ${text}`);
+    if (!match) throw new FormatError(`Invalid date format: ${text}`);
     const [, y, mo, d, h, mi, s, fraction, z, sign, offH, offM] = match;
     const number = (part: string | undefined): number => (part === undefined ? 0 : Number(part));
     const digits = (fraction ?? '').padEnd(6, '0').slice(0, 6);
@@ -111,7 +111,7 @@ export class DateTime {
       fields.minute > 59 ||
       fields.second > 59
     ) {
-      throw new FormatException(`Invalid date format: ${text}`);
+      throw new FormatError(`Invalid date format: ${text}`);
     }
     const isUtc = z !== undefined || sign !== undefined;
     const { year, month, day, hour, minute, second, millisecond, microsecond } = fields;
@@ -123,7 +123,7 @@ export class DateTime {
     const result = offsetMinutes === 0 ? value : value.add(-offsetMinutes * 60_000_000);
     // Years far outside the calendar's range give no instant at all.
     if (!Number.isFinite(result.microsecondsSinceEpoch)) {
-      throw new FormatException(`Invalid date format: ${text}`);
+      throw new FormatError(`Invalid date format: ${text}`);
     }
     return result;
   }
@@ -155,14 +155,6 @@ export class DateTime {
   /** This time minus the other, in microseconds. */
   differenceInMicroseconds(other: DateTime): number {
     return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
-  }
-
-  isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
   }
 
   equals(other: DateTime): boolean {

@@ -11,7 +11,8 @@ const FRAME_MS = 16;
 
 /**
  * A scheduler for tests: time stands still until `advance` moves it. Timers fire in due order;
- * frames run every 16 ms while time advances, or at once with `runFrame`.
+ * frames run every 16 ms while time advances, or at once with `runFrame`. Idle callbacks run at
+ * the end of each `advance`, once everything due in it has run, or at once with `runIdle`.
  */
 export class ManualScheduler implements UiScheduler {
   private time = 0;
@@ -19,6 +20,7 @@ export class ManualScheduler implements UiScheduler {
   private timers: PendingTimer[] = [];
   private frames = new Map<FrameHandle, (timeMs: number) => void>();
   private lastFrame = 0;
+  private idle: { readonly callback: () => void }[] = [];
 
   now(): number {
     return this.time;
@@ -42,6 +44,21 @@ export class ManualScheduler implements UiScheduler {
 
   cancelFrame(handle: FrameHandle): void {
     this.frames.delete(handle);
+  }
+
+  whenIdle(callback: () => void, _timeoutMs?: number): () => void {
+    const entry = { callback };
+    this.idle.push(entry);
+    return () => {
+      this.idle = this.idle.filter((waiting) => waiting !== entry);
+    };
+  }
+
+  /** Runs the idle callbacks requested so far (not those they request in turn). */
+  runIdle(): void {
+    const due = this.idle;
+    this.idle = [];
+    for (const { callback } of due) callback();
   }
 
   /** Runs the frame callbacks requested so far (not those they request in turn). */
@@ -81,6 +98,7 @@ export class ManualScheduler implements UiScheduler {
       }
     }
     this.time = end;
+    this.runIdle();
   }
 
   /** How many timers are waiting. */

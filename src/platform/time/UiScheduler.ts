@@ -13,6 +13,12 @@ export interface UiScheduler extends Timers {
   /** Calls back before the next repaint with the frame's time. */
   requestFrame(callback: (timeMs: number) => void): FrameHandle;
   cancelFrame(handle: FrameHandle): void;
+  /**
+   * Calls back in the next quiet moment of the page, when no input or frame waits, and at the
+   * latest after `timeoutMs`. For work nobody waits for yet, such as loading code a later screen
+   * needs. Returns a cancel function.
+   */
+  whenIdle(callback: () => void, timeoutMs: number): () => void;
 }
 
 /**
@@ -21,6 +27,17 @@ export interface UiScheduler extends Timers {
  */
 export function createUiScheduler(timers: Timers): UiScheduler {
   return {
+    whenIdle: (callback, timeoutMs) => {
+      if (typeof window.requestIdleCallback !== 'function') {
+        // Where the browser cannot tell a quiet moment (Safari), now is as good as any.
+        callback();
+        return () => undefined;
+      }
+      const handle = window.requestIdleCallback(callback, { timeout: timeoutMs });
+      return () => {
+        window.cancelIdleCallback(handle);
+      };
+    },
     now: () => performance.now(),
     setTimeout: (callback, milliseconds) => timers.setTimeout(callback, milliseconds),
     clearTimeout: (handle) => {

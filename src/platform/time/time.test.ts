@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimeoutException } from '../errors';
+import { TimeoutError } from '../errors';
 import { ManualTimers } from './ManualTimers';
 import { withTimeout } from './withTimeout';
 
@@ -52,14 +52,14 @@ describe('withTimeout', () => {
     expect(timers.pendingCount).toBe(0);
   });
 
-  it('rejects with a TimeoutException once the time is up and drops the late result', async () => {
+  it('rejects with a TimeoutError once the time is up and drops the late result', async () => {
     const timers = new ManualTimers();
     const slow = deferred<number>();
     const result = withTimeout(slow.promise, 10_000, timers);
     timers.advance(9_999);
     timers.advance(1);
-    await expect(result).rejects.toBeInstanceOf(TimeoutException);
+    await expect(result).rejects.toBeInstanceOf(TimeoutError);
     slow.resolve(1);
-    await expect(result).rejects.toBeInstanceOf(TimeoutException);
+    await expect(result).rejects.toBeInstanceOf(TimeoutError);
   });
 });

@@ -1,8 +1,8 @@
-import { TimeoutException } from '../errors';
+import { TimeoutError } from '../errors';
 import type { Timers } from './Clock';
 
 /**
- * Waits for `promise` at most `milliseconds`, then rejects with a TimeoutException. The operation
+ * Waits for `promise` at most `milliseconds`, then rejects with a TimeoutError. The operation
  * behind the promise is not cancelled; its late result is dropped. The timer is cleared as soon
  * as the promise settles.
  */
@@ -13,7 +13,7 @@ export function withTimeout<T>(
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const handle = timers.setTimeout(() => {
-      reject(new TimeoutException(`No result after ${milliseconds} ms`));
+      reject(new TimeoutError(`No result after ${milliseconds} ms`));
     }, milliseconds);
     promise.then(
       (value) => {

@@ -100,12 +100,15 @@ export class BrowserVideoController implements VideoController {
       // A pause or a new source interrupted the start; that is not a failure.
       if (errorName(error) === 'AbortError') return;
       if (errorName(error) === 'NotAllowedError') {
-        throw new VideoPlayBlockedError('The browser wants a tap before playing with sound');
+        throw new VideoPlayBlockedError('The browser wants a tap before playing with sound', {
+          cause: error,
+        });
       }
       if (this.error) throw this.error;
       throw new VideoLoadError(
         errorName(error) === 'NotSupportedError' ? 'unsupportedFormat' : 'unknown',
         `Playback could not start: ${errorMessage(error)}`,
+        { cause: error },
       );
     }
   }
@@ -227,6 +230,7 @@ export class BrowserVideoController implements VideoController {
       throw new VideoLoadError(
         'network',
         `The HLS player could not be loaded: ${errorMessage(error)}`,
+        { cause: error },
       );
     }
     if (!engine.isSupported()) {

@@ -19,7 +19,8 @@ export class VideoLoadError extends Error {
   constructor(
     readonly kind: VideoLoadErrorKind,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }

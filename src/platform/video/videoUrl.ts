@@ -14,8 +14,10 @@ export function resolveVideoUrl(raw: string, baseUrl: string): URL {
   let url: URL;
   try {
     url = new URL(text, baseUrl);
-  } catch {
-    throw new VideoLoadError('unsupportedUrl', 'The video address cannot be parsed');
+  } catch (error) {
+    throw new VideoLoadError('unsupportedUrl', 'The video address cannot be parsed', {
+      cause: error,
+    });
   }
   if (!PLAYABLE_PROTOCOLS.has(url.protocol)) {
     throw new VideoLoadError('unsupportedUrl', `Refused a ${url.protocol} video address`);

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import { AuthProvider } from '@/providers/AuthProvider';
-import { createTestApp, type TestApp } from '@/test-support/testApp';
+import { ScreenHarness } from '@/test-support/ScreenHarness';
 import { AuthWrapper } from './AuthWrapper';
 
 /** The two flags the first screen is chosen by, changeable from the test. */
@@ -19,7 +19,7 @@ class SignInState extends ChangeNotifier {
   }
 }
 
-let app: TestApp;
+let app: ScreenHarness;
 
 afterEach(() => {
   app.verify();
@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('AuthWrapper', () => {
   it('shows home to a guest and switches to sign-in only while both flags are off', async () => {
-    app = createTestApp();
+    app = new ScreenHarness();
     const state = new SignInState();
     app.locator.replace(AuthProvider, state as unknown as AuthProvider);
     app.render(() => <AuthWrapper />);

@@ -1,15 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/platform/json';
-import type { RouteTable } from '@/ui/navigation';
 import { deferred } from '@/test-support/deferred';
-import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
+import { ScreenHarness, settle } from '@/test-support/ScreenHarness';
 import { ContentSearchDelegate, readSearchResult } from './ContentSearchDelegate';
-
-const routes: RouteTable = {
-  '/movie_detail': (id) => ({ path: `/movie_detail/${String(id)}`, render: () => <p>movie</p> }),
-  '/series_detail': (id) => ({ path: `/series_detail/${String(id)}`, render: () => <p>series</p> }),
-};
 
 const RESULTS: JsonObject[] = [
   { id: 13, title: 'Café Lumière', thumbnail: 'http://m/13.svg', type: 'movie' },
@@ -17,15 +11,15 @@ const RESULTS: JsonObject[] = [
   { id: 9, title: 'Lumière, Part 2', thumbnail: 'http://m/e9.svg', type: 'episode' },
 ];
 
-let app: TestApp;
+let app: ScreenHarness;
 
 afterEach(() => {
   app.verify();
 });
 
 function openSearch(searchResults: JsonObject[] = RESULTS) {
-  app = createTestApp({ catalogue: { searchResults } });
-  app.render(() => <ContentSearchDelegate />, { routes });
+  app = new ScreenHarness({ catalogue: { searchResults } });
+  app.render(() => <ContentSearchDelegate />);
   const field = screen.getByRole('searchbox', { name: 'Search' });
   const submit = (query: string) => {
     fireEvent.change(field, { target: { value: query } });
@@ -115,13 +109,14 @@ describe('ContentSearchDelegate', () => {
   });
 
   it.each([
-    { card: /Café Lumière/, path: '/movie_detail/13' },
-    { card: /Lumière Station/, path: '/series_detail/5' },
-  ])('opens $path by its named route', async ({ card, path }) => {
+    { card: /Café Lumière/, route: '/movie_detail', id: 13, path: '/movie_detail/13' },
+    { card: /Lumière Station/, route: '/series_detail', id: 5, path: '/series_detail/5' },
+  ])('opens $path by its named route', async ({ card, route, id, path }) => {
     const { submit } = openSearch();
     submit('lumière');
     await app.advance(16);
     fireEvent.click(screen.getByRole('button', { name: card }));
+    expect(app.navigator.calls).toEqual([{ method: 'navigate', route, argument: id }]);
     expect(app.history.paths.at(-1)).toBe(path);
   });
 

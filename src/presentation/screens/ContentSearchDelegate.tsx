@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { isJsonInteger, textForm, type JsonObject } from '@/platform/json';
 import { useLookup } from '@/ui/di/LocatorContext';
-import { useIsPageOpen, useNavigator } from '@/ui/navigation';
+import { useIsPageOpen } from '@/ui/navigation';
 import {
   afterNextFrame,
   LazyGrid,
@@ -12,7 +12,7 @@ import {
   useScheduler,
 } from '@/ui';
 import { ContentProvider, type SearchOutcome } from '@/providers/ContentProvider';
-import { RouteNames } from '../pages';
+import { useAppNavigator } from './appRoutes';
 import './ContentSearchDelegate.css';
 
 export const SearchMessages = {
@@ -33,7 +33,7 @@ export interface SearchResultView {
   /** The record's "type" as text, upper-cased; empty when it has none. */
   readonly typeLabel: string;
   /** The detail route a tap opens, when the record names a movie or a series with an id. */
-  readonly route: string | undefined;
+  readonly route: '/movie_detail' | '/series_detail' | undefined;
 }
 
 /** Reads what the card needs of one record, with a readable fallback for missing fields. */
@@ -48,9 +48,9 @@ export function readSearchResult(record: JsonObject): SearchResultView {
     id === undefined
       ? undefined
       : type === 'movie'
-        ? RouteNames.movieDetail
+        ? '/movie_detail'
         : type === 'series'
-          ? RouteNames.seriesDetail
+          ? '/series_detail'
           : undefined;
   return { id, title: title || 'Untitled', thumbnail, typeLabel, route };
 }
@@ -142,7 +142,7 @@ function LoadingShimmer() {
 }
 
 function ResultGrid({ results }: { readonly results: readonly JsonObject[] }) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   return (
     <LazyGrid
       aria-label="Search results"
@@ -159,7 +159,7 @@ function ResultGrid({ results }: { readonly results: readonly JsonObject[] }) {
               route === undefined || id === undefined
                 ? undefined
                 : () => {
-                    navigator.pushNamed(route, id);
+                    navigator.navigate(route, id);
                   }
             }
           />

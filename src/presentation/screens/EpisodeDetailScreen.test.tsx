@@ -1,43 +1,25 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TitleNotFoundException } from '@/application/exceptions/ContentException';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Episode } from '@/domain/entities/Episode';
 import { Quality } from '@/domain/entities/Quality';
 import type { Season } from '@/domain/entities/Seasons';
-import type { EpisodeRouteArgument } from '@/presentation/pages';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { EpisodeDetailScreen } from './EpisodeDetailScreen';
-import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
-
-const opened = vi.hoisted(() => ({
-  players: [] as VideoPlayerScreenProps[],
-  episodes: [] as EpisodeRouteArgument[],
-}));
-
-vi.mock('@/presentation/pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/presentation/pages')>();
-  return {
-    ...actual,
-    videoPlayerPage: (props: VideoPlayerScreenProps) => {
-      opened.players.push(props);
-      return { path: `/watch/${props.contentId}`, render: () => <p>Player page</p> };
-    },
-    episodeDetailPage: (argument: EpisodeRouteArgument) => {
-      opened.episodes.push(argument);
-      return {
-        path: `/episode_detail/${argument.episodeId}`,
-        render: () => <p>{`Episode page ${argument.episodeId}`}</p>,
-      };
-    },
-  };
-});
 
 const harnesses: ScreenHarness[] = [];
 
+/** What the screen asked to open: players and episode screens, in order. */
+const opened = () => {
+  const navigator = harnesses.at(-1)!.navigator;
+  return {
+    players: navigator.argumentsOf('/watch'),
+    episodes: navigator.argumentsOf('/episode_detail'),
+  };
+};
+
 afterEach(() => {
-  opened.players.length = 0;
-  opened.episodes.length = 0;
   for (const harness of harnesses.splice(0)) harness.verify();
 });
 
@@ -54,7 +36,7 @@ async function openEpisode(
 ) {
   harnesses.push(harness);
   if (seasons) {
-    harness.contentUseCases.on('getSeriesDetails', () =>
+    harness.fakes.content.on('getSeriesDetails', () =>
       Promise.resolve(makeSeries({ id: 1, thumbnail: THUMBNAIL, seasons })),
     );
     await harness.content.fetchSeriesDetails(1);
@@ -104,7 +86,7 @@ describe('EpisodeDetailScreen', () => {
     fireEvent.click(screen.getByRole('radio', { name: '720p' }));
     fireEvent.click(screen.getByRole('button', { name: 'Play Episode' }));
 
-    expect(opened.players).toEqual([
+    expect(opened().players).toEqual([
       {
         videoUrl: 'https://cdn.test/https/720.webm',
         contentId: 5,
@@ -118,14 +100,14 @@ describe('EpisodeDetailScreen', () => {
     const harness = await openEpisode(5, [
       season(1, [makeEpisode({ id: 5, qualities: [quality(1, '480p')] })]),
     ]);
-    harness.contentUseCases.on('getSeriesDetails', () =>
+    harness.fakes.content.on('getSeriesDetails', () =>
       Promise.resolve(makeSeries({ id: 2, seasons: [season(7, [makeEpisode({ id: 70 })])] })),
     );
     await harness.content.fetchSeriesDetails(2);
 
     fireEvent.click(screen.getByRole('button', { name: 'Play Episode' }));
 
-    expect(opened.players.map((player) => player.title)).toEqual([{ text: 'Episode 5' }]);
+    expect(opened().players.map((player) => player.title)).toEqual([{ text: 'Episode 5' }]);
   });
 
   it.each([
@@ -144,7 +126,7 @@ describe('EpisodeDetailScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play Episode' }));
 
     expect(screen.getByRole('status').textContent).toBe('Video URL is not available');
-    expect(opened.players).toEqual([]);
+    expect(opened().players).toEqual([]);
   });
 
   it('answers Download with "Download started"', async () => {
@@ -177,9 +159,16 @@ describe('EpisodeDetailScreen', () => {
     fireEvent.click(row.getByRole('button', { name: 'Episode 3: After' }));
     await harness.settle();
 
-    expect(opened.episodes).toEqual([{ episodeId: 13, thumbnail: THUMBNAIL }]);
-    expect(harness.history.paths).toEqual(['/', '/episode_detail/13']);
-    expect(screen.getByText('Episode page 13')).toBeDefined();
+    expect(harness.navigator.calls).toEqual([
+      {
+        method: 'replace',
+        route: '/episode_detail',
+        argument: { episodeId: 13, thumbnail: THUMBNAIL },
+      },
+    ]);
+    const address = `/episode_detail/13?thumbnail=${encodeURIComponent(THUMBNAIL)}`;
+    expect(harness.history.paths).toEqual(['/', address]);
+    expect(screen.getByText(address)).toBeDefined();
   });
 
   it.each([
@@ -208,7 +197,7 @@ describe('EpisodeDetailScreen', () => {
         makeEpisode({ id: 13, title: 'After', seasonId: 2 }),
       ]),
     ];
-    harness.contentUseCases
+    harness.fakes.content
       .on('getSeriesIdOfEpisode', () => Promise.resolve(7))
       .on('getSeriesDetails', () =>
         Promise.resolve(makeSeries({ id: 7, thumbnail: THUMBNAIL, seasons })),
@@ -218,8 +207,8 @@ describe('EpisodeDetailScreen', () => {
     );
     await harness.firstFrame();
 
-    expect(harness.contentUseCases.callsOf('getSeriesIdOfEpisode')).toEqual([[12]]);
-    expect(harness.contentUseCases.callsOf('getSeriesDetails')).toEqual([[7]]);
+    expect(harness.fakes.content.callsOf('getSeriesIdOfEpisode')).toEqual([[12]]);
+    expect(harness.fakes.content.callsOf('getSeriesDetails')).toEqual([[7]]);
     expect(screen.getByRole('heading', { level: 1, name: 'This one' })).toBeDefined();
     const images = screen.getByRole('list', { name: 'More Episodes' }).querySelectorAll('img');
     expect([...images].map((image) => image.getAttribute('src'))).toEqual([THUMBNAIL]);
@@ -229,7 +218,7 @@ describe('EpisodeDetailScreen', () => {
         name: /: After$/,
       }),
     );
-    expect(opened.episodes).toEqual([{ episodeId: 13, thumbnail: THUMBNAIL }]);
+    expect(opened().episodes).toEqual([{ episodeId: 13, thumbnail: THUMBNAIL }]);
   });
 
   it.each([
@@ -242,11 +231,11 @@ describe('EpisodeDetailScreen', () => {
     'shows "Episode not found" when $title and the server knows no such episode',
     async ({ seasons }) => {
       const harness = new ScreenHarness();
-      harness.contentUseCases.on('getSeriesIdOfEpisode', () =>
-        Promise.reject(new TitleNotFoundException('Nothing at episodes/5')),
+      harness.fakes.content.on('getSeriesIdOfEpisode', () =>
+        Promise.reject(new TitleNotFoundError('Nothing at episodes/5')),
       );
       await openEpisode(5, seasons, harness);
-      expect(harness.contentUseCases.callsOf('getSeriesIdOfEpisode')).toEqual([[5]]);
+      expect(harness.fakes.content.callsOf('getSeriesIdOfEpisode')).toEqual([[5]]);
       expect(screen.getByText('Episode not found')).toBeDefined();
       expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
     },
@@ -255,7 +244,7 @@ describe('EpisodeDetailScreen', () => {
   it('offers Retry when the episode lookup gets no answer, and opens the episode once it does', async () => {
     const harness = new ScreenHarness();
     const episode = makeEpisode({ id: 5, title: 'Found at last' });
-    harness.contentUseCases
+    harness.fakes.content
       .on('getSeriesIdOfEpisode', () => Promise.reject(new TypeError('Failed to fetch')))
       .on('getSeriesDetails', () =>
         Promise.resolve(makeSeries({ id: 7, seasons: [season(1, [episode])] })),
@@ -263,7 +252,7 @@ describe('EpisodeDetailScreen', () => {
     await openEpisode(5, undefined, harness);
     expect(screen.queryByText('Episode not found')).toBeNull();
 
-    harness.contentUseCases.on('getSeriesIdOfEpisode', () => Promise.resolve(7));
+    harness.fakes.content.on('getSeriesIdOfEpisode', () => Promise.resolve(7));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await harness.firstFrame();
     expect(screen.getByRole('heading', { level: 1, name: 'Found at last' })).toBeDefined();

@@ -6,10 +6,9 @@ import {
 import type { Episode } from '@/domain/entities/Episode';
 import type { Quality } from '@/domain/entities/Quality';
 import { useWatch } from '@/ui/di/LocatorContext';
-import { useNavigator } from '@/ui/navigation';
 import { Button, PlayIcon, useSnackBar } from '@/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
-import { episodeDetailPage, videoPlayerPage } from '../pages';
+import { useAppNavigator } from './appRoutes';
 import { DetailMessages } from './details/detailTexts';
 import {
   ActionRow,
@@ -37,7 +36,7 @@ export interface EpisodeDetailScreenProps {
 /** One episode with its qualities and the other episodes of its season. */
 export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScreenProps): ReactNode {
   const content = useWatch(ContentProvider);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const snackBar = useSnackBar();
   const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
 
@@ -67,14 +66,12 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
       snackBar.show(DetailMessages.videoUrlUnavailable);
       return;
     }
-    navigator.push(
-      videoPlayerPage({
-        videoUrl: selectedQuality.videoUrl,
-        contentId: episodeId,
-        contentType: 'Episode',
-        title: { text: episode.title, series: seriesTitleOf(content, episode) },
-      }),
-    );
+    navigator.navigate('/watch', {
+      videoUrl: selectedQuality.videoUrl,
+      contentId: episodeId,
+      contentType: 'Episode',
+      title: { text: episode.title, series: seriesTitleOf(content, episode) },
+    });
   };
 
   return (
@@ -110,7 +107,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
         accessibleNameOf={episodeAccessibleName}
         onOpen={(item) => {
           // Replaces this screen, so back returns to the series.
-          navigator.replace(episodeDetailPage({ episodeId: item.id, thumbnail: image }));
+          navigator.replace('/episode_detail', { episodeId: item.id, thumbnail: image });
         }}
       />
     </DetailLayout>

@@ -1,48 +1,35 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deferred } from '@/test-support/deferred';
+import { asDialog, tapOutside } from '@/test-support/dialogs';
 import { makeMovie, makeNotification, makeSeries } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
-import type { Page, RouteTable } from '@/ui/navigation';
 import type { ContentProvider } from '@/providers/ContentProvider';
-import { createTestApp, settle, type TestApp, type TestAppOptions } from '@/test-support/testApp';
+import { ScreenHarness, settle, type ScreenHarnessOptions } from '@/test-support/ScreenHarness';
 import { HomeScreen } from './HomeScreen';
+import { homeOverlays } from './home/useHomeOverlays';
 
-// The screens the home screen opens are other screens' business: stand-ins show where it went.
-vi.mock('../pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../pages')>();
-  const stub = (path: string): Page => ({ path, render: () => <p>{path}</p> });
-  return {
-    ...actual,
-    movieDetailPage: (id: number) => stub(`/movie_detail/${id}`),
-    seriesDetailPage: (id: number) => stub(`/series_detail/${id}`),
-    notificationDetailPage: (notification: { id: number }) =>
-      stub(`/notifications/${notification.id}`),
-    searchPage: () => stub('/search'),
-  };
+const started: ScreenHarness[] = [];
+
+// The drawer and the dialogs load on first use; here their code is in place before the first tap.
+beforeAll(async () => {
+  await homeOverlays.load();
 });
-
-const routes: RouteTable = {
-  '/login': () => ({ path: '/login', render: () => <p>Sign In</p> }),
-  '/register': () => ({ path: '/register', render: () => <p>Sign Up</p> }),
-};
-
-const started: TestApp[] = [];
 
 afterEach(() => {
   for (const app of started.splice(0)) app.verify();
 });
 
 /** The home screen over the fake server, drawn but before its first frame has passed. */
-function showHome(options: TestAppOptions = {}): TestApp {
-  const app = createTestApp(options);
+function showHome(options: ScreenHarnessOptions = {}): ScreenHarness {
+  const app = new ScreenHarness(options);
   started.push(app);
-  app.render(() => <HomeScreen />, { routes });
+  app.render(() => <HomeScreen />);
   return app;
 }
 
 /** The home screen after its load sequence. */
-async function loadedHome(options: TestAppOptions = {}): Promise<TestApp> {
+async function loadedHome(options: ScreenHarnessOptions = {}): Promise<ScreenHarness> {
   const app = showHome(options);
   await app.advance(16);
   await settle();
@@ -60,7 +47,7 @@ const snackBarText = () => document.querySelector('.rv-snackbar')?.textContent;
 const rowTitles = () =>
   [...document.querySelectorAll('.rv-row__title')].map((heading) => heading.textContent);
 const homeContent = () => document.querySelector('.rv-home__content') as HTMLElement;
-const path = (app: TestApp) => app.history.paths.at(-1);
+const path = (app: ScreenHarness) => app.history.paths.at(-1);
 
 describe('HomeScreen loading', () => {
   it('loads everything, in order, only after its first frame', async () => {
@@ -188,7 +175,7 @@ describe('HomeScreen and the failures of other screens', () => {
       app.fakes.content.on(method, () => reply.promise);
       let running: Promise<unknown> = Promise.resolve();
       act(() => {
-        running = start(app.contentProvider);
+        running = start(app.content);
       });
       expect(screen.queryByRole('progressbar', { name: 'Loading content' })).toBeNull();
 
@@ -243,6 +230,9 @@ describe('HomeScreen featured movie', () => {
     const featured = screen.getByRole('region', { name: 'Iron Meridian' });
     expect(within(featured).getByText('A crew.')).toBeDefined();
     fireEvent.click(within(featured).getByRole('button', { name: 'Watch' }));
+    expect(app.navigator.calls).toEqual([
+      { method: 'navigate', route: '/movie_detail', argument: 5 },
+    ]);
     expect(path(app)).toBe('/movie_detail/5');
   });
 
@@ -276,17 +266,17 @@ describe('HomeScreen featured movie', () => {
 });
 
 describe('HomeScreen notifications', () => {
-  const ago = (app: TestApp, hours: number) => app.clock.now().add(-hours * HOUR_MICROS);
+  const ago = (app: ScreenHarness, hours: number) => app.clock.now().add(-hours * HOUR_MICROS);
 
   it('counts the notifications younger than a whole day on the bell', async () => {
-    const app = createTestApp();
+    const app = new ScreenHarness();
     started.push(app);
     app.catalogue.notifications = [
       makeNotification({ id: 1, createdAt: ago(app, 23) }),
       makeNotification({ id: 2, createdAt: ago(app, 24) }),
       makeNotification({ id: 3, createdAt: ago(app, -5) }),
     ];
-    app.render(() => <HomeScreen />, { routes });
+    app.render(() => <HomeScreen />);
     await app.advance(16);
     await settle();
     const bell = screen.getByRole('button', { name: 'Notifications, 2 new' });
@@ -367,8 +357,9 @@ describe('HomeScreen drawer', () => {
       expect(header(drawer)).toEqual(['Welcome Guest', 'Please log in or register']);
       expect(entries(drawer)).toEqual(['Login', 'Register', 'Request Movie/Series']);
       fireEvent.click(within(drawer).getByRole('button', { name: entry }));
+      expect(app.navigator.calls).toEqual([{ method: 'navigate', route }]);
       expect(path(app)).toBe(route);
-      expect(document.querySelector('.rv-drawer')?.getAttribute('data-open')).toBe('false');
+      expect(document.querySelector<HTMLDialogElement>('.rv-drawer')?.open).toBe(false);
     },
   );
 
@@ -382,17 +373,17 @@ describe('HomeScreen drawer', () => {
 
     fireEvent.click(within(drawer).getByRole('button', { name: 'Logout' }));
     expect(app.fakes.auth.callsOf('logout')).toHaveLength(1);
-    expect(document.querySelector('.rv-drawer')?.getAttribute('data-open')).toBe('false');
+    expect(document.querySelector<HTMLDialogElement>('.rv-drawer')?.open).toBe(false);
     signOut.resolve(undefined);
     await settle();
     expect(entries(openDrawer())).toEqual(['Login', 'Register', 'Request Movie/Series']);
   });
 
   it('shows the guest header with "Logout" when the signed-in user cannot be read', async () => {
-    const app = createTestApp({ signedIn: true });
+    const app = new ScreenHarness({ signedIn: true });
     started.push(app);
     app.fakes.auth.on('getCurrentUser', () => Promise.reject(new Error('HTTP 500')));
-    app.render(() => <HomeScreen />, { routes });
+    app.render(() => <HomeScreen />);
     await settle();
     const drawer = openDrawer();
     expect(header(drawer)).toEqual(['Welcome Guest', 'Please log in or register']);
@@ -401,7 +392,7 @@ describe('HomeScreen drawer', () => {
 });
 
 describe('HomeScreen title request', () => {
-  async function openRequestDialog(options: TestAppOptions = {}) {
+  async function openRequestDialog(options: ScreenHarnessOptions = {}) {
     const app = await loadedHome(options);
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.click(screen.getByRole('button', { name: 'Request Movie/Series' }));
@@ -483,8 +474,7 @@ describe('HomeScreen title request', () => {
     const { chip, type } = await openRequestDialog();
     fireEvent.click(chip('Series'));
     type('Heat');
-    const scrim = document.querySelector('.rv-dialog__scrim');
-    if (scrim) fireEvent.click(scrim);
+    tapOutside(asDialog(requestDialog()));
     expect(requestDialog()).toBeNull();
 
     act(() => {

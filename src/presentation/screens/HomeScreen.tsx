@@ -2,30 +2,22 @@ import { useId, useState, type ReactNode, type UIEvent } from 'react';
 import type { Notifications } from '@/domain/entities/Notifications';
 import { useLookup, useWatch } from '@/ui/di/LocatorContext';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
-import { useAfterFirstFrame, useIsPageOpen, useNavigator } from '@/ui/navigation';
+import { useAfterFirstFrame, useIsPageOpen } from '@/ui/navigation';
 import { CenteredSpinner, useDialogs, useFadeIn, useSnackBar, type DialogController } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
 import { CategorySection, type RowItem } from '@/widgets/CategorySection';
-import { showProgressDialog } from '@/widgets/ProgressDialog';
 import { useFavoriteToggle } from '@/widgets/useFavoriteToggle';
-import {
-  movieDetailPage,
-  notificationDetailPage,
-  RouteNames,
-  searchPage,
-  seriesDetailPage,
-} from '../pages';
+import { useAppNavigator } from './appRoutes';
 import { AnimatedSection } from './home/AnimatedSection';
 import { ErrorState } from './home/ErrorState';
 import { FeaturedContent } from './home/FeaturedContent';
 import { pickFeaturedMovie } from './home/featuredMovie';
 import { HomeAppBar } from './home/HomeAppBar';
-import { HomeDrawer } from './home/HomeDrawer';
-import { NotificationsPopup } from './home/NotificationsPopup';
 import { countRecentNotifications } from './home/recentNotifications';
-import { RequestContentDialog, type RequestType } from './home/RequestContentDialog';
+import type { RequestType } from './home/RequestContentDialog';
+import { useHomeOverlays, type HomeOverlays } from './home/useHomeOverlays';
 import './home/home.css';
 
 /**
@@ -49,11 +41,12 @@ export function HomeScreen(): ReactNode {
   const auth = useWatch(AuthProvider);
   const favorites = useWatch(FavoritesProvider);
   const clock = useLookup(PlatformKeys.clock);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
   const isOpen = useIsPageOpen();
   const toggleFavorite = useFavoriteToggle();
+  const { overlays, withOverlays } = useHomeOverlays();
   const { ref: fadeIn } = useFadeIn({ delayMs: 300, durationMs: 800, curve: 'ease-in' });
   const drawerId = useId();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -83,19 +76,19 @@ export function HomeScreen(): ReactNode {
   };
 
   const openMovie = (movieId: number) => {
-    navigator.push(movieDetailPage(movieId));
+    navigator.navigate('/movie_detail', movieId);
   };
   const openSeries = (seriesId: number) => {
-    navigator.push(seriesDetailPage(seriesId));
+    navigator.navigate('/series_detail', seriesId);
   };
 
-  const showNotificationsPopup = () => {
+  const showNotificationsPopup = ({ NotificationsPopup }: HomeOverlays) => {
     dialogs.show(
       (dialog) => (
         <NotificationsPopup
           onOpen={(notification: Notifications) => {
             dialog.close();
-            navigator.push(notificationDetailPage(notification));
+            navigator.navigate('/notifications', notification);
           }}
         />
       ),
@@ -103,7 +96,12 @@ export function HomeScreen(): ReactNode {
     );
   };
 
-  const sendRequest = (title: string, type: RequestType, requestDialog: DialogController) => {
+  const sendRequest = (
+    { showProgressDialog }: HomeOverlays,
+    title: string,
+    type: RequestType,
+    requestDialog: DialogController,
+  ) => {
     const accepted = content
       .updateContent(title, type)
       .then((outcome) => outcome.status === 'accepted');
@@ -117,11 +115,12 @@ export function HomeScreen(): ReactNode {
     });
   };
 
-  const showRequestContentDialog = () => {
+  const showRequestContentDialog = (loaded: HomeOverlays) => {
+    const { RequestContentDialog } = loaded;
     dialogs.show((dialog) => (
       <RequestContentDialog
         onSubmit={(title, type) => {
-          sendRequest(title, type, dialog);
+          sendRequest(loaded, title, type, dialog);
         }}
       />
     ));
@@ -132,6 +131,7 @@ export function HomeScreen(): ReactNode {
     if (solid !== barSolid) setBarSolid(solid);
   };
 
+  const HomeDrawer = overlays?.HomeDrawer;
   const featured = pickFeaturedMovie(content.movies);
   const errorMessage = content.errorMessage;
   const cover = content.isLoading ? 'loading' : errorMessage !== undefined ? 'error' : undefined;
@@ -166,12 +166,16 @@ export function HomeScreen(): ReactNode {
         drawerId={drawerId}
         drawerOpen={drawerOpen}
         onOpenDrawer={() => {
-          setDrawerOpen(true);
+          withOverlays(() => {
+            setDrawerOpen(true);
+          });
         }}
         onReload={reload}
-        onOpenNotifications={showNotificationsPopup}
+        onOpenNotifications={() => {
+          withOverlays(showNotificationsPopup);
+        }}
         onOpenSearch={() => {
-          navigator.push(searchPage());
+          navigator.navigate('/search');
         }}
       />
       {/* Kept in place under the loading and error views, so the rows keep their scroll. */}
@@ -221,33 +225,35 @@ export function HomeScreen(): ReactNode {
           <ErrorState message={errorMessage} onRetry={reload} />
         </div>
       ) : null}
-      <HomeDrawer
-        id={drawerId}
-        open={drawerOpen}
-        isAuthenticated={auth.isAuthenticated}
-        user={auth.user}
-        onClose={() => {
-          setDrawerOpen(false);
-        }}
-        onLogin={() => {
-          // Closed as it navigates, so that back finds the home screen, not the open drawer.
-          setDrawerOpen(false);
-          navigator.pushNamed(RouteNames.login);
-        }}
-        onRegister={() => {
-          setDrawerOpen(false);
-          navigator.pushNamed(RouteNames.register);
-        }}
-        onLogout={() => {
-          // Not awaited: the drawer closes at once and the screen follows the sign-in state.
-          void auth.logout();
-          setDrawerOpen(false);
-        }}
-        onRequestTitle={() => {
-          setDrawerOpen(false);
-          showRequestContentDialog();
-        }}
-      />
+      {HomeDrawer ? (
+        <HomeDrawer
+          id={drawerId}
+          open={drawerOpen}
+          isAuthenticated={auth.isAuthenticated}
+          user={auth.user}
+          onClose={() => {
+            setDrawerOpen(false);
+          }}
+          onLogin={() => {
+            // Closed as it navigates, so that back finds the home screen, not the open drawer.
+            setDrawerOpen(false);
+            navigator.navigate('/login');
+          }}
+          onRegister={() => {
+            setDrawerOpen(false);
+            navigator.navigate('/register');
+          }}
+          onLogout={() => {
+            // Not awaited: the drawer closes at once and the screen follows the sign-in state.
+            void auth.logout();
+            setDrawerOpen(false);
+          }}
+          onRequestTitle={() => {
+            setDrawerOpen(false);
+            withOverlays(showRequestContentDialog);
+          }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -1,16 +1,16 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '@/ui/di/LocatorContext';
-import { useIsPageOpen, useNavigator } from '@/ui/navigation';
+import { useIsPageOpen } from '@/ui/navigation';
 import { Button, TextField } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
-import { registerPage } from '../pages';
+import { useAppNavigator } from './appRoutes';
 import { AccountLayout } from './account/AccountLayout';
 import { useHomeOnceSignedIn } from './account/useHomeOnceSignedIn';
 
 /** Signs a user in with email and password, then hands over to the home screen. */
 export function LoginScreen(): ReactNode {
   const auth = useWatch(AuthProvider);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const isOpen = useIsPageOpen();
   const goHome = useHomeOnceSignedIn(auth.isAuthenticated);
   const [email, setEmail] = useState('');
@@ -74,7 +74,7 @@ export function LoginScreen(): ReactNode {
         <Button
           variant="text"
           onClick={() => {
-            navigator.replace(registerPage());
+            navigator.replace('/register');
           }}
         >
           Sign up now

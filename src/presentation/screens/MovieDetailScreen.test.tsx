@@ -1,38 +1,27 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TitleNotFoundException } from '@/application/exceptions/ContentException';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { deferred } from '@/test-support/deferred';
 import { makeMovie } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import { Quality } from '@/domain/entities/Quality';
 import { HttpException } from '@/infrastructure/services/HttpException';
-import { TimeoutException } from '@/platform/errors';
+import { TimeoutError } from '@/platform/errors';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { MovieDetailScreen } from './MovieDetailScreen';
-import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
-
-const opened = vi.hoisted(() => ({ players: [] as VideoPlayerScreenProps[] }));
-
-// The pages the screen opens, as plain stand-ins: what matters here is what it asks to open.
-vi.mock('@/presentation/pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/presentation/pages')>();
-  return {
-    ...actual,
-    videoPlayerPage: (props: VideoPlayerScreenProps) => {
-      opened.players.push(props);
-      return { path: `/watch/${props.contentId}`, render: () => <p>Player page</p> };
-    },
-    movieDetailPage: (movieId: number) => ({
-      path: `/movie_detail/${movieId}`,
-      render: () => <p>{`Movie page ${movieId}`}</p>,
-    }),
-  };
-});
 
 const harnesses: ScreenHarness[] = [];
 
+/** What the screen asked to open: players and episode screens, in order. */
+const opened = () => {
+  const navigator = harnesses.at(-1)!.navigator;
+  return {
+    players: navigator.argumentsOf('/watch'),
+    episodes: navigator.argumentsOf('/episode_detail'),
+  };
+};
+
 afterEach(() => {
-  opened.players.length = 0;
   for (const harness of harnesses.splice(0)) harness.verify();
 });
 
@@ -48,9 +37,9 @@ async function openMovie(
     favorites = [],
   }: { movies?: Movie[]; signedIn?: boolean; favorites?: Movie[] } = {},
 ) {
-  const harness = new ScreenHarness({ signedIn, favorites: { movies: favorites } });
+  const harness = new ScreenHarness({ signedIn, catalogue: { favoriteMovies: favorites } });
   harnesses.push(harness);
-  harness.contentUseCases
+  harness.fakes.content
     .on('getMovies', () => Promise.resolve(movies))
     .on('getMovieDetails', (id) =>
       id === movie.id ? Promise.resolve(movie) : Promise.reject(new Error(`no movie ${id}`)),
@@ -70,7 +59,7 @@ describe('MovieDetailScreen', () => {
     const harness = new ScreenHarness();
     harnesses.push(harness);
     const details = deferred<Movie>();
-    harness.contentUseCases.on('getMovieDetails', () => details.promise);
+    harness.fakes.content.on('getMovieDetails', () => details.promise);
     await harness.open(pageOf('/movie_detail/7', () => <MovieDetailScreen movieId={7} />));
 
     expect(screen.getByRole('progressbar', { name: 'Loading details' })).toBeDefined();
@@ -137,7 +126,7 @@ describe('MovieDetailScreen', () => {
     expect(checked().map((radio) => radio.textContent)).toEqual(['720p', 'HD']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    expect(opened.players).toEqual([
+    expect(opened().players).toEqual([
       {
         videoUrl: 'https://a.test/b',
         contentId: 4,
@@ -154,7 +143,7 @@ describe('MovieDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
-    expect(opened.players).toEqual([
+    expect(opened().players).toEqual([
       { videoUrl: '', contentId: 6, contentType: 'Movie', title: { text: 'Movie 6' } },
     ]);
   });
@@ -167,7 +156,7 @@ describe('MovieDetailScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
     expect(snackBarText()).toBe('Selected quality is unavailable');
-    expect(opened.players).toEqual([]);
+    expect(opened().players).toEqual([]);
     expect(harness.history.paths).toEqual(['/', '/movie_detail/8']);
   });
 
@@ -217,7 +206,10 @@ describe('MovieDetailScreen', () => {
       fireEvent.click(row.getByRole('button', { name: 'Fourth' }));
       await harness.settle();
 
-      expect(screen.getByText('Movie page 4')).toBeDefined();
+      expect(harness.navigator.calls).toEqual([
+        { method: 'replace', route: '/movie_detail', argument: 4 },
+      ]);
+      expect(screen.getByText('/movie_detail/4')).toBeDefined();
       expect(harness.history.paths).toEqual(['/', '/movie_detail/4']);
 
       act(() => {
@@ -225,7 +217,7 @@ describe('MovieDetailScreen', () => {
       });
       await harness.settle();
       expect(harness.history.location).toBe('/');
-      expect(screen.queryByText('Movie page 4')).toBeNull();
+      expect(screen.queryByText('/movie_detail/4')).toBeNull();
     });
 
     it('says "No similar movies found." for a movie without categories', async () => {
@@ -239,7 +231,7 @@ describe('MovieDetailScreen', () => {
     async function openFailing(reply: (id: number) => Promise<Movie>) {
       const harness = new ScreenHarness();
       harnesses.push(harness);
-      harness.contentUseCases.on('getMovieDetails', (id) =>
+      harness.fakes.content.on('getMovieDetails', (id) =>
         id === 1 ? Promise.resolve(makeMovie({ id: 1, title: 'Earlier Movie' })) : reply(id),
       );
       // The provider still holds another movie: it must never show in this one's place.
@@ -252,7 +244,7 @@ describe('MovieDetailScreen', () => {
     it.each([
       {
         title: 'the server has no such movie',
-        reply: () => Promise.reject(new TitleNotFoundException('404')),
+        reply: () => Promise.reject(new TitleNotFoundError('404')),
       },
       {
         title: 'the server answers with another movie',
@@ -270,7 +262,7 @@ describe('MovieDetailScreen', () => {
 
     it.each([
       { title: 'the network is down', error: new TypeError('Failed to fetch') },
-      { title: 'the reply is late', error: new TimeoutException('10 s') },
+      { title: 'the reply is late', error: new TimeoutError('10 s') },
       { title: 'the server fails', error: new HttpException(500, '{}') },
     ])('offers "Retry" rather than "not found" when $title', async ({ error }) => {
       const harness = await openFailing(() => Promise.reject(error));
@@ -283,7 +275,7 @@ describe('MovieDetailScreen', () => {
       expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
 
       const reply = deferred<Movie>();
-      harness.contentUseCases.on('getMovieDetails', () => reply.promise);
+      harness.fakes.content.on('getMovieDetails', () => reply.promise);
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
       await harness.settle();
       expect(screen.getByRole('progressbar', { name: 'Loading details' })).toBeDefined();
@@ -291,7 +283,7 @@ describe('MovieDetailScreen', () => {
       await harness.settle();
 
       expect(screen.getByRole('heading', { level: 1, name: 'Found At Last' })).toBeDefined();
-      expect(harness.contentUseCases.callsOf('getMovieDetails')).toEqual([[1], [3], [3]]);
+      expect(harness.fakes.content.callsOf('getMovieDetails')).toEqual([[1], [3], [3]]);
     });
   });
 
@@ -342,17 +334,17 @@ describe('MovieDetailScreen', () => {
         change();
         return Promise.resolve();
       };
-      harness.userUseCases
+      harness.fakes.user
         .on(
           'addToFavorites',
           answer(() => {
-            harness.favoritesServer.movies = [movie];
+            harness.catalogue.favoriteMovies = [movie];
           }),
         )
         .on(
           'removeFromFavorites',
           answer(() => {
-            harness.favoritesServer.movies = [];
+            harness.catalogue.favoriteMovies = [];
           }),
         );
 
@@ -366,7 +358,7 @@ describe('MovieDetailScreen', () => {
       expect(snackBarText()).toBe(message);
       expect(screen.getByRole('button', { name: heart })).toBeDefined();
       const method = favorite ? 'removeFromFavorites' : 'addToFavorites';
-      expect(harness.userUseCases.callsOf(method)).toEqual([[12, 'movie']]);
+      expect(harness.fakes.user.callsOf(method)).toEqual([[12, 'movie']]);
     });
   });
 
@@ -374,7 +366,7 @@ describe('MovieDetailScreen', () => {
     const harness = new ScreenHarness();
     harnesses.push(harness);
     const details = deferred<Movie>();
-    harness.contentUseCases.on('getMovieDetails', () => details.promise);
+    harness.fakes.content.on('getMovieDetails', () => details.promise);
     await harness.open(pageOf('/movie_detail/7', () => <MovieDetailScreen movieId={7} />));
     await harness.firstFrame();
 

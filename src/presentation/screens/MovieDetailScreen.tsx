@@ -2,11 +2,10 @@ import { useState, type ReactNode } from 'react';
 import type { Movie } from '@/domain/entities/Movie';
 import type { Quality } from '@/domain/entities/Quality';
 import { useWatch } from '@/ui/di/LocatorContext';
-import { useNavigator } from '@/ui/navigation';
 import { Button, PlayIcon, useSnackBar } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
-import { movieDetailPage, videoPlayerPage } from '../pages';
+import { useAppNavigator } from './appRoutes';
 import { DetailMessages, similarMovies } from './details/detailTexts';
 import {
   ActionRow,
@@ -24,7 +23,7 @@ import { ExpandableDescription } from './details/ExpandableDescription';
 import { QualityBadge, QualitySelection } from './details/QualityViews';
 import { TitleCardSection } from './details/TitleCardSection';
 import { useDetailLoad } from './details/useDetailLoad';
-import { useFavoriteToggle } from './details/useFavoriteToggle';
+import { useFavoriteHeart } from './details/useFavoriteHeart';
 
 export interface MovieDetailScreenProps {
   readonly movieId: number;
@@ -35,9 +34,9 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
   const content = useWatch(ContentProvider);
   // Redrawn on sign-in changes too, as the favourite toggle reads them.
   useWatch(AuthProvider);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const snackBar = useSnackBar();
-  const favorite = useFavoriteToggle(movieId, 'movie');
+  const favorite = useFavoriteHeart(movieId, 'movie');
   const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
 
   const { isLoading, loaded, failed, retry, fadeRef } = useDetailLoad(() =>
@@ -59,14 +58,12 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
       snackBar.show(DetailMessages.qualityUnavailable);
       return;
     }
-    navigator.push(
-      videoPlayerPage({
-        videoUrl: selectedQuality.videoUrl,
-        contentId: movieId,
-        contentType: 'Movie',
-        title: { text: movie.title },
-      }),
-    );
+    navigator.navigate('/watch', {
+      videoUrl: selectedQuality.videoUrl,
+      contentId: movieId,
+      contentType: 'Movie',
+      title: { text: movie.title },
+    });
   };
 
   return (
@@ -104,7 +101,7 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
         imageTagOf={(item) => `similar_movie_${item.id}`}
         onOpen={(item) => {
           // Replaces this screen, so back returns to where the first one was opened from.
-          navigator.replace(movieDetailPage(item.id));
+          navigator.replace('/movie_detail', item.id);
         }}
       />
     </DetailLayout>

@@ -1,18 +1,18 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeNotification } from '@/test-support/factories';
-import { createTestApp, type TestApp } from '@/test-support/testApp';
+import { ScreenHarness } from '@/test-support/ScreenHarness';
 import { NotificationDetailScreen } from './NotificationDetailScreen';
 
 const SECOND_MICROS = 1_000_000;
-let app: TestApp;
+let app: ScreenHarness;
 
 afterEach(() => {
   app.verify();
 });
 
 function show(secondsAgo: number) {
-  app = createTestApp();
+  app = new ScreenHarness();
   const notification = makeNotification({
     title: 'New this week',
     description: 'Three new series.',

@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '@/ui/di/LocatorContext';
-import { useIsPageOpen, useNavigator } from '@/ui/navigation';
+import { useIsPageOpen } from '@/ui/navigation';
 import { Button, TextField, useForm } from '@/ui';
 import { AuthProvider, type RegistrationField } from '@/providers/AuthProvider';
-import { loginPage } from '../pages';
+import { useAppNavigator } from './appRoutes';
 import { AccountLayout } from './account/AccountLayout';
 import { useHomeOnceSignedIn } from './account/useHomeOnceSignedIn';
 
@@ -18,7 +18,7 @@ export const RegisterMessages = {
 /** Creates an account with name, email and password, then hands over to the home screen. */
 export function RegisterScreen(): ReactNode {
   const auth = useWatch(AuthProvider);
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const isOpen = useIsPageOpen();
   const goHome = useHomeOnceSignedIn(auth.isAuthenticated);
   const [isLoading, setIsLoading] = useState(false);
@@ -88,7 +88,7 @@ export function RegisterScreen(): ReactNode {
         <Button
           variant="text"
           onClick={() => {
-            navigator.replace(loginPage());
+            navigator.replace('/login');
           }}
         >
           Already have an account? Sign In

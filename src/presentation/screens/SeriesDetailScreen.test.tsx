@@ -1,39 +1,24 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TitleNotFoundException } from '@/application/exceptions/ContentException';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Series } from '@/domain/entities/Series';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
-import type { EpisodeRouteArgument } from '@/presentation/pages';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { SeriesDetailScreen } from './SeriesDetailScreen';
-import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
-
-const opened = vi.hoisted(() => ({
-  players: [] as VideoPlayerScreenProps[],
-  episodes: [] as EpisodeRouteArgument[],
-}));
-
-vi.mock('@/presentation/pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/presentation/pages')>();
-  return {
-    ...actual,
-    videoPlayerPage: (props: VideoPlayerScreenProps) => {
-      opened.players.push(props);
-      return { path: `/watch/${props.contentId}`, render: () => <p>Player page</p> };
-    },
-    episodeDetailPage: (argument: EpisodeRouteArgument) => {
-      opened.episodes.push(argument);
-      return { path: `/episode_detail/${argument.episodeId}`, render: () => <p>Episode page</p> };
-    },
-  };
-});
 
 const harnesses: ScreenHarness[] = [];
 
+/** What the screen asked to open: players and episode screens, in order. */
+const opened = () => {
+  const navigator = harnesses.at(-1)!.navigator;
+  return {
+    players: navigator.argumentsOf('/watch'),
+    episodes: navigator.argumentsOf('/episode_detail'),
+  };
+};
+
 afterEach(() => {
-  opened.players.length = 0;
-  opened.episodes.length = 0;
   MediaPathUtils.configure('');
   for (const harness of harnesses.splice(0)) harness.verify();
 });
@@ -41,7 +26,7 @@ afterEach(() => {
 async function openSeries(series: Series, options: { signedIn?: boolean } = {}) {
   const harness = new ScreenHarness(options);
   harnesses.push(harness);
-  harness.contentUseCases.on('getSeriesDetails', (id) =>
+  harness.fakes.content.on('getSeriesDetails', (id) =>
     id === series.id ? Promise.resolve(series) : Promise.reject(new Error(`no series ${id}`)),
   );
   await harness.open(
@@ -105,7 +90,7 @@ describe('SeriesDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
-    expect(opened.players).toEqual([
+    expect(opened().players).toEqual([
       {
         videoUrl: 'https://cdn.test/https-path/101.webm',
         contentId: 101,
@@ -127,7 +112,7 @@ describe('SeriesDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
-    expect(opened.players[0]?.videoUrl).toBe('https://media.test/media/videos/7.webm');
+    expect(opened().players[0]?.videoUrl).toBe('https://media.test/media/videos/7.webm');
   });
 
   it.each([
@@ -141,7 +126,7 @@ describe('SeriesDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
-    expect(opened.players).toEqual([]);
+    expect(opened().players).toEqual([]);
     expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
     expect(harness.history.paths).toEqual(['/', '/series_detail/5']);
   });
@@ -152,10 +137,18 @@ describe('SeriesDetailScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Episode 2: Second' }));
     await harness.settle();
 
-    expect(opened.episodes).toEqual([
-      { episodeId: 102, thumbnail: 'https://media.test/series/3.jpg' },
+    expect(harness.navigator.calls).toEqual([
+      {
+        method: 'navigate',
+        route: '/episode_detail',
+        argument: { episodeId: 102, thumbnail: 'https://media.test/series/3.jpg' },
+      },
     ]);
-    expect(harness.history.paths).toEqual(['/', '/series_detail/3', '/episode_detail/102']);
+    expect(harness.history.paths).toEqual([
+      '/',
+      '/series_detail/3',
+      `/episode_detail/102?thumbnail=${encodeURIComponent('https://media.test/series/3.jpg')}`,
+    ]);
   });
 
   it('asks a signed-out user to sign in when the heart is tapped', async () => {
@@ -169,15 +162,15 @@ describe('SeriesDetailScreen', () => {
   it('adds the series as a favourite with the kind "series"', async () => {
     const series = twoSeasons();
     const harness = await openSeries(series, { signedIn: true });
-    harness.userUseCases.on('addToFavorites', () => {
-      harness.favoritesServer.series = [series];
+    harness.fakes.user.on('addToFavorites', () => {
+      harness.catalogue.favoriteSeries = [series];
       return Promise.resolve();
     });
 
     fireEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
     await harness.settle();
 
-    expect(harness.userUseCases.callsOf('addToFavorites')).toEqual([[3, 'series']]);
+    expect(harness.fakes.user.callsOf('addToFavorites')).toEqual([[3, 'series']]);
     expect(screen.getByRole('status').textContent).toBe('Added to your favorites');
     expect(screen.getByRole('button', { name: 'Remove from favorites' })).toBeDefined();
   });
@@ -191,7 +184,7 @@ describe('SeriesDetailScreen', () => {
   it.each([
     {
       title: 'the server has no such series',
-      reply: () => Promise.reject(new TitleNotFoundException('404')),
+      reply: () => Promise.reject(new TitleNotFoundError('404')),
       shows: 'Series not found',
     },
     {
@@ -207,7 +200,7 @@ describe('SeriesDetailScreen', () => {
   ])('shows "$shows", never the series loaded before, when $title', async ({ reply, shows }) => {
     const harness = new ScreenHarness();
     harnesses.push(harness);
-    harness.contentUseCases.on('getSeriesDetails', (id) =>
+    harness.fakes.content.on('getSeriesDetails', (id) =>
       id === 1 ? Promise.resolve(makeSeries({ id: 1, title: 'Earlier Series' })) : reply(),
     );
     await harness.content.fetchSeriesDetails(1);
@@ -222,11 +215,11 @@ describe('SeriesDetailScreen', () => {
   it('loads the series on "Retry" after a failed load', async () => {
     const harness = new ScreenHarness();
     harnesses.push(harness);
-    harness.contentUseCases.on('getSeriesDetails', () => Promise.reject(new Error('offline')));
+    harness.fakes.content.on('getSeriesDetails', () => Promise.reject(new Error('offline')));
     await harness.open(pageOf('/series_detail/3', () => <SeriesDetailScreen seriesId={3} />));
     await harness.firstFrame();
 
-    harness.contentUseCases.on('getSeriesDetails', () => Promise.resolve(twoSeasons()));
+    harness.fakes.content.on('getSeriesDetails', () => Promise.resolve(twoSeasons()));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await harness.settle();
 
@@ -235,7 +228,7 @@ describe('SeriesDetailScreen', () => {
 
   it('keeps the series it loaded when another one is loaded later', async () => {
     const harness = await openSeries(twoSeasons());
-    harness.contentUseCases.on('getSeriesDetails', () =>
+    harness.fakes.content.on('getSeriesDetails', () =>
       Promise.resolve(makeSeries({ id: 9, title: 'Another' })),
     );
 

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Series } from '@/domain/entities/Series';
 import { useLookup } from '@/ui/di/LocatorContext';
-import { useNavigator } from '@/ui/navigation';
 import { Button, PlayIcon } from '@/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
-import { episodeDetailPage, videoPlayerPage } from '../pages';
+import { useAppNavigator } from './appRoutes';
 import {
   ActionRow,
   Badge,
@@ -21,7 +20,7 @@ import {
 import { ExpandableDescription } from './details/ExpandableDescription';
 import { SeasonsSection } from './details/SeasonsSection';
 import { useDetailLoad } from './details/useDetailLoad';
-import { useFavoriteToggle } from './details/useFavoriteToggle';
+import { useFavoriteHeart } from './details/useFavoriteHeart';
 
 export interface SeriesDetailScreenProps {
   readonly seriesId: number;
@@ -30,8 +29,8 @@ export interface SeriesDetailScreenProps {
 /** One series with its seasons and episodes. */
 export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): ReactNode {
   const content = useLookup(ContentProvider);
-  const navigator = useNavigator();
-  const favorite = useFavoriteToggle(seriesId, 'series');
+  const navigator = useAppNavigator();
+  const favorite = useFavoriteHeart(seriesId, 'series');
 
   // The screen keeps the series as loaded: later loads of other series do not change it.
   const {
@@ -50,14 +49,12 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
     const episode = firstEpisode(series);
     if (episode === undefined) return;
     // The address is kept as it is: rewriting "https" would break paths and drop to plain HTTP.
-    navigator.push(
-      videoPlayerPage({
-        videoUrl: episode.fullVideoUrl,
-        contentId: episode.id,
-        contentType: 'Episode',
-        title: { text: episode.title, series: series.title },
-      }),
-    );
+    navigator.navigate('/watch', {
+      videoUrl: episode.fullVideoUrl,
+      contentId: episode.id,
+      contentType: 'Episode',
+      title: { text: episode.title, series: series.title },
+    });
   };
 
   return (
@@ -86,9 +83,10 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
           seasons={series.seasons}
           thumbnail={series.thumbnail}
           onOpenEpisode={(episode) => {
-            navigator.push(
-              episodeDetailPage({ episodeId: episode.id, thumbnail: series.thumbnail }),
-            );
+            navigator.navigate('/episode_detail', {
+              episodeId: episode.id,
+              thumbnail: series.thumbnail,
+            });
           }}
         />
       </section>

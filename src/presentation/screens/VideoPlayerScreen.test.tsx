@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdManager, REWARDED_PLACEMENT } from '@/infrastructure/services/AdManager';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
-import {
-  PERSIST_DELAY_MS,
-  WatchProgressService,
-} from '@/infrastructure/services/WatchProgressService';
+import { PERSIST_DELAY_MS, WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
+import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
 import { ScriptableAdNetwork, type ScriptedShowing } from '@/platform/ads/ScriptableAdNetwork';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
+import type { LoadableKey } from '@/ui/di/ServiceKey';
+import { deferred, type Deferred } from '@/test-support/deferred';
 import type { LogLevel } from '@/platform/log/LogWriter';
 import { FakeFullScreen } from '@/platform/video/device/FakeFullScreen';
 import { FakeScreenOrientation } from '@/platform/video/device/FakeScreenOrientation';
@@ -49,7 +49,11 @@ class PlayerHarness {
   /** What the screen saves through, fraction by fraction, before any of it reaches the store. */
   readonly saves: { contentId: number; contentType: string; fraction: number }[] = [];
 
-  constructor() {
+  /** Settles the arrival of the seams' code; at once unless a test holds it back. */
+  private seamsCode: Deferred<void> | undefined;
+
+  constructor({ seamsArrive = true }: { seamsArrive?: boolean } = {}) {
+    if (!seamsArrive) this.seamsCode = deferred();
     this.screen = new ScreenHarness({
       register: (locator) => {
         const logger = new LoggingService({
@@ -59,31 +63,50 @@ class PlayerHarness {
         });
         locator.replace(PlatformKeys.adNetwork, this.network);
         locator.replace(AdManager, new AdManager(this.network));
-        locator.replace(PlatformKeys.wakeLock, this.wakeLock);
-        locator.replace(PlatformKeys.screenOrientation, this.orientation);
-        locator.replace(PlatformKeys.fullScreen, this.fullScreen);
-        locator.replace(PlatformKeys.systemUi, this.systemUi);
+        const seam = <T,>(key: LoadableKey<T>, instance: T) => {
+          locator.registerLoadable(key, () => this.seamsArrival().then(() => instance), []);
+        };
+        seam(PlatformKeys.wakeLock, this.wakeLock);
+        seam(PlatformKeys.screenOrientation, this.orientation);
+        seam(PlatformKeys.fullScreen, this.fullScreen);
+        seam(PlatformKeys.systemUi, this.systemUi);
+        seam(PlatformKeys.videoControllerFactory, (url: string) => {
+          const controller = new FakeVideoController(url).alwaysPlay();
+          controller.scriptInitialize(this.openings.shift() ?? { opens: {} });
+          this.controllers.push(controller);
+          return controller;
+        });
         locator.replace(LoggingService, logger);
         // Wired as the app wires it, on the harness's clock; the page never hides in these tests.
-        const progress = new WatchProgressService(locator.get(PlatformKeys.keyValueStore), {
+        const maps = new WatchProgressMaps(locator.get(PlatformKeys.keyValueStore), {
           timers: locator.get(PlatformKeys.timers),
           pageHide: () => () => undefined,
           logger,
         });
+        locator.replace(WatchProgressMaps, maps);
+        const progress = new WatchProgressService(maps);
         const save = progress.saveWatchProgress.bind(progress);
         progress.saveWatchProgress = (contentId, contentType, fraction) => {
           this.saves.push({ contentId, contentType, fraction });
           return save(contentId, contentType, fraction);
         };
         locator.replace(WatchProgressService, progress);
-        locator.replace(PlatformKeys.videoControllerFactory, (url) => {
-          const controller = new FakeVideoController(url).alwaysPlay();
-          controller.scriptInitialize(this.openings.shift() ?? { opens: {} });
-          this.controllers.push(controller);
-          return controller;
-        });
       },
     });
+  }
+
+  private seamsArrival(): Promise<void> {
+    return this.seamsCode?.promise ?? Promise.resolve();
+  }
+
+  /** The seams' code that was held back arrives, or fails to (after which it would arrive). */
+  async seamsLoad(outcome: 'arrives' | 'fails'): Promise<void> {
+    const code = this.seamsCode;
+    if (code === undefined) throw new Error('The seams were not held back');
+    this.seamsCode = undefined;
+    if (outcome === 'arrives') code.resolve();
+    else code.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await this.settle();
   }
 
   get history() {
@@ -161,8 +184,8 @@ class PlayerHarness {
 
 const harnesses: PlayerHarness[] = [];
 
-function harness(): PlayerHarness {
-  const created = new PlayerHarness();
+function harness(options?: { seamsArrive?: boolean }): PlayerHarness {
+  const created = new PlayerHarness(options);
   harnesses.push(created);
   return created;
 }
@@ -186,6 +209,7 @@ describe('VideoPlayerScreen', () => {
           <VideoPlayerScreen videoUrl={VIDEO_URL} contentId={42} contentType="Movie" />
         )),
       );
+      await app.settle();
 
       expect(app.wakeLock.isHeld).toBe(true);
       expect(spinner()).not.toBeNull();
@@ -297,6 +321,11 @@ describe('VideoPlayerScreen', () => {
       await app.playing();
 
       expect(app.controller.value.positionMicros).toBe(seconds(start));
+      // Sought there once, before playing; a start from 0 needs no seek.
+      const seeks = start > 0 ? [{ method: 'seekTo', positionMicros: seconds(start) }] : [];
+      expect(
+        app.controller.calls.filter(({ method }) => method === 'seekTo' || method === 'play'),
+      ).toEqual([...seeks, { method: 'play', muted: false }]);
       // Every save since the start holds the start position: the saved fraction is never
       // overwritten by the video's first frame before the seek, and a title watched to its end
       // begins its new playback at 0.
@@ -464,6 +493,68 @@ describe('VideoPlayerScreen', () => {
         },
       ]);
       expect(screen.getByRole('region', { name: 'Video player' })).toBeDefined();
+    });
+  });
+
+  describe("the player's seams, whose code comes in a chunk of its own", () => {
+    it('runs the ad step meanwhile, then keeps the screen on and plays once the code is here', async () => {
+      const app = harness({ seamsArrive: false });
+      app.network.scriptShow(REWARDED_PLACEMENT, failed);
+      await app.openPlayer();
+      await app.deliverAds();
+
+      expect(app.network.placementsOf('show')).toEqual(['Rewarded_Android']);
+      expect(spinner()).not.toBeNull();
+      expect(app.wakeLock.calls).toEqual([]);
+
+      await app.seamsLoad('arrives');
+
+      expect(app.wakeLock.isHeld).toBe(true);
+      expect(app.controllers).toHaveLength(1);
+      expect(screen.getByRole('region', { name: 'Video player' })).toBeDefined();
+      expect(app.fullScreen.calls).toEqual(['enter']);
+    });
+
+    it('shows the load failure when the code cannot come, and "Retry" loads it again', async () => {
+      const app = harness({ seamsArrive: false });
+      app.network.scriptShow(REWARDED_PLACEMENT, failed);
+      await app.openPlayer();
+      await app.deliverAds();
+      await app.seamsLoad('fails');
+
+      expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeDefined();
+      expect(app.logged).toEqual([
+        { level: 'error', message: expect.stringContaining('Failed to fetch') as string },
+      ]);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await app.settle();
+
+      expect(app.network.placementsOf('show')).toHaveLength(1);
+      expect(screen.getByRole('region', { name: 'Video player' })).toBeDefined();
+      expect(app.wakeLock.isHeld).toBe(true);
+    });
+
+    it('leaves at once on back while the code is on its way, and lets the screen turn off when it comes', async () => {
+      const app = harness({ seamsArrive: false });
+      app.network.scriptShow(REWARDED_PLACEMENT, completed);
+      await app.open(
+        pageOf('/movie_detail/42', () => <p>Details screen</p>),
+        pageOf('/watch/movie/42', () => (
+          <VideoPlayerScreen videoUrl={VIDEO_URL} contentId={42} contentType="Movie" />
+        )),
+      );
+      await app.firstFrame();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await app.settle();
+      expect(app.history.location).toBe('/movie_detail/42');
+
+      await app.seamsLoad('arrives');
+      // Nothing had turned: no orientation to put back, and the lock was never taken.
+      expect(app.orientation.calls).toEqual([]);
+      expect(app.wakeLock.isHeld).toBe(false);
+      expect(app.systemUi.modes).toEqual(['edgeToEdge']);
     });
   });
 

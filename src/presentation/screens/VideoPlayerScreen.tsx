@@ -1,22 +1,9 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { AdManager } from '@/infrastructure/services/AdManager';
-import { LoggingService } from '@/infrastructure/services/LoggingService';
-import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
-import { useLookup } from '@/ui/di/LocatorContext';
-import { PlatformKeys } from '@/ui/di/PlatformKeys';
-import { useBackHandler, useNavigator, usePageLifecycle } from '@/ui/navigation';
-import { afterNextFrame, BackButton, Button, CenteredSpinner, Spinner, useScheduler } from '@/ui';
+import type { ReactNode } from 'react';
+import { BackButton, Button, CenteredSpinner, Spinner, useScheduler } from '@/ui';
 import { PlayerOverlayImage } from '@/features/player/PlayerOverlayImage';
 import { PlayerWithControls } from '@/features/player/PlayerWithControls';
-import { ContentProvider } from '@/providers/ContentProvider';
-import { VideoPlayerSession, type PlayerContentType } from './player/VideoPlayerSession';
+import { usePlayerBack, usePlayerSession } from './player/usePlayerSession';
+import type { PlayerContentType } from './player/VideoPlayerSession';
 import './player/player.css';
 
 export type { PlayerContentType } from './player/VideoPlayerSession';
@@ -46,93 +33,9 @@ export function VideoPlayerScreen({
   contentType,
   title,
 }: VideoPlayerScreenProps): ReactNode {
-  // Looked up once per screen: the progress store and the wake lock are this screen's own.
-  const progressStore = useLookup(WatchProgressService);
-  const wakeLock = useLookup(PlatformKeys.wakeLock);
-  const adNetwork = useLookup(PlatformKeys.adNetwork);
-  const adManager = useLookup(AdManager);
-  const createController = useLookup(PlatformKeys.videoControllerFactory);
-  const systemUi = useLookup(PlatformKeys.systemUi);
-  const fullScreen = useLookup(PlatformKeys.fullScreen);
-  const orientation = useLookup(PlatformKeys.screenOrientation);
-  const logger = useLookup(LoggingService);
-  const content = useLookup(ContentProvider);
+  const { session, state } = usePlayerSession({ videoUrl, contentId, contentType });
+  const onBack = usePlayerBack(session);
   const scheduler = useScheduler();
-  const lifecycle = usePageLifecycle();
-  const navigator = useNavigator();
-
-  const [session] = useState(
-    () =>
-      new VideoPlayerSession({
-        videoUrl,
-        contentId,
-        contentType,
-        progressStore,
-        adNetwork,
-        adManager,
-        createController,
-        wakeLock,
-        systemUi,
-        logger,
-      }),
-  );
-  const state = useSyncExternalStore(session.subscribe, session.getState);
-
-  useEffect(() => {
-    const { signal } = lifecycle;
-    if (signal.aborted) return undefined;
-    session.open();
-    const cancelAdStep = afterNextFrame(scheduler, () => {
-      session.showRewardedAd();
-    });
-    // Closed the moment the page leaves the stack, not only once its exit has played. The saves
-    // wait a moment before they reach the store; a closed player has written its last one.
-    const close = () => {
-      session.close();
-      progressStore.flush();
-      // The cards under the player show what was just watched, without waiting for a full load.
-      void content.refreshWatchProgress(); // never rejects
-    };
-    signal.addEventListener('abort', close);
-    return () => {
-      cancelAdStep();
-      signal.removeEventListener('abort', close);
-      close();
-    };
-  }, [session, scheduler, lifecycle, progressStore, content]);
-
-  const playing = state.player?.controller;
-  useEffect(() => {
-    if (playing === undefined) return undefined;
-    let ended = false;
-    return playing.addListener(() => {
-      // Registered after the session's own listener, so the end's fraction is saved by now.
-      if (playing.value.isCompleted && !ended) progressStore.flush();
-      ended = playing.value.isCompleted;
-      // A video that breaks while full screen leaves it, so the way back is in sight at once.
-      if (playing.value.error === undefined || fullScreen.mode === 'none') return;
-      orientation.unlock();
-      void fullScreen.exit(); // never rejects
-    });
-  }, [playing, fullScreen, orientation, progressStore]);
-
-  const leaving = useRef(false);
-  const goBack = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    await orientation.lock('portraitUp');
-    if (fullScreen.mode !== 'none') await fullScreen.exit();
-    // Once: a second back press meanwhile, or a page that already left, pops nothing.
-    if (lifecycle.isOpen()) navigator.pop();
-  }, [orientation, fullScreen, lifecycle, navigator]);
-
-  useBackHandler(() => {
-    void goBack(); // fire and forget: it closes the screen itself once portrait is asked for
-    return true;
-  });
-  const onBack = () => {
-    void goBack(); // fire and forget, as the system back
-  };
 
   let body: ReactNode;
   if (state.closed) body = null;
@@ -153,7 +56,7 @@ export function VideoPlayerScreen({
   } else if (state.player === undefined) {
     body = <p className="rv-player-screen__status">Video player not initialized</p>;
   } else {
-    const { controller, startPositionMicros, aspectRatio } = state.player;
+    const { controller, resumedFromMicros, aspectRatio, fullScreen, orientation } = state.player;
     body = (
       <PlayerWithControls
         controller={controller}
@@ -163,7 +66,7 @@ export function VideoPlayerScreen({
         autoplay
         fullScreenByDefault
         looping={false}
-        startPositionMicros={startPositionMicros}
+        resumedFromMicros={resumedFromMicros}
         aspectRatio={aspectRatio}
         placeholder={<Spinner label="Loading video" />}
         overlay={<PlayerOverlayImage src={LAUNCHER_IMAGE} />}

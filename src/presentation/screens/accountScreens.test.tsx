@@ -1,37 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RegistrationException } from '@/application/exceptions/AuthException';
 import { deferred } from '@/test-support/deferred';
 import type { Page } from '@/ui/navigation';
-import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
-import { homePage } from '../pages';
+import { ScreenHarness, settle } from '@/test-support/ScreenHarness';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-vi.mock('../pages', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../pages')>();
-  const stub = (path: string): Page => ({ path, render: () => <p>{`stand-in ${path}`}</p> });
-  return {
-    ...actual,
-    homePage: vi.fn(() => stub('/')),
-    loginPage: () => stub('/login'),
-    registerPage: () => stub('/register'),
-  };
-});
-
 const below: Page = { path: '/', render: () => <p>Home below</p> };
-let app: TestApp;
-
-beforeEach(() => {
-  vi.mocked(homePage).mockClear();
-});
+let app: ScreenHarness;
 
 afterEach(() => {
   app.verify();
 });
 
 function show(screenToShow: 'login' | 'register', signedIn = false) {
-  app = createTestApp({ signedIn });
+  app = new ScreenHarness({ signedIn });
   app.render(() => (screenToShow === 'login' ? <LoginScreen /> : <RegisterScreen />), { below });
 }
 
@@ -53,8 +37,7 @@ describe('LoginScreen', () => {
     await settle();
     expect(app.fakes.auth.callsOf('login')).toEqual([['ada@example.test', 'secret1']]);
     // Both the redraw after the sign-in and the end of the submit ask; home is built once.
-    expect(homePage).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('stand-in /')).toBeDefined();
+    expect(app.navigator.calls).toEqual([{ method: 'replace', route: '/home' }]);
     expect(app.history.paths).toEqual(['/', '/']);
   });
 
@@ -82,14 +65,14 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe(
       'Invalid email or password. Please try again.',
     );
-    expect(homePage).not.toHaveBeenCalled();
+    expect(app.navigator.calls).toEqual([]);
     expect(top()).toBe('/test');
   });
 
   it('goes home at once when opened while signed in', async () => {
     show('login', true);
     await settle();
-    expect(homePage).toHaveBeenCalledTimes(1);
+    expect(app.navigator.calls).toEqual([{ method: 'replace', route: '/home' }]);
     expect(top()).toBe('/');
   });
 
@@ -99,6 +82,7 @@ describe('LoginScreen', () => {
     press('Sign In');
     await settle();
     press('Sign up now');
+    expect(app.navigator.calls).toEqual([{ method: 'replace', route: '/register' }]);
     expect(app.history.paths).toEqual(['/', '/register']);
   });
 });
@@ -109,7 +93,7 @@ describe('the error box of the account screens', () => {
       title: 'a failed sign-in on the registration screen',
       fail: () => {
         app.fakes.auth.on('login', () => Promise.reject(new Error('HTTP 401')));
-        return app.authProvider.login('ada@example.test', 'wrong');
+        return app.auth.login('ada@example.test', 'wrong');
       },
       screenToShow: 'register',
     },
@@ -117,14 +101,14 @@ describe('the error box of the account screens', () => {
       title: 'a failed registration on the sign-in screen',
       fail: () => {
         app.fakes.auth.on('register', () => Promise.reject(new Error('HTTP 500')));
-        return app.authProvider.register('Ada', 'ada@example.test', 'secret1');
+        return app.auth.register('Ada', 'ada@example.test', 'secret1');
       },
       screenToShow: 'login',
     },
   ] as const)('never carries $title', async ({ fail, screenToShow }) => {
-    app = createTestApp();
+    app = new ScreenHarness();
     await fail();
-    expect(app.authProvider.errorMessage).toBeDefined();
+    expect(app.auth.errorMessage).toBeDefined();
 
     app.render(() => (screenToShow === 'login' ? <LoginScreen /> : <RegisterScreen />), { below });
     await settle();
@@ -161,7 +145,7 @@ describe('RegisterScreen', () => {
     await settle();
     expect(messages()).toEqual([]);
     expect(app.fakes.auth.callsOf('register')).toEqual([['   ', 'ada@example.test', ' 2345 ']]);
-    expect(homePage).toHaveBeenCalledTimes(1);
+    expect(app.navigator.calls).toEqual([{ method: 'replace', route: '/home' }]);
   });
 
   it('stays and shows a refused registration in the red box', async () => {
@@ -207,6 +191,7 @@ describe('RegisterScreen', () => {
   it('switches to sign-in in its place', () => {
     show('register');
     press('Already have an account? Sign In');
+    expect(app.navigator.calls).toEqual([{ method: 'replace', route: '/login' }]);
     expect(app.history.paths).toEqual(['/', '/login']);
   });
 });

@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { LoadableKey } from './ServiceKey';
 import type { ServiceLocator, ServiceToken } from './ServiceLocator';
 
 /** What `useWatch` needs of a state object; every ChangeNotifier offers it. */
@@ -37,6 +38,12 @@ function useLocator(): ServiceLocator {
 export function useLookup<T>(type: ServiceToken<T>): T {
   const locator = useLocator();
   return useMemo(() => locator.get(type), [locator, type]);
+}
+
+/** Loads objects known by `LoadableKey` (see `ServiceLocator.load`); a stable function. */
+export function useLoader(): <T>(key: LoadableKey<T>) => Promise<T> {
+  const locator = useLocator();
+  return useCallback((key) => locator.load(key), [locator]);
 }
 
 /**

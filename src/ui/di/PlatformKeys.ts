@@ -7,21 +7,11 @@ import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientatio
 import type { SystemUi } from '@/platform/video/device/SystemUi';
 import type { WakeLock } from '@/platform/video/device/WakeLock';
 import type { VideoController } from '@/platform/video/VideoController';
-import { ServiceKey } from './ServiceKey';
+import type { LazyModule } from '../lazy/lazyModule';
+import { LoadableKey, ServiceKey } from './ServiceKey';
 
 /** Makes the player of one network stream; nothing is fetched before its `initialize()`. */
 export type VideoControllerFactory = (url: string) => VideoController;
-
-/**
- * Brings in the code behind the player's keys (`videoControllerFactory` and the device seams),
- * which the first screen does without. Those keys can be looked up once `load()` has resolved.
- */
-export interface PlayerPlatformLoader {
-  /** The code is here: the player's keys can be looked up now. */
-  readonly loaded: boolean;
-  /** Loads the code once; every call shares that load, and a failed one is tried again. */
-  load(): Promise<void>;
-}
 
 /** The platform services of the app, known by interface, as the locator holds them. */
 export const PlatformKeys = {
@@ -30,11 +20,13 @@ export const PlatformKeys = {
   clock: new ServiceKey<Clock>('Clock'),
   timers: new ServiceKey<Timers>('Timers'),
   adNetwork: new ServiceKey<AdNetwork>('AdNetwork'),
-  /** A fresh keep-screen-on lock per lookup: each player screen holds its own. */
-  wakeLock: new ServiceKey<WakeLock>('WakeLock'),
-  screenOrientation: new ServiceKey<ScreenOrientation>('ScreenOrientation'),
-  fullScreen: new ServiceKey<FullScreen>('FullScreen'),
-  systemUi: new ServiceKey<SystemUi>('SystemUi'),
-  videoControllerFactory: new ServiceKey<VideoControllerFactory>('VideoControllerFactory'),
-  playerPlatform: new ServiceKey<PlayerPlatformLoader>('PlayerPlatformLoader'),
+  // The player's seams come with code of their own, which the first screen does without.
+  /** A fresh keep-screen-on lock per load: each player screen holds its own. */
+  wakeLock: new LoadableKey<WakeLock>('WakeLock'),
+  screenOrientation: new LoadableKey<ScreenOrientation>('ScreenOrientation'),
+  fullScreen: new LoadableKey<FullScreen>('FullScreen'),
+  systemUi: new LoadableKey<SystemUi>('SystemUi'),
+  videoControllerFactory: new LoadableKey<VideoControllerFactory>('VideoControllerFactory'),
+  /** The code behind the player's seams, to load ahead of the player while nothing else runs. */
+  playerPlatform: new ServiceKey<LazyModule<unknown>>('PlayerPlatform'),
 } as const;

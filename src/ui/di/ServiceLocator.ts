@@ -1,4 +1,5 @@
-import type { ServiceKey } from './ServiceKey';
+import { lazyModule, type LazyModule } from '../lazy/lazyModule';
+import type { LoadableKey, ServiceKey } from './ServiceKey';
 
 /** A class, looked up by itself. Abstract classes count too. */
 export type ServiceClass<T> = abstract new (...args: never[]) => T;
@@ -20,6 +21,14 @@ interface Entry {
   building: boolean;
 }
 
+/** Any key of an entry: loadable keys share the entries of the others. */
+type EntryKey = ServiceToken<unknown> | LoadableKey<unknown>;
+
+/** What a loadable key is registered as: the load of its object, shared or not. */
+class Loadable {
+  constructor(readonly module: Pick<LazyModule<unknown>, 'load'>) {}
+}
+
 function disposeIfPossible(value: unknown): void {
   if (typeof value !== 'object' || value === null || !('dispose' in value)) return;
   const { dispose } = value;
@@ -32,7 +41,7 @@ function disposeIfPossible(value: unknown): void {
  * objects built from it (directly or further down), so their next lookup builds fresh ones.
  */
 export class ServiceLocator {
-  private readonly entries = new Map<ServiceToken<unknown>, Entry>();
+  private readonly entries = new Map<EntryKey, Entry>();
 
   /** Registers how to build `type` from the instances of `inputs`, which are built first. */
   register<T, const Inputs extends readonly ServiceToken<unknown>[]>(
@@ -52,18 +61,56 @@ export class ServiceLocator {
     this.add(type, factory, inputs, true);
   }
 
+  /**
+   * Registers how to build the object of `key` once its code is here: `factory` loads what it
+   * needs and resolves with the object. Only `load` looks it up. Transient ones are built anew
+   * at every load.
+   */
+  registerLoadable<T, const Inputs extends readonly ServiceToken<unknown>[]>(
+    key: LoadableKey<T>,
+    factory: (...inputs: ServiceInstances<Inputs>) => Promise<NoInfer<T>>,
+    inputs: Inputs,
+    { transient = false }: { readonly transient?: boolean } = {},
+  ): void {
+    this.add(
+      key,
+      (...values: ServiceInstances<Inputs>) => {
+        const build = () => factory(...values);
+        return new Loadable(transient ? { load: build } : lazyModule(build));
+      },
+      inputs,
+      false,
+    );
+  }
+
+  /**
+   * The object of `key`, once its code has arrived and it is built. Loads that overlap share one
+   * build, and a build that failed (its code did not come) is tried again at the next load.
+   */
+  load<T>(key: LoadableKey<T>): Promise<T> {
+    return new Promise((resolve) => {
+      const value = this.lookup(key);
+      // An object put in place by `replace` is the object itself.
+      resolve((value instanceof Loadable ? value.module.load() : value) as T);
+    });
+  }
+
   /** The shared instance of `type`, built now (after its inputs) if it was not built yet. */
   get<T>(type: ServiceToken<T>): T {
+    return this.lookup(type) as T;
+  }
+
+  private lookup(type: EntryKey): unknown {
     const entry = this.entries.get(type);
     if (entry === undefined) throw new Error(`Nothing is registered for ${type.name}`);
-    if (entry.instance !== undefined) return entry.instance.value as T;
+    if (entry.instance !== undefined) return entry.instance.value;
     if (entry.build === undefined) throw new Error(`No instance of ${type.name}`);
     if (entry.building) throw new Error(`${type.name} depends on itself`);
     entry.building = true;
     try {
       const value = entry.build(entry.inputs.map((input) => this.get(input)));
       if (!entry.transient) entry.instance = { value };
-      return value as T;
+      return value;
     } finally {
       entry.building = false;
     }
@@ -79,7 +126,7 @@ export class ServiceLocator {
    * each is built anew, from the new instance, at its next lookup. Discarded objects that can be
    * disposed are.
    */
-  replace<T>(type: ServiceToken<T>, instance: NoInfer<T>): void {
+  replace<T>(type: ServiceToken<T> | LoadableKey<T>, instance: NoInfer<T>): void {
     const entry = this.entries.get(type);
     if (entry === undefined) {
       this.entries.set(type, {
@@ -96,7 +143,7 @@ export class ServiceLocator {
   }
 
   private add(
-    type: ServiceToken<unknown>,
+    type: EntryKey,
     factory: (...inputs: never[]) => unknown,
     inputs: readonly ServiceToken<unknown>[],
     transient: boolean,
@@ -111,12 +158,13 @@ export class ServiceLocator {
     });
   }
 
-  private discardDependentsOf(
-    type: ServiceToken<unknown>,
-    visited: Set<ServiceToken<unknown>>,
-  ): void {
+  private discardDependentsOf(type: EntryKey, visited: Set<EntryKey>): void {
     for (const [dependent, entry] of this.entries) {
-      if (visited.has(dependent) || entry.build === undefined || !entry.inputs.includes(type)) {
+      if (
+        visited.has(dependent) ||
+        entry.build === undefined ||
+        !entry.inputs.includes(type as ServiceToken<unknown>)
+      ) {
         continue;
       }
       visited.add(dependent);

@@ -4,7 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { ManualScheduler } from '@/platform/time/ManualScheduler';
 import { SchedulerProvider } from '../scheduling/SchedulerContext';
 import { resolveCurve, type CurveName } from './curves';
-import { FadeSwitch } from './FadeSwitch';
 import { StaggeredEntry, StaggerGroup } from './StaggeredEntry';
 import { useFadeIn } from './useFadeIn';
 import { useTween } from './useTween';
@@ -147,22 +146,5 @@ describe('StaggeredEntry', () => {
     });
     expect(entry('card 3').classList).not.toContain('rv-stagger');
     expect(entry('card 0').classList).toContain('rv-stagger');
-  });
-});
-
-describe('FadeSwitch', () => {
-  it('shows the first content at once and fades in content of a new identity', () => {
-    const { rerender } = render(
-      <FadeSwitch switchKey="Action-Movies">
-        <p>row</p>
-      </FadeSwitch>,
-    );
-    expect(screen.getByText('row').parentElement?.classList).not.toContain('rv-fade-switch');
-    rerender(
-      <FadeSwitch switchKey="Drama-Movies">
-        <p>row</p>
-      </FadeSwitch>,
-    );
-    expect(screen.getByText('row').parentElement?.classList).toContain('rv-fade-switch');
   });
 });

@@ -1,5 +1,5 @@
 import type { HistoryPort } from './HistoryPort';
-import { UnknownRouteError, type Navigator, type Page, type RouteTable } from './Navigator';
+import type { Navigator, Page } from './Navigator';
 
 /** Answers true when it took care of a back action, so the page stays. */
 export type BackHandler = () => boolean;
@@ -43,7 +43,6 @@ export interface StackSnapshot {
 export interface NavigationStoreOptions {
   readonly pages: readonly [Page, ...Page[]];
   readonly history: HistoryPort;
-  readonly routes?: RouteTable;
   /** Asked at each navigation whether to show it with a view transition. */
   readonly useViewTransition?: () => boolean;
 }
@@ -98,7 +97,6 @@ export class NavigationStore implements Navigator {
   private leaving: StackEntry[] = [];
   private snapshot: StackSnapshot;
   private readonly listeners = new Set<() => void>();
-  private routes: RouteTable;
   private readonly history: HistoryPort;
   private readonly useViewTransition: () => boolean;
   private readonly session = newSessionId();
@@ -111,7 +109,6 @@ export class NavigationStore implements Navigator {
 
   constructor(options: NavigationStoreOptions) {
     this.history = options.history;
-    this.routes = options.routes ?? {};
     this.useViewTransition = options.useViewTransition ?? (() => false);
     this.stack = options.pages.map((page) => this.createEntry(page, 'initial', 'active'));
     this.snapshot = this.buildSnapshot();
@@ -125,10 +122,6 @@ export class NavigationStore implements Navigator {
   };
 
   readonly getSnapshot = (): StackSnapshot => this.snapshot;
-
-  setRoutes(routes: RouteTable | undefined): void {
-    this.routes = routes ?? {};
-  }
 
   /**
    * Writes the stack into the history (the first time) and follows popstate from then on.
@@ -152,19 +145,11 @@ export class NavigationStore implements Navigator {
     this.changed();
   }
 
-  pushNamed(route: string, argument?: unknown): void {
-    this.push(this.buildRoute(route, argument));
-  }
-
   replace(page: Page): void {
     const old = this.stack.pop();
     if (old) this.leave(old, 'replace');
     this.stack.push(this.createEntry(page, 'replace', this.stagedOrActive()));
     this.changed();
-  }
-
-  replaceNamed(route: string, argument?: unknown): void {
-    this.replace(this.buildRoute(route, argument));
   }
 
   pop(): void {
@@ -322,12 +307,6 @@ export class NavigationStore implements Navigator {
 
   private stamp(index: number): Record<string, HistoryStamp> {
     return { [STAMP_KEY]: { session: this.session, index } };
-  }
-
-  private buildRoute(route: string, argument: unknown): Page {
-    const builder = Object.hasOwn(this.routes, route) ? this.routes[route] : undefined;
-    if (!builder) throw new UnknownRouteError(`No route named ${route}`);
-    return builder(argument);
   }
 
   private createEntry(page: Page, entry: PageEntry, phase: PagePhase): StackEntry {

@@ -8,20 +8,11 @@ export interface Page {
   readonly render: () => ReactNode;
 }
 
-/** Builds the page of a named route from its one argument. */
-export type RouteBuilder = (argument: unknown) => Page;
-
-export type RouteTable = Readonly<Record<string, RouteBuilder>>;
-
 /** The stack of screens. Pages below the top stay mounted but are inert and hidden. */
 export interface Navigator {
   push(page: Page): void;
-  /** Pushes the page that the route table builds from `argument`; throws `UnknownRouteError`. */
-  pushNamed(route: string, argument?: unknown): void;
   /** Replaces the top page, which leaves the stack. */
   replace(page: Page): void;
-  /** Replaces the top page by the page of a named route; throws `UnknownRouteError`. */
-  replaceNamed(route: string, argument?: unknown): void;
   /** Removes the top page; does nothing when it is the only one. */
   pop(): void;
   canPop(): boolean;

@@ -1,14 +1,7 @@
 export { browserHistory, type HistoryPort } from './HistoryPort';
 export { MemoryHistory } from './MemoryHistory';
-export { NavigationStack, type NavigationStackProps } from './NavigationStack';
 export type { BackHandler, PageLifecycle } from './NavigationStore';
-export {
-  UnknownRouteError,
-  type Navigator,
-  type Page,
-  type RouteBuilder,
-  type RouteTable,
-} from './Navigator';
+export { UnknownRouteError, type Navigator, type Page } from './Navigator';
 export {
   useAfterFirstFrame,
   useBackHandler,
@@ -18,4 +11,15 @@ export {
   useOptionalNavigator,
   usePageLifecycle,
 } from './pageHooks';
+export {
+  createRouteNavigator,
+  pageForAddress,
+  routePage,
+  RouteNavigatorContext,
+  useRouteNavigator,
+  type Route,
+  type RouteArgument,
+  type RouteNavigator,
+  type RouteTable,
+} from './routes';
 export { sharedTag, toViewTransitionName } from './sharedTag';

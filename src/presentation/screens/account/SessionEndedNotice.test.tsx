@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeUser } from '@/test-support/factories';
-import { createTestApp, settle, type TestApp } from '@/test-support/testApp';
+import { ScreenHarness, settle } from '@/test-support/ScreenHarness';
 import { SESSION_ENDED_MESSAGE, SessionEndedNotice } from './SessionEndedNotice';
 
-const started: TestApp[] = [];
+const started: ScreenHarness[] = [];
 
 afterEach(() => {
   for (const app of started.splice(0)) app.verify();
@@ -12,8 +12,8 @@ afterEach(() => {
 
 const snackBarText = () => document.querySelector('.rv-snackbar')?.textContent;
 
-async function shown(signedIn: boolean): Promise<TestApp> {
-  const app = createTestApp({ signedIn });
+async function shown(signedIn: boolean): Promise<ScreenHarness> {
+  const app = new ScreenHarness({ signedIn });
   started.push(app);
   app.render(() => <SessionEndedNotice />);
   await settle();
@@ -21,7 +21,7 @@ async function shown(signedIn: boolean): Promise<TestApp> {
 }
 
 /** Lets the snack bar on screen time out and leave. */
-async function snackBarGone(app: TestApp): Promise<void> {
+async function snackBarGone(app: ScreenHarness): Promise<void> {
   await app.advance(10_000);
   await app.advance(1_000);
   expect(snackBarText()).toBeUndefined();
@@ -56,7 +56,7 @@ describe('SessionEndedNotice', () => {
     app.fakes.auth
       .on('login', () => Promise.resolve('token'))
       .on('getCurrentUser', () => Promise.resolve(makeUser({ name: 'Grace' })));
-    await act(() => app.authProvider.login('grace@example.test', 'secret12'));
+    await act(() => app.auth.login('grace@example.test', 'secret12'));
     act(() => {
       app.sessionEnded.raise();
     });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useIsPageOpen, useIsTopPage, useNavigator } from '@/ui/navigation';
-import { homePage } from '../../pages';
+import { useIsPageOpen, useIsTopPage } from '@/ui/navigation';
+import { useAppNavigator } from '../appRoutes';
 
 /**
  * Replaces the sign-in or registration screen by a new home screen as soon as the user is signed
@@ -8,7 +8,7 @@ import { homePage } from '../../pages';
  * returned function, and the redraw, replace the screen only once.
  */
 export function useHomeOnceSignedIn(isAuthenticated: boolean): () => void {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const isOpen = useIsPageOpen();
   const isTop = useIsTopPage();
   const onTop = useRef(isTop);
@@ -21,7 +21,7 @@ export function useHomeOnceSignedIn(isAuthenticated: boolean): () => void {
     // Replacing acts on the top page: wait until this screen is it again.
     if (replaced.current || !isOpen() || !onTop.current) return;
     replaced.current = true;
-    navigator.replace(homePage());
+    navigator.replace('/home');
   }, [navigator, isOpen]);
 
   useEffect(() => {

@@ -17,7 +17,7 @@ import {
 } from '@/ui';
 import { CategoryTag } from '@/widgets/CategoryTag';
 import { DetailMessages } from './detailTexts';
-import type { FavoriteToggle } from './useFavoriteToggle';
+import type { FavoriteHeart } from './useFavoriteHeart';
 import './details.css';
 
 /** Shown while the load step runs: a spinner alone, with no header or back bar. */
@@ -139,7 +139,7 @@ export function ActionRow({ children }: { readonly children: ReactNode }) {
 }
 
 /** The heart: filled in the accent colour for a favourite, outlined otherwise. */
-export function FavoriteButton({ favorite }: { readonly favorite: FavoriteToggle }) {
+export function FavoriteButton({ favorite }: { readonly favorite: FavoriteHeart }) {
   const { isFavorite } = favorite;
   return (
     <IconButton

@@ -2,12 +2,13 @@ import { REWARDED_PLACEMENT, type AdManager } from '@/infrastructure/services/Ad
 import type { LoggingService } from '@/infrastructure/services/LoggingService';
 import type { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdNetwork, AdShowReactions } from '@/platform/ads/AdNetwork';
-import type { VideoControllerFactory } from '@/ui/di/PlatformKeys';
-import { ChangeNotifier } from '@/providers/ChangeNotifier';
-import type { SystemUi } from '@/platform/video/device/SystemUi';
-import type { WakeLock } from '@/platform/video/device/WakeLock';
+import type { FullScreen } from '@/platform/video/device/FullScreen';
+import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { VideoController } from '@/platform/video/VideoController';
+import { lazyModule, type LazyModule } from '@/ui/lazy/lazyModule';
+import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import { resumePositionMicros, watchedFraction } from './playbackProgress';
+import type { PlayerSeams } from './playerSeams';
 
 /** Which of the watch-progress maps a title's fraction is kept in. */
 export type PlayerContentType = 'Movie' | 'Episode';
@@ -19,9 +20,11 @@ export const LOAD_FAILED_MESSAGE =
 /** An opened stream, ready for the player with controls. */
 export interface PlayerSetup {
   readonly controller: VideoController;
-  /** Where playback starts, whole microseconds. */
-  readonly startPositionMicros: number;
+  /** Where playback resumed, whole microseconds; the controller stands there already. */
+  readonly resumedFromMicros: number;
   readonly aspectRatio: number;
+  readonly fullScreen: FullScreen;
+  readonly orientation: ScreenOrientation;
 }
 
 /** What the player screen shows, checked in this order. */
@@ -47,42 +50,46 @@ export interface VideoPlayerSessionOptions {
   readonly videoUrl: string;
   readonly contentId: number;
   readonly contentType: PlayerContentType;
-  readonly progressStore: Pick<WatchProgressService, 'getProgress' | 'saveWatchProgress'>;
+  readonly progressStore: Pick<WatchProgressService, 'getProgress' | 'saveWatchProgress' | 'flush'>;
   readonly adNetwork: AdNetwork;
   readonly adManager: AdManager;
-  readonly createController: VideoControllerFactory;
-  readonly wakeLock: WakeLock;
-  readonly systemUi: SystemUi;
+  /** Loads the device seams and the video; called again after a load that failed. */
+  readonly loadSeams: () => Promise<PlayerSeams>;
   readonly logger: Pick<LoggingService, 'error'>;
 }
 
 /**
  * One opening of the player screen: the saved-progress read and the keep-screen-on lock from the
- * opening, the rewarded-ad step, the stream and the progress saves, and their release when the
- * screen closes. Ad reactions and stream results that arrive after closing change nothing.
+ * opening, the rewarded-ad step, the stream, the resume position and the progress saves, and
+ * their release when the screen closes. Ad reactions and stream results that arrive after
+ * closing change nothing.
  */
 export class VideoPlayerSession extends ChangeNotifier {
-  private _state: PlayerScreenState = OPENING;
+  private state: PlayerScreenState = OPENING;
   private phase: 'new' | 'open' | 'closed' = 'new';
+  private readonly seams: LazyModule<PlayerSeams>;
+  /** The latest load of the seams, which the closing waits for to let the screen turn off. */
+  private seamsLoad: Promise<PlayerSeams> | undefined;
   /** Read once, at opening: every attempt, Retry included, waits for this same read. */
   private savedProgressRead: Promise<number> | undefined;
+  private playing:
+    { readonly controller: VideoController; readonly seams: PlayerSeams } | undefined;
   private controller: VideoController | undefined;
   private stopListening: (() => void) | undefined;
   /** Rises with every attempt and at closing, so a stale attempt's results are dropped. */
   private attempt = 0;
   private adStepStarted = false;
   private playbackStarted = false;
+  private ended = false;
+  private screenKeptOn = false;
   private saveFailureLogged = false;
 
   constructor(private readonly options: VideoPlayerSessionOptions) {
     super();
+    this.seams = lazyModule(options.loadSeams);
   }
 
-  get state(): PlayerScreenState {
-    return this._state;
-  }
-
-  readonly getState = (): PlayerScreenState => this._state;
+  readonly getState = (): PlayerScreenState => this.state;
 
   /** The screen opened: starts reading the saved fraction and takes the keep-screen-on lock. */
   open(): void {
@@ -99,7 +106,7 @@ export class VideoPlayerSession extends ChangeNotifier {
     this.savedProgressRead = read;
     // Waited for only once the stream is open; its failure is reported then, not as unhandled.
     void read.catch(() => undefined);
-    void this.options.wakeLock.acquire(); // never rejects; nothing waits for the screen to stay on
+    this.withSeams(this.keepScreenOn, this.loadSeams());
   }
 
   /**
@@ -143,21 +150,30 @@ export class VideoPlayerSession extends ChangeNotifier {
     this.releaseController();
     this.setState({ closed: false, isLoading: true, errorMessage: undefined, player: undefined });
     try {
+      const seams = await this.loadSeams();
+      if (attempt !== this.attempt) return;
+      // The seams may have come only now, with Retry.
+      this.keepScreenOn(seams);
       // The address is used as given: rewriting "https" would break paths and drop to HTTP.
-      const controller = this.options.createController(this.options.videoUrl);
+      const controller = seams.createController(this.options.videoUrl);
       this.controller = controller;
       await controller.initialize();
       const fraction = await read;
       if (attempt !== this.attempt) return;
-      const startPositionMicros = resumePositionMicros(fraction, controller.value.durationMicros);
-      // Seek before listening, so no update saves the start of the video over the saved fraction.
-      if (startPositionMicros > 0) controller.seekTo(startPositionMicros);
+      const resumedFromMicros = resumePositionMicros(fraction, controller.value.durationMicros);
+      // The one place the saved position is applied. Seek before listening, so no update saves
+      // the start of the video over the saved fraction.
+      if (resumedFromMicros > 0) controller.seekTo(resumedFromMicros);
+      this.ended = false;
+      this.playing = { controller, seams };
       this.stopListening = controller.addListener(this.videoListener);
+      const { fullScreen, orientation } = seams;
+      const { aspectRatio } = controller.value;
       this.setState({
         closed: false,
         isLoading: false,
         errorMessage: undefined,
-        player: { controller, startPositionMicros, aspectRatio: controller.value.aspectRatio },
+        player: { controller, resumedFromMicros, aspectRatio, fullScreen, orientation },
       });
     } catch (error) {
       if (attempt !== this.attempt) return;
@@ -171,25 +187,60 @@ export class VideoPlayerSession extends ChangeNotifier {
     }
   }
 
-  /** The screen closed: releases the stream and the player, lets the screen turn off. */
+  /**
+   * Before the screen is left by back: asks for portrait and leaves full screen. Seams whose code
+   * has not arrived have changed nothing that needs putting back.
+   */
+  async prepareToLeave(): Promise<void> {
+    const seams = this.seams.current;
+    if (seams === undefined) return;
+    await seams.orientation.lock('portraitUp');
+    if (seams.fullScreen.mode !== 'none') await seams.fullScreen.exit();
+  }
+
+  /**
+   * The screen closed: releases the stream and the player, writes the last fraction to the store
+   * and lets the screen turn off.
+   */
   close(): void {
     if (this.phase !== 'open') return;
     this.phase = 'closed';
     this.attempt += 1;
     this.releaseController();
     this.setState({ closed: true, isLoading: false, errorMessage: undefined, player: undefined });
-    void this.options.wakeLock.release(); // never rejects
-    this.options.systemUi.setMode('edgeToEdge');
+    this.options.progressStore.flush();
+    this.withSeams(({ wakeLock, systemUi }) => {
+      if (this.screenKeptOn) {
+        this.screenKeptOn = false;
+        void wakeLock.release(); // never rejects
+      }
+      systemUi.setMode('edgeToEdge');
+    }, this.seamsLoad);
   }
+
+  /** Takes the keep-screen-on lock while the screen is open, once the seams are here. */
+  private readonly keepScreenOn = ({ wakeLock }: PlayerSeams): void => {
+    if (this.phase !== 'open' || this.screenKeptOn) return;
+    this.screenKeptOn = true;
+    void wakeLock.acquire(); // never rejects; nothing waits for the screen to stay on
+  };
 
   /** Saves the watched fraction on every change the controller reports. */
   private readonly videoListener = (): void => {
-    const controller = this.controller;
-    if (this.phase !== 'open' || controller === undefined) return;
-    const { value } = controller;
+    const playing = this.playing;
+    if (this.phase !== 'open' || playing === undefined) return;
+    const { value } = playing.controller;
     if (!value.isInitialized) return;
     const fraction = watchedFraction(value.positionMicros, value.durationMicros);
     if (fraction !== undefined) this.saveProgress(fraction);
+    // The end reaches the store at once, not a moment later.
+    if (value.isCompleted && !this.ended) this.options.progressStore.flush();
+    this.ended = value.isCompleted;
+    // A video that breaks while full screen leaves it, so the way back is in sight at once.
+    const { fullScreen, orientation } = playing.seams;
+    if (value.error === undefined || fullScreen.mode === 'none') return;
+    orientation.unlock();
+    void fullScreen.exit(); // never rejects
   };
 
   private saveProgress(fraction: number): void {
@@ -205,6 +256,28 @@ export class VideoPlayerSession extends ChangeNotifier {
       });
   }
 
+  /** The seams, loaded once; a failed load is tried again by the next caller. */
+  private loadSeams(): Promise<PlayerSeams> {
+    this.seamsLoad = this.seams.load();
+    return this.seamsLoad;
+  }
+
+  /**
+   * Runs `work` with the seams: at once when they are here, else once `load` brings them. A load
+   * that fails, or none, leaves `work` undone: the seams have changed nothing.
+   */
+  private withSeams(
+    work: (seams: PlayerSeams) => void,
+    load: Promise<PlayerSeams> | undefined,
+  ): void {
+    const seams = this.seams.current;
+    if (seams !== undefined) {
+      work(seams);
+      return;
+    }
+    void load?.then(work, () => undefined);
+  }
+
   /** Shows the rewarded ad; a network that throws instead of answering ends the ad step. */
   private showAd(reactions: AdShowReactions, onThrow: () => void): void {
     try {
@@ -218,12 +291,13 @@ export class VideoPlayerSession extends ChangeNotifier {
   private releaseController(): void {
     this.stopListening?.();
     this.stopListening = undefined;
+    this.playing = undefined;
     this.controller?.dispose();
     this.controller = undefined;
   }
 
   private setState(state: PlayerScreenState): void {
-    this._state = state;
+    this.state = state;
     this.notifyListeners();
   }
 }

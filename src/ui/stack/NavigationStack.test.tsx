@@ -5,16 +5,16 @@ import { DialogTitle } from '../dialog/Dialog';
 import { useDialogs } from '../dialog/DialogHost';
 import { ManualScheduler } from '@/platform/time/ManualScheduler';
 import { SchedulerProvider } from '../scheduling/SchedulerContext';
-import { MemoryHistory } from './MemoryHistory';
+import { MemoryHistory } from '../navigation/MemoryHistory';
 import { NavigationStack } from './NavigationStack';
-import { UnknownRouteError, type Navigator, type Page, type RouteTable } from './Navigator';
+import type { Navigator, Page } from '../navigation/Navigator';
 import {
   useAfterFirstFrame,
   useBackHandler,
   useIsPageOpen,
   useIsTopPage,
   useNavigator,
-} from './pageHooks';
+} from '../navigation/pageHooks';
 
 /** What the screens of a test expose to it. */
 class Probe {
@@ -53,11 +53,9 @@ function Screen({ name, probe }: { name: string; probe: Probe }) {
 
 function setup({
   path = '/',
-  routes,
   pagesFor,
 }: {
   path?: string;
-  routes?: (probe: Probe) => RouteTable;
   pagesFor?: (path: string, page: (name: string, path?: string) => Page) => [Page, ...Page[]];
 } = {}) {
   const probe = new Probe();
@@ -70,7 +68,6 @@ function setup({
   render(
     <NavigationStack
       history={history}
-      routes={routes?.(probe)}
       initialPages={(initial) => pagesFor?.(initial, page) ?? [home]}
     />,
   );
@@ -192,29 +189,6 @@ describe('NavigationStack', () => {
     await settle();
     expect(screen.getByText('home on top')).toBeTruthy();
     expect(history.index).toBe(0);
-  });
-
-  it('pushes a named route built from its argument', () => {
-    const { act, history } = setup({
-      routes: (probe) => ({
-        '/movie_detail': (argument) => ({
-          path: `/movie_detail/${String(argument)}`,
-          render: () => <Screen name={`movie ${String(argument)}`} probe={probe} />,
-        }),
-      }),
-    });
-    act((navigator) => {
-      navigator.pushNamed('/movie_detail', 42);
-    });
-    expect(screen.getByRole('heading', { name: 'movie 42' })).toBeTruthy();
-    expect(history.location).toBe('/movie_detail/42');
-  });
-
-  it.each(['/nowhere', 'constructor', '__proto__'])('refuses the unknown route %s', (route) => {
-    const { navigator } = setup({ routes: () => ({}) });
-    expect(() => {
-      navigator().pushNamed(route, 1);
-    }).toThrow(UnknownRouteError);
   });
 
   it('answers canPop and does not pop the last page', () => {

@@ -14,22 +14,27 @@ import { flushSync } from 'react-dom';
 import { DialogHost } from '../dialog/DialogHost';
 import { prefersReducedMotion } from '../motion/reducedMotion';
 import { focusQuietly } from '../overlay/focus';
-import { OverlayScope } from '../overlay/OverlayScope';
-import { browserHistory, type HistoryPort } from './HistoryPort';
-import type { Navigator, Page, RouteTable } from './Navigator';
-import { NavigationStore, type PageSlot } from './NavigationStore';
-import { NavigatorContext, PageContext, TopPageContext, type PageContextValue } from './pageHooks';
-import { runPageTransition, supportsViewTransitions } from './viewTransition';
+import { browserHistory, type HistoryPort } from '../navigation/HistoryPort';
+import type { Navigator, Page } from '../navigation/Navigator';
+import { createRouteNavigator, RouteNavigatorContext, type RouteTable } from '../navigation/routes';
+import { NavigationStore, type PageSlot } from '../navigation/NavigationStore';
+import {
+  NavigatorContext,
+  PageContext,
+  TopPageContext,
+  type PageContextValue,
+} from '../navigation/pageHooks';
+import { runPageTransition, supportsViewTransitions } from '../navigation/viewTransition';
 import './NavigationStack.css';
 
-export interface NavigationStackProps {
+export interface NavigationStackProps<Arguments> {
   /**
    * The pages to open with, from the path the app was loaded at: a deep link such as
    * "/movie_detail/42" gives [home, movie 42], so back leads home.
    */
   initialPages: (path: string) => readonly [Page, ...Page[]];
-  /** The named routes that `pushNamed` and `replaceNamed` know. */
-  routes?: RouteTable;
+  /** The routes that `useRouteNavigator` opens by name. */
+  routes?: RouteTable<Arguments>;
   /** The session history to mirror (default the browser's). */
   history?: HistoryPort;
   /** Animate page changes (default true; never when the user prefers reduced motion). */
@@ -45,29 +50,29 @@ export interface NavigationStackProps {
  * The app's stack of pages. The top page shows; the pages below stay mounted (they keep their
  * state and scroll position and go on rendering) but are inert, hidden from assistive
  * technology and covered. The top page's path is in the address bar, and the browser's or the
- * phone's back pops. Every page gets its own overlay scope and dialog host.
+ * phone's back pops. Every page gets its own dialog host.
  */
-export function NavigationStack({
+export function NavigationStack<Arguments>({
   initialPages,
   routes,
   history,
   animated = true,
   ref,
-}: NavigationStackProps) {
+}: NavigationStackProps<Arguments>) {
   const [store] = useState(() => {
     const port = history ?? browserHistory();
     return new NavigationStore({
       pages: initialPages(port.location),
       history: port,
-      routes,
       useViewTransition: () => animated && supportsViewTransitions() && !prefersReducedMotion(),
     });
   });
   useImperativeHandle(ref, () => store, [store]);
   useEffect(() => store.attach(), [store]);
-  useEffect(() => {
-    store.setRoutes(routes);
-  }, [store, routes]);
+  const routeNavigator = useMemo(
+    () => (routes === undefined ? null : createRouteNavigator(store, routes)),
+    [store, routes],
+  );
 
   const { slots } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const elements = useRef(new Map<number, HTMLElement>());
@@ -124,11 +129,13 @@ export function NavigationStack({
 
   return (
     <NavigatorContext value={store}>
-      <div className="rv-stack">
-        {slots.map((slot) => (
-          <PageView key={slot.key} slot={slot} store={store} registerElement={registerElement} />
-        ))}
-      </div>
+      <RouteNavigatorContext value={routeNavigator}>
+        <div className="rv-stack">
+          {slots.map((slot) => (
+            <PageView key={slot.key} slot={slot} store={store} registerElement={registerElement} />
+          ))}
+        </div>
+      </RouteNavigatorContext>
     </NavigatorContext>
   );
 }
@@ -149,10 +156,7 @@ const PageView = memo(function PageView({ slot, store, registerElement }: PageVi
   // re-renders for its own reasons.
   const [content] = useState(() => slot.page.render());
   const root = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement | null>(null);
-  const attachBody = useCallback((element: HTMLDivElement | null) => {
-    body.current = element;
-  }, []);
+  const body = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasShown = useRef(false);
   const state = pageState(slot);
@@ -219,9 +223,9 @@ const PageView = memo(function PageView({ slot, store, registerElement }: PageVi
     >
       <PageContext value={page}>
         <TopPageContext value={slot.isTop}>
-          <OverlayScope className="rv-page__body" contentRole="main" contentRef={attachBody}>
+          <div ref={body} className="rv-page__body" role="main" tabIndex={-1}>
             <DialogHost>{content}</DialogHost>
-          </OverlayScope>
+          </div>
         </TopPageContext>
       </PageContext>
     </div>

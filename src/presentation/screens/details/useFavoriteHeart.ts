@@ -3,11 +3,10 @@ import { useIsPageOpen } from '@/ui/navigation';
 import { useSnackBar } from '@/ui';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import type { FavoriteKind } from '@/widgets/useFavoriteToggle';
 import { DetailMessages } from './detailTexts';
 
-export type FavoriteKind = 'movie' | 'series';
-
-export interface FavoriteToggle {
+export interface FavoriteHeart {
   /** Whether the title is among the favourites FavoritesProvider holds; follows its changes. */
   readonly isFavorite: boolean;
   readonly toggle: () => Promise<void>;
@@ -18,7 +17,7 @@ export interface FavoriteToggle {
  * favourite and then reports what the server answered. The heart itself follows
  * FavoritesProvider, which changes only once the server has accepted.
  */
-export function useFavoriteToggle(id: number, kind: FavoriteKind): FavoriteToggle {
+export function useFavoriteHeart(id: number, kind: FavoriteKind): FavoriteHeart {
   const favorites = useWatch(FavoritesProvider);
   const auth = useLookup(AuthProvider);
   const snackBar = useSnackBar();

@@ -1,7 +1,9 @@
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, type Deferred } from '@/test-support/deferred';
-import type { PlayerPlatformLoader } from '@/ui/di/PlatformKeys';
+import type { LazyModule } from '@/ui/lazy/lazyModule';
+import { routePage } from '@/ui/navigation';
+import { initialPages, routes } from './routes';
 import type { VideoPlayerScreenProps } from './screens/VideoPlayerScreen';
 
 const seen = vi.hoisted(() => ({ playerRenders: [] as VideoPlayerScreenProps[] }));
@@ -17,16 +19,18 @@ vi.mock('./screens/MovieDetailScreen', () => ({
   MovieDetailScreen: ({ movieId }: { movieId: number }) => <p>{`Movie ${movieId}`}</p>,
 }));
 
-/** The player's platform code, arriving when the test says. */
-class ScriptedPlayerPlatform implements PlayerPlatformLoader {
-  loaded = false;
+/** The player's platform code, arriving when the test says; loaded once, it is kept. */
+class ScriptedPlayerPlatform implements LazyModule<unknown> {
+  current: unknown = undefined;
   loads = 0;
   private arrival: Deferred<void> = deferred();
 
-  load(): Promise<void> {
+  load(): Promise<unknown> {
+    if (this.current !== undefined) return Promise.resolve(this.current);
     this.loads += 1;
     return this.arrival.promise.then(() => {
-      this.loaded = true;
+      this.current = 'player platform';
+      return this.current;
     });
   }
 
@@ -47,37 +51,41 @@ const playerProps: VideoPlayerScreenProps = {
 };
 
 /**
- * The page factories with fresh module state (nothing of the player loaded yet), and a harness
- * over the same fresh modules (the locator's context and keys must be theirs).
+ * The route table with fresh module state (nothing of the player loaded yet), its pages, and a
+ * harness over the same fresh modules (the locator's context and keys must be theirs).
  */
 async function freshPages() {
   vi.resetModules();
-  const pages = await import('./pages');
+  const { routes } = await import('./routes');
   const { ScreenHarness } = await import('@/test-support/ScreenHarness');
   const { PlatformKeys } = await import('@/ui/di/PlatformKeys');
-  const harnessWith = (platform: PlayerPlatformLoader) =>
+  const harnessWith = (platform: LazyModule<unknown>) =>
     new ScreenHarness({
       register: (locator) => {
         locator.replace(PlatformKeys.playerPlatform, platform);
       },
     });
-  return { ...pages, harnessWith };
+  return {
+    videoPlayerPage: (props: VideoPlayerScreenProps) => routePage(routes, '/watch', props),
+    movieDetailPage: (movieId: number) => routePage(routes, '/movie_detail', movieId),
+    harnessWith,
+  };
 }
 
 beforeEach(() => {
   seen.playerRenders.length = 0;
 });
 
-describe('videoPlayerPage', () => {
-  it('shows a spinner until the screen and the player platform are both here, then the screen', async () => {
+describe('the player page', () => {
+  it('shows a spinner until the screen is here, loading the player platform alongside', async () => {
     const { videoPlayerPage, harnessWith } = await freshPages();
     const platform = new ScriptedPlayerPlatform();
     await harnessWith(platform).open(videoPlayerPage(playerProps));
 
-    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeDefined();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeDefined();
     expect(platform.loads).toBe(1);
-    platform.arrive();
 
+    // The screen waits for its own code only; it loads the platform's seams itself.
     expect(await screen.findByText('Player of Movie 7')).toBeDefined();
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     expect(seen.playerRenders).toEqual([playerProps]);
@@ -98,7 +106,7 @@ describe('videoPlayerPage', () => {
   });
 });
 
-describe('movieDetailPage', () => {
+describe('a details page', () => {
   it('loads the player after its first frame, so the player then opens without waiting', async () => {
     const { movieDetailPage, videoPlayerPage, harnessWith } = await freshPages();
     const platform = new ScriptedPlayerPlatform();
@@ -111,7 +119,7 @@ describe('movieDetailPage', () => {
     expect(platform.loads).toBe(1);
     platform.arrive();
     await vi.waitFor(() => {
-      expect(platform.loaded).toBe(true);
+      expect(platform.current).toBeDefined();
     });
     await harness.settle();
 
@@ -130,9 +138,66 @@ describe('movieDetailPage', () => {
     await harness.settle();
 
     await harnessWith(platform).open(videoPlayerPage(playerProps));
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeDefined();
+    expect(platform.loads).toBe(2);
     platform.arrive();
     expect(await screen.findByText('Player of Movie 7')).toBeDefined();
-    expect(platform.loads).toBe(2);
+    await vi.waitFor(() => {
+      expect(platform.current).toBeDefined();
+    });
+  });
+});
+
+describe('initialPages', () => {
+  it.each([
+    { location: '/', paths: ['/'] },
+    { location: '/movie_detail/42', paths: ['/', '/movie_detail/42'] },
+    { location: '/series_detail/7', paths: ['/', '/series_detail/7'] },
+    {
+      location: '/episode_detail/9?thumbnail=%2Fmedia%2Fposters%2Fs.svg',
+      paths: ['/', '/episode_detail/9?thumbnail=%2Fmedia%2Fposters%2Fs.svg'],
+    },
+    { location: '/episode_detail/9', paths: ['/', '/episode_detail/9?thumbnail='] },
+    { location: '/login', paths: ['/', '/login'] },
+    { location: '/register?from=mail', paths: ['/', '/register'] },
+    { location: '/home', paths: ['/'] },
+    { location: '/movie_detail/abc', paths: ['/'] },
+    { location: '/movie_detail/1234567890123456', paths: ['/'] },
+    { location: '/movie_detail/42/more', paths: ['/'] },
+    { location: '/watch/movie/3', paths: ['/'] },
+    { location: '/notifications/4', paths: ['/'] },
+    { location: '/search', paths: ['/'] },
+    { location: '/nowhere', paths: ['/'] },
+  ])('$location opens $paths', ({ location, paths }) => {
+    expect(initialPages(location).map((page) => page.path)).toEqual(paths);
+  });
+});
+
+describe('routes', () => {
+  it.each([
+    { route: '/movie_detail', argument: 42, path: '/movie_detail/42' },
+    { route: '/series_detail', argument: 7, path: '/series_detail/7' },
+    {
+      route: '/episode_detail',
+      argument: { episodeId: 12, thumbnail: 'http://m/p.svg' },
+      path: '/episode_detail/12?thumbnail=http%3A%2F%2Fm%2Fp.svg',
+    },
+    { route: '/login', argument: undefined, path: '/login' },
+    { route: '/register', argument: undefined, path: '/register' },
+  ] as const)('$route reads its own address $path back', ({ route, argument, path }) => {
+    const url = new URL(path, 'http://app.invalid');
+    expect(routes[route].path(argument as never)).toBe(path);
+    expect(routes[route].parse?.(url)).toEqual(argument === undefined ? [] : [argument]);
+  });
+
+  it.each([
+    { route: '/home', argument: undefined, path: '/' },
+    {
+      route: '/watch',
+      argument: { videoUrl: 'https://m/a.webm', contentId: 3, contentType: 'Episode' },
+      path: '/watch/episode/3',
+    },
+    { route: '/search', argument: undefined, path: '/search' },
+  ] as const)('$route is at $path', ({ route, argument, path }) => {
+    expect(routes[route].path(argument as never)).toBe(path);
   });
 });
