@@ -63,11 +63,12 @@ describe('Continue Watching', () => {
     await details.play.click();
     const player = new PlayerPage(app.page);
     await player.waitForPosition(3);
-    await player.back.click();
+    await app.page.goBack();
     await details.play.waitFor();
     const fraction = (await savedFraction(app.page, SECOND)) ?? 0;
     expect(fraction).toBeGreaterThan(0.02);
-    await details.back.click();
+    expect(fraction).toBeLessThan(0.95);
+    await app.page.goBack();
     await home.screen.waitFor();
     await expect.poll(() => home.continueCardNames()).toEqual([cardName(movie, fraction)]);
     expect((await home.rowTitles())[0]).toBe('Continue Watching');
@@ -78,7 +79,7 @@ describe('Continue Watching', () => {
     await player.resumePrompt.waitFor();
     const duration = await player.video.evaluate((video: HTMLVideoElement) => video.duration);
     expect(await player.currentTime()).toBeGreaterThanOrEqual(fraction * duration - 0.5);
-    await player.back.click();
+    await app.page.goBack();
     await home.screen.waitFor();
 
     const menu = await home.openContinueMenu(movie.title);
@@ -111,7 +112,7 @@ describe('Continue Watching', () => {
       expect(await otherHome.rowTitles()).not.toContain('Continue Watching');
       await signInThroughApp(otherHome, member);
       await expect.poll(() => otherHome.continueCardNames()).toEqual(expected);
-      expect(await savedFraction(other.page, FIRST)).toBe(fractions[1]);
+      await expect.poll(() => savedFraction(other.page, FIRST)).toBe(fractions[1]);
       expect(other.problems).toEqual([]);
     } finally {
       await other.context.close();
