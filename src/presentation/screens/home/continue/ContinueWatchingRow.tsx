@@ -7,6 +7,7 @@ import type {
   ContinueWatchingProvider,
 } from '@/providers/ContinueWatchingProvider';
 import { useAppNavigator } from '../../appRoutes';
+import { DetailMessages } from '../../details/detailTexts';
 import { ContinueWatchingKeys } from '../continueWatchingKeys';
 import { ContinueWatchingCard, CARD_WIDTH, ROW_HEIGHT } from './ContinueWatchingCard';
 import { ContinueWatchingMenu } from './ContinueWatchingMenu';
@@ -14,9 +15,6 @@ import { cardLabels, playableUrl } from './continueWatchingLabels';
 import './continueWatching.css';
 
 export const ROW_TITLE = 'Continue Watching';
-
-/** Shown when a card's title has nothing to play. */
-export const NOTHING_TO_PLAY = 'Video URL is not available';
 
 export interface ContinueWatchingRowProps {
   /**
@@ -77,7 +75,7 @@ function ContinueWatchingCards({
   const play = (entry: ContinueWatchingEntry) => {
     const videoUrl = playableUrl(entry);
     if (videoUrl === undefined) {
-      snackBar.show(NOTHING_TO_PLAY);
+      snackBar.show(DetailMessages.videoUrlUnavailable);
       return;
     }
     navigator.navigate(
