@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UserJson } from '../../contract';
+import type { MovieJson, UserJson } from '../../contract';
 import { PasswordHasher } from '../src/services/PasswordHasher';
 import { registerUser } from './support/accounts';
 import { withDatabase } from './support/database';
@@ -106,6 +106,33 @@ describe('a password hashed as typed, before passwords were composed', () => {
       expect((await login(decomposed)).status).toBe(200);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a database of schema version 3, before subtitle tracks', () => {
+  it('gets the tracks table and keeps serving its catalogue, whose titles have no tracks', async () => {
+    const first = await startTestServer({ dataDir });
+    await first.close();
+    withDatabase(dataDir, (db) => {
+      db.exec(`DROP INDEX subtitles_by_quality;
+               DROP INDEX subtitles_by_episode;
+               DROP TABLE subtitles;`);
+      db.pragma('user_version = 3');
+    });
+
+    const migrated = await startTestServer({ dataDir });
+    try {
+      const response = await migrated.api('movies/5');
+      expect(response.status).toBe(200);
+      const movie = (await response.json()) as MovieJson;
+      expect(movie.qualities.length).toBeGreaterThan(0);
+      expect(movie.qualities.map((quality) => quality.subtitles)).toEqual(
+        movie.qualities.map(() => []),
+      );
+      expect(withDatabase(dataDir, (db) => db.pragma('user_version', { simple: true }))).toBe(4);
+    } finally {
+      await migrated.close();
     }
   });
 });

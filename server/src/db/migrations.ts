@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { addedColumns } from './schema';
+import { addedColumns, subtitleTablesSql } from './schema';
 import { normaliseEmail } from './textFolding';
 
 /**
@@ -13,6 +13,8 @@ export function migrate(db: Database.Database, fromVersion: number): void {
     normaliseStoredEmails(db);
   }
   if (fromVersion < 3) addMissingColumns(db);
+  // The catalogue it holds is kept as it is: its titles get tracks only with a new seed (--reset).
+  if (fromVersion < 4) db.exec(subtitleTablesSql);
 }
 
 /** Columns added to tables that older servers created; a table that is still missing is new. */

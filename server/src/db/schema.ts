@@ -1,6 +1,27 @@
 // The database schema. Times are milliseconds since the epoch (UTC); the API formats them.
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
+
+/**
+ * Subtitle tracks, of a quality or of an episode's own video, in the order the player lists them.
+ * Added in version 4; plain SQL that PostgreSQL reads alike.
+ */
+export const subtitleTablesSql = `
+CREATE TABLE IF NOT EXISTS subtitles (
+  id INTEGER PRIMARY KEY,
+  quality_id INTEGER REFERENCES qualities (id) ON DELETE CASCADE,
+  episode_id INTEGER REFERENCES episodes (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  -- A language tag such as "en" or "pt-BR".
+  language TEXT NOT NULL,
+  label TEXT NOT NULL,
+  -- A media path, or an absolute URL.
+  url TEXT NOT NULL,
+  CHECK ((quality_id IS NULL) <> (episode_id IS NULL))
+);
+CREATE INDEX IF NOT EXISTS subtitles_by_quality ON subtitles (quality_id, position);
+CREATE INDEX IF NOT EXISTS subtitles_by_episode ON subtitles (episode_id, position);
+`;
 
 export const schemaSql = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -112,7 +133,7 @@ CREATE TABLE IF NOT EXISTS qualities (
 );
 CREATE INDEX IF NOT EXISTS qualities_by_movie ON qualities (movie_id, position);
 CREATE INDEX IF NOT EXISTS qualities_by_episode ON qualities (episode_id, position);
-
+${subtitleTablesSql}
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,

@@ -1,8 +1,9 @@
 import type { Db } from '../db/openDatabase';
 import { foldText, ratingValue } from '../db/textFolding';
-import type { CatalogueSeed, SeedQuality } from '../seed/seedTypes';
+import type { CatalogueSeed, SeedQuality, SeedSubtitle } from '../seed/seedTypes';
 
 const catalogueTables = [
+  'subtitles',
   'qualities',
   'episodes',
   'seasons',
@@ -71,6 +72,10 @@ export class SeedRepository {
       `INSERT INTO qualities (movie_id, episode_id, position, quality, video_url)
        VALUES (@movieId, @episodeId, @position, @quality, @videoUrl)`,
     );
+    const insertSubtitle = db.prepare(
+      `INSERT INTO subtitles (quality_id, episode_id, position, language, label, url)
+       VALUES (@qualityId, @episodeId, @position, @language, @label, @url)`,
+    );
     const insertNotification = db.prepare(
       `INSERT INTO notifications (id, title, description, created_at, updated_at)
        VALUES (@id, @title, @description, @createdAt, @updatedAt)`,
@@ -81,17 +86,32 @@ export class SeedRepository {
       if (!row) throw new Error(`Unknown category ${name}`);
       return row.id;
     };
+    const addSubtitles = (
+      owner: { qualityId: number | null; episodeId: number | null },
+      subtitles: readonly SeedSubtitle[],
+    ): void => {
+      subtitles.forEach((track, position) => {
+        insertSubtitle.run({
+          ...owner,
+          position,
+          language: track.language,
+          label: track.label,
+          url: track.path,
+        });
+      });
+    };
     const addQualities = (
       owner: { movieId: number | null; episodeId: number | null },
       qualities: readonly SeedQuality[],
     ): void => {
       qualities.forEach((quality, position) => {
-        insertQuality.run({
+        const { lastInsertRowid } = insertQuality.run({
           ...owner,
           position,
           quality: quality.quality,
           videoUrl: quality.videoPath,
         });
+        addSubtitles({ qualityId: Number(lastInsertRowid), episodeId: null }, quality.subtitles);
       });
     };
 
@@ -148,6 +168,7 @@ export class SeedRepository {
               videoUrl: episode.videoPath,
             });
             addQualities({ movieId: null, episodeId: episode.id }, episode.qualities);
+            addSubtitles({ qualityId: null, episodeId: episode.id }, episode.subtitles);
           }
         }
       }

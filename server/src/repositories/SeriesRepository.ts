@@ -6,10 +6,17 @@ import type {
   SeasonJson,
   SeriesDetailsJson,
   SeriesJson,
+  SubtitleJson,
 } from '../../../contract';
 import type { Db } from '../db/openDatabase';
 import { TitleRepository } from './TitleRepository';
-import { categoryLoader, groupBy, qualityLoader, type OwnedLoader } from './titleRows';
+import {
+  categoryLoader,
+  groupBy,
+  qualityLoader,
+  subtitleLoader,
+  type OwnedLoader,
+} from './titleRows';
 
 interface SeriesRow {
   id: number;
@@ -51,6 +58,7 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   private readonly episodeStatement;
   private readonly categories: OwnedLoader<CategoryJson>;
   private readonly episodeQualities: OwnedLoader<QualityJson>;
+  private readonly episodeSubtitles: OwnedLoader<SubtitleJson>;
 
   constructor(db: Db) {
     super(db, 'series', columns);
@@ -71,6 +79,7 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
     );
     this.categories = categoryLoader(db, 'series');
     this.episodeQualities = qualityLoader(db, 'episode');
+    this.episodeSubtitles = subtitleLoader(db, 'episode');
   }
 
   /** One series with its seasons, their episodes and the episodes' qualities. */
@@ -78,11 +87,13 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
     const series = super.findById(id);
     if (!series) return undefined;
     const rows = this.episodesStatement.all(id);
-    const qualities = this.episodeQualities(rows.map((row) => row.id));
+    const episodeIds = rows.map((row) => row.id);
+    const qualities = this.episodeQualities(episodeIds);
+    const subtitles = this.episodeSubtitles(episodeIds);
     const bySeason = groupBy(
       rows,
       (row) => row.season_id,
-      (row) => toEpisodeJson(row, qualities.get(row.id) ?? []),
+      (row) => toEpisodeJson(row, qualities.get(row.id) ?? [], subtitles.get(row.id) ?? []),
     );
     return {
       ...series,
@@ -97,10 +108,9 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   findEpisode(id: number): EpisodeDetailsJson | undefined {
     const row = this.episodeStatement.get(id);
     if (!row) return undefined;
-    return {
-      ...toEpisodeJson(row, this.episodeQualities([row.id]).get(row.id) ?? []),
-      series_id: row.series_id,
-    };
+    const qualities = this.episodeQualities([row.id]).get(row.id) ?? [];
+    const subtitles = this.episodeSubtitles([row.id]).get(row.id) ?? [];
+    return { ...toEpisodeJson(row, qualities, subtitles), series_id: row.series_id };
   }
 
   protected override toRecords(rows: readonly SeriesRow[]): SeriesJson[] {
@@ -130,7 +140,11 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   }
 }
 
-function toEpisodeJson(row: EpisodeRow, qualities: QualityJson[]): EpisodeJson {
+function toEpisodeJson(
+  row: EpisodeRow,
+  qualities: QualityJson[],
+  subtitles: SubtitleJson[],
+): EpisodeJson {
   return {
     id: row.id,
     season_id: row.season_id,
@@ -140,5 +154,6 @@ function toEpisodeJson(row: EpisodeRow, qualities: QualityJson[]): EpisodeJson {
     episode_number: row.episode_number,
     video_url: row.video_url,
     qualities,
+    subtitles,
   };
 }

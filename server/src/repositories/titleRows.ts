@@ -1,7 +1,7 @@
 // Pieces shared by the movie, series and recommendation repositories: the names of each kind's
-// tables, and loaders of the categories and qualities of many owners in one query each (ids
-// passed as a JSON array, so every statement stays prepared).
-import type { CategoryJson, QualityJson, TitleKind } from '../../../contract';
+// tables, and loaders of the categories, qualities and subtitle tracks of many owners in one
+// query each (ids passed as a JSON array, so every statement stays prepared).
+import type { CategoryJson, QualityJson, SubtitleJson, TitleKind } from '../../../contract';
 import type { Db } from '../db/openDatabase';
 
 interface TitleTableNames {
@@ -29,6 +29,13 @@ interface OwnedQualityRow {
   id: number;
   quality: string;
   video_url: string;
+}
+
+interface OwnedSubtitleRow {
+  owner_id: number;
+  language: string;
+  label: string;
+  url: string;
 }
 
 export type OwnedLoader<T> = (ids: readonly number[]) => Map<number, T[]>;
@@ -63,8 +70,30 @@ export function categoryLoader(db: Db, kind: TitleKind): OwnedLoader<CategoryJso
     groupBy(statement.all(JSON.stringify(ids)), byOwner, (row) => ({ id: row.id, name: row.name }));
 }
 
+const subtitleOwners = { quality: 'quality_id', episode: 'episode_id' } as const;
+
+/** The subtitle tracks of qualities, or of episodes' own videos. */
+export function subtitleLoader(
+  db: Db,
+  owner: keyof typeof subtitleOwners,
+): OwnedLoader<SubtitleJson> {
+  const column = subtitleOwners[owner];
+  const statement = db.prepare<[string], OwnedSubtitleRow>(
+    `SELECT ${column} AS owner_id, language, label, url FROM subtitles
+      WHERE ${column} IN (SELECT value FROM json_each(?))
+      ORDER BY ${column}, position, id`,
+  );
+  return (ids) =>
+    groupBy(statement.all(JSON.stringify(ids)), byOwner, (row) => ({
+      language: row.language,
+      label: row.label,
+      url: row.url,
+    }));
+}
+
 const qualityOwners = { movie: 'movie_id', episode: 'episode_id' } as const;
 
+/** The qualities of movies or episodes, each with its subtitle tracks. */
 export function qualityLoader(db: Db, owner: keyof typeof qualityOwners): OwnedLoader<QualityJson> {
   const column = qualityOwners[owner];
   const statement = db.prepare<[string], OwnedQualityRow>(
@@ -72,12 +101,17 @@ export function qualityLoader(db: Db, owner: keyof typeof qualityOwners): OwnedL
       WHERE ${column} IN (SELECT value FROM json_each(?))
       ORDER BY ${column}, position, id`,
   );
-  return (ids) =>
-    groupBy(statement.all(JSON.stringify(ids)), byOwner, (row) => ({
+  const subtitles = subtitleLoader(db, 'quality');
+  return (ids) => {
+    const rows = statement.all(JSON.stringify(ids));
+    const tracks = subtitles(rows.map((row) => row.id));
+    return groupBy(rows, byOwner, (row) => ({
       id: row.id,
       quality: row.quality,
       video_url: row.video_url,
+      subtitles: tracks.get(row.id) ?? [],
     }));
+  };
 }
 
 /**
