@@ -56,7 +56,8 @@ describe('the rewarded ad before playback', () => {
       player.ad.evaluate(
         (ad) => ad.contains(document.activeElement) || ad === document.activeElement,
       );
-    expect(await inAd()).toBe(true);
+    // The dialog takes focus as it opens, which may come a frame after it shows.
+    await expect.poll(inAd).toBe(true);
     for (let press = 0; press < 4; press++) {
       await app.page.keyboard.press('Tab');
       const active = await app.page.evaluate(() => document.activeElement?.tagName ?? 'none');

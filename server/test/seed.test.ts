@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
@@ -27,6 +26,7 @@ import {
 } from '../src/seed/catalogueFacts';
 import { registerUser } from './support/accounts';
 import { startTestServer, type TestServer } from './support/testServer';
+import { createTestDatabase } from './support/testDatabase';
 
 const mediaDir = serverOptions({ apiKey: 'unused' }).mediaDir;
 const mediaFile = (path: string): string => join(mediaDir, path.replace(/^\/media\//, ''));
@@ -220,11 +220,11 @@ describe('seed options', () => {
   });
 });
 
-describe('the data folder', () => {
+describe('the database', () => {
   it('keeps users across restarts, warns of other seed settings, and starts afresh on reset', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'reelvex-data-'));
+    const database = await createTestDatabase();
     try {
-      const first = await startTestServer({ dataDir });
+      const first = await startTestServer({ database });
       expect(first.seedOutcome).toBe('seeded');
       const { registration } = await registerUser(first);
       await first.close();
@@ -234,22 +234,22 @@ describe('the data folder', () => {
           body: { email: registration.email, password: registration.password },
         });
 
-      const second = await startTestServer({ dataDir });
+      const second = await startTestServer({ database });
       expect(second.seedOutcome).toBe('kept');
       expect((await login(second)).status).toBe(200);
       await second.close();
 
-      const third = await startTestServer({ dataDir, seed: { longRow: 0, hostile: true } });
+      const third = await startTestServer({ database, seed: { longRow: 0, hostile: true } });
       expect(third.seedOutcome).toBe('kept-with-other-settings');
       expect((await third.api(`movies/${HOSTILE.movieId}`)).status).toBe(404);
       await third.close();
 
-      const reset = await startTestServer({ dataDir, reset: true });
+      const reset = await startTestServer({ database, reset: true });
       expect(reset.seedOutcome).toBe('seeded');
       expect((await login(reset)).status).toBe(401);
       await reset.close();
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });
