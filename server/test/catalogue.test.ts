@@ -201,7 +201,11 @@ describe('GET movies/{id}', () => {
     expect(movie.qualities[0]).toEqual({
       id: anyNumber(),
       quality: 'HLS',
-      video_url: `${server.url}/media/videos/hls/testcard.m3u8`,
+      video_url: `${server.url}/media/videos/hls/master.m3u8`,
+      subtitles: [
+        { language: 'en', label: 'English', url: `${server.url}/media/subtitles/testcard.en.vtt` },
+        { language: 'es', label: 'Español', url: `${server.url}/media/subtitles/testcard.es.vtt` },
+      ],
     });
   });
 

@@ -149,7 +149,7 @@ describe('the default seed', () => {
     expect(movies.filter((movie) => movie.categories.length === 2).length).toBeGreaterThan(5);
   });
 
-  it('has a media file for every poster and video it names', async () => {
+  it('has a media file for every poster, video and subtitle track it names', async () => {
     const paths = new Set<string>([
       MEDIA.rewardedAd,
       MEDIA.brokenVideo,
@@ -159,14 +159,21 @@ describe('the default seed', () => {
     const local = (url: string) => url.replace(server.url, '');
     for (const movie of await allMovies(server)) {
       if (movie.thumbnail !== '') paths.add(local(movie.thumbnail));
-      for (const quality of movie.qualities) paths.add(local(quality.video_url));
+      for (const quality of movie.qualities) {
+        paths.add(local(quality.video_url));
+        for (const track of quality.subtitles) paths.add(local(track.url));
+      }
     }
     for (let id = 1; id <= SERIES_COUNT; id += 1) {
       const series = await getJson<SeriesDetailsJson>(server, `series/${id}`);
       paths.add(local(series.thumbnail));
       for (const episode of series.seasons.flatMap((season) => season.episodes)) {
         paths.add(local(episode.video_url));
-        for (const quality of episode.qualities) paths.add(local(quality.video_url));
+        for (const track of episode.subtitles) paths.add(local(track.url));
+        for (const quality of episode.qualities) {
+          paths.add(local(quality.video_url));
+          for (const track of quality.subtitles) paths.add(local(track.url));
+        }
       }
     }
     const missing = [...paths].filter((path) => !existsSync(mediaFile(path)));
