@@ -19,6 +19,7 @@ import {
 import { testCardSubtitleFiles } from '../src/seed/testCardSubtitles';
 import { readHlsSegments } from '../scripts/hlsSegments';
 import { startTestServer, type TestServer } from './support/testServer';
+import { okJson } from './support/okJson';
 
 const mediaDir = fileURLToPath(new URL('../media', import.meta.url));
 
@@ -30,11 +31,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function getJson<T>(path: string): Promise<T> {
-  const response = await server.api(path);
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
+const getJson = <T>(path: string): Promise<T> => okJson<T>(server, path);
 
 /** The test card's two tracks as a reply gives them, absolute on the server. */
 const testCardTracks = (): SubtitleJson[] =>
