@@ -11,7 +11,7 @@ import { DetailMessages } from '../../details/detailTexts';
 import { ContinueWatchingKeys } from '../continueWatchingKeys';
 import { ContinueWatchingCard, CARD_WIDTH, ROW_HEIGHT } from './ContinueWatchingCard';
 import { ContinueWatchingMenu } from './ContinueWatchingMenu';
-import { cardLabels, playableUrl } from './continueWatchingLabels';
+import { cardLabels, playable } from './continueWatchingLabels';
 import './continueWatching.css';
 
 export const ROW_TITLE = 'Continue Watching';
@@ -73,11 +73,12 @@ function ContinueWatchingCards({
   }, [provider, progressVersion, member]);
 
   const play = (entry: ContinueWatchingEntry) => {
-    const videoUrl = playableUrl(entry);
-    if (videoUrl === undefined) {
+    const stream = playable(entry);
+    if (stream === undefined) {
       snackBar.show(DetailMessages.videoUrlUnavailable);
       return;
     }
+    const { videoUrl, subtitles } = stream;
     navigator.navigate(
       '/watch',
       entry.kind === 'movie'
@@ -86,12 +87,14 @@ function ContinueWatchingCards({
             contentId: entry.title.id,
             contentType: 'Movie',
             title: { text: entry.title.title },
+            subtitles,
           }
         : {
             videoUrl,
             contentId: entry.title.id,
             contentType: 'Episode',
             title: { text: entry.title.episode.title, series: entry.title.seriesTitle },
+            subtitles,
           },
     );
   };

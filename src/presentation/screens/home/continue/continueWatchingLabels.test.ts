@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { Quality } from '@/domain/entities/Quality';
+import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import type { ContinueWatchingEntry } from '@/providers/ContinueWatchingProvider';
 import { makeEpisode, makeMovie, makeWatchingEpisode } from '@/test-support/factories';
-import {
-  cardAccessibleName,
-  cardLabels,
-  playableUrl,
-  timeLeftText,
-} from './continueWatchingLabels';
+import { cardAccessibleName, cardLabels, playable, timeLeftText } from './continueWatchingLabels';
 
 const progress = (fraction: number) =>
   ({ kind: 'movie', id: 1, fraction, watchedAtMs: 0 }) as const;
 
-const quality = (videoUrl: string) => new Quality({ id: 1, quality: '720p', videoUrl });
+const english = new SubtitleTrack({
+  language: 'en',
+  label: 'English',
+  url: 'https://m.test/en.vtt',
+});
+
+const quality = (videoUrl: string) =>
+  new Quality({ id: 1, quality: '720p', videoUrl, subtitles: [english] });
 
 describe('timeLeftText', () => {
   it.each([
@@ -88,6 +91,15 @@ describe('what a card plays', () => {
       url: 'https://m.test/own.webm',
     },
   ])('$title', ({ entry, url }) => {
-    expect(playableUrl(entry)).toBe(url);
+    expect(playable(entry)?.videoUrl).toBe(url);
+  });
+
+  it("plays a quality with that quality's subtitle tracks", () => {
+    const entry: ContinueWatchingEntry = {
+      kind: 'movie',
+      title: makeMovie({ qualities: [quality('https://m.test/a.webm')] }),
+      progress: progress(0.5),
+    };
+    expect(playable(entry)?.subtitles).toEqual([english]);
   });
 });

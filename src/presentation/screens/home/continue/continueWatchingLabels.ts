@@ -1,3 +1,4 @@
+import type { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import type { ContinueWatchingEntry } from '@/providers/ContinueWatchingProvider';
 
 /** "23 min left" of a running time in minutes, or undefined when the running time is unknown. */
@@ -32,12 +33,24 @@ export function cardLabels(entry: ContinueWatchingEntry): CardLabels {
 export const cardAccessibleName = ({ name, mark, timeLeft }: CardLabels): string =>
   [name, mark, timeLeft].filter((part) => part !== undefined).join(', ');
 
-/** The address the card plays: the movie's first quality, an episode's own default. */
-export function playableUrl(entry: ContinueWatchingEntry): string | undefined {
+/** What a card plays: a stream and its subtitle tracks. */
+export interface Playable {
+  readonly videoUrl: string;
+  readonly subtitles: readonly SubtitleTrack[];
+}
+
+/**
+ * The movie's first quality (its default on the details screen), an episode's likewise, or an
+ * episode's own video when it has no qualities; undefined when there is nothing to play.
+ */
+export function playable(entry: ContinueWatchingEntry): Playable | undefined {
   const [quality] = entry.kind === 'movie' ? entry.title.qualities : entry.title.episode.qualities;
-  if (quality !== undefined && quality.videoUrl !== '') return quality.videoUrl;
+  if (quality !== undefined && quality.videoUrl !== '') {
+    return { videoUrl: quality.videoUrl, subtitles: quality.subtitles };
+  }
   if (entry.kind === 'episode' && entry.title.episode.videoUrl !== '') {
-    return entry.title.episode.fullVideoUrl;
+    const { episode } = entry.title;
+    return { videoUrl: episode.fullVideoUrl, subtitles: episode.subtitles };
   }
   return undefined;
 }

@@ -15,7 +15,7 @@ CREATE INDEX watch_progress_by_time ON watch_progress (user_id, watched_at);
 `;
 
 export const watchProgress: Migration = {
-  version: 3,
+  version: 4,
   name: 'watch progress of members',
   sqlite: tables('INTEGER', 'REAL'),
   postgres: tables('BIGINT', 'DOUBLE PRECISION'),
