@@ -25,7 +25,6 @@ import { SystemClock } from '@/platform/time/SystemClock';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
-import { onPageHide } from '@/platform/storage/pageHide';
 import { ContinueWatchingKeys } from '@/presentation/screens/home/continueWatchingKeys';
 import type * as PlayerPlatform from './playerPlatform';
 import type { Settings } from './settings';
@@ -36,7 +35,7 @@ const REWARDED_AD_CLIP = '/media/ads/rewarded.webm';
 /** The player's device seams and video: a chunk of their own, loaded once for the whole page. */
 const playerPlatform = lazyModule(() => import('./playerPlatform'));
 
-/** The Continue Watching state and the progress sync: a chunk of their own. */
+/** The Continue Watching state and the progress sync: a chunk of their own (see the module). */
 const continueWatching = lazyModule(() => import('./continueWatching'));
 
 /** Builds a seam from the player's platform code, once it is here. */
@@ -189,21 +188,17 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     (useCases) => new ContentProvider(useCases, () => locator.get(WatchProgressService)),
     [ContentUseCases],
   );
-  // A member's progress follows them to the server; a guest's stays here.
   locator.registerLoadable(
     ContinueWatchingKeys.progressSync,
-    async (api, session, maps, progress, timers, logger) => {
-      const { ProgressSync, ProgressRepositoryImpl } = await continueWatching.load();
-      return new ProgressSync({
-        local: progress,
-        events: maps,
-        server: new ProgressRepositoryImpl(api),
-        isSignedIn: async () => (await session.getAuthToken()) !== undefined,
+    async (api, session, maps, progress, timers, logger) =>
+      (await continueWatching.load()).createProgressSync({
+        api,
+        session,
+        maps,
+        progress,
         timers,
-        pageHide: onPageHide,
         logger,
-      });
-    },
+      }),
     [
       ApiService,
       LocalStorageService,
@@ -215,24 +210,26 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   );
   locator.registerLoadable(
     ContinueWatchingKeys.provider,
-    async (api, cache, clock, timers, content) => {
-      const code = await continueWatching.load();
-      const sync = await locator.load(ContinueWatchingKeys.progressSync);
-      const repository = new code.WatchingRepositoryImpl({
+    async (api, cache, clock, timers, maps, content) =>
+      (await continueWatching.load()).createContinueWatching({
         api,
         cache,
         clock,
         timers,
         timeoutMs: settings.shortTimeoutMs,
-      });
-      return new code.ContinueWatchingProvider({
-        useCases: new code.ContinueWatchingUseCases(repository),
+        maps,
         progress: () => locator.get(WatchProgressService),
-        sync,
+        sync: await locator.load(ContinueWatchingKeys.progressSync),
         onProgressChanged: () => content.refreshWatchProgress(),
-      });
-    },
-    [ApiService, CacheService, PlatformKeys.clock, PlatformKeys.timers, ContentProvider],
+      }),
+    [
+      ApiService,
+      CacheService,
+      PlatformKeys.clock,
+      PlatformKeys.timers,
+      WatchProgressMaps,
+      ContentProvider,
+    ],
   );
 
   // The auth state empties the favourites, and stops the progress sync of the member, when

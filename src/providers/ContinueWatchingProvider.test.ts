@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContinueWatchingUseCases } from '@/application/use_cases/ContinueWatchingUseCases';
 import type { WatchingRepository } from '@/domain/repositories/WatchingRepository';
+import { WatchedTitles } from '@/infrastructure/services/WatchedTitles';
 import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
@@ -39,7 +40,7 @@ function setUp(stored: Record<string, string>, options: { takenIn?: boolean } = 
   let changes = 0;
   const provider = new ContinueWatchingProvider({
     useCases: new ContinueWatchingUseCases(repository.fake),
-    progress: () => new WatchProgressService(maps, clock),
+    progress: () => new WatchedTitles(maps, new WatchProgressService(maps, clock)),
     sync: { refresh: () => Promise.resolve(options.takenIn ?? false) },
     onProgressChanged: () => {
       changes += 1;

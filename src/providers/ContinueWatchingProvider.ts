@@ -7,10 +7,7 @@ import {
 } from '@/domain/progress/WatchedTitle';
 import type { WatchingEpisode } from '@/domain/entities/WatchingEpisode';
 import type { ProgressSync } from '@/infrastructure/sync/ProgressSync';
-import {
-  contentTypeOf,
-  type WatchProgressService,
-} from '@/infrastructure/services/WatchProgressService';
+import type { WatchedTitles } from '@/infrastructure/services/WatchedTitles';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 
 /** One card of the row: the title as the catalogue has it, and how far it was watched. */
@@ -21,7 +18,7 @@ export type ContinueWatchingEntry =
 export interface ContinueWatchingProviderOptions {
   readonly useCases: ContinueWatchingUseCases;
   /** This device's progress: a fresh store object per use, as the store holds no state. */
-  readonly progress: () => Pick<WatchProgressService, 'watchedTitles' | 'forgetProgress'>;
+  readonly progress: () => Pick<WatchedTitles, 'watchedTitles' | 'forget'>;
   readonly sync: Pick<ProgressSync, 'refresh'>;
   /**
    * Told when fractions changed beneath the screens (taken in from the server, or a title
@@ -95,7 +92,7 @@ export class ContinueWatchingProvider extends ChangeNotifier {
     this._entries = this._entries.filter((other) => watchedKey(other.kind, other.title.id) !== key);
     this.notifyListeners();
     try {
-      await this.options.progress().forgetProgress(entry.title.id, contentTypeOf(entry.kind));
+      await this.options.progress().forget(entry.kind, entry.title.id);
     } catch {
       // A store that cannot be read keeps what it holds; the card comes back with the next load.
     }

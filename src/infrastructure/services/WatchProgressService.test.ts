@@ -9,6 +9,7 @@ import { DateTime } from '@/platform/time/DateTime';
 import { ManualClock } from '@/platform/time/ManualClock';
 import { ManualTimers } from '@/platform/time/ManualTimers';
 import { PERSIST_DELAY_MS, WatchProgressMaps } from './WatchProgressMaps';
+import { WatchedTitles } from './WatchedTitles';
 import { WatchProgressService } from './WatchProgressService';
 
 /** A memory store that counts its writes and can be made to refuse them, like a full disk. */
@@ -44,10 +45,11 @@ function makeService(initial: Record<string, string> = {}) {
   });
   const clock = new ManualClock(DateTime.fromMillisecondsSinceEpoch(NOW_MS, { isUtc: true }));
   const progress = new WatchProgressService(maps, clock);
+  const titles = new WatchedTitles(maps, progress);
   const hidePage = () => {
     for (const listener of [...hideListeners]) listener();
   };
-  return { store, timers, clock, maps, progress, hidePage, hideListeners, logged };
+  return { store, timers, clock, maps, progress, titles, hidePage, hideListeners, logged };
 }
 
 /** The test clock's start: 2026-06-01T12:00:00Z. */
@@ -385,7 +387,7 @@ describe('WatchProgressService writes to the store', () => {
 
 describe('WatchProgressService and when each title was last watched', () => {
   it('keeps the time of every save beside the fraction, whose map keeps its form', async () => {
-    const { store, clock, progress } = makeService({ watched_movies: '{"40":1}' });
+    const { store, clock, progress, titles } = makeService({ watched_movies: '{"40":1}' });
     await progress.saveWatchProgress(12, 'Movie', 0.5);
     clock.advance(60_000);
     await progress.saveWatchProgress(3, 'Episode', 1);
@@ -395,8 +397,7 @@ describe('WatchProgressService and when each title was last watched', () => {
     expect(store.get('watched_movies_at')).toBe(`{"12":${NOW_MS}}`);
     expect(store.get('watched_episodes')).toBe('{"3":1.0}');
     expect(store.get('watched_episodes_at')).toBe(`{"3":${NOW_MS + 60_000}}`);
-    expect(await progress.getWatchedAt('Movie')).toEqual(new Map([[12, NOW_MS]]));
-    expect(progress.watchedTitles()).toEqual([
+    expect(titles.watchedTitles()).toEqual([
       { kind: 'movie', id: 12, fraction: 0.5, watchedAtMs: NOW_MS },
       { kind: 'movie', id: 40, fraction: 1, watchedAtMs: undefined },
       { kind: 'episode', id: 3, fraction: 1, watchedAtMs: NOW_MS + 60_000 },
@@ -404,10 +405,10 @@ describe('WatchProgressService and when each title was last watched', () => {
   });
 
   it('forgets a title as of now, and writes that at once', async () => {
-    const { store, clock, progress } = makeService();
+    const { store, clock, progress, titles } = makeService();
     await progress.saveWatchProgress(7, 'Episode', 0.4);
     clock.advance(5_000);
-    await progress.forgetProgress(7, 'Episode');
+    await titles.forget('episode', 7);
 
     expect(store.get('watched_episodes')).toBe('{"7":0.0}');
     expect(store.get('watched_episodes_at')).toBe(`{"7":${NOW_MS + 5_000}}`);
@@ -420,14 +421,13 @@ describe('WatchProgressService and when each title was last watched', () => {
   ])(
     'saves fractions beside a map of times that is $title, and leaves it as it is',
     async (row) => {
-      const { store, progress } = makeService({ watched_movies_at: row.text });
+      const { store, progress, titles } = makeService({ watched_movies_at: row.text });
       await progress.saveWatchProgress(12, 'Movie', 0.5);
       progress.flush();
 
       expect(store.get('watched_movies')).toBe('{"12":0.5}');
       expect(store.get('watched_movies_at')).toBe(row.text);
-      expect(await progress.getWatchedAt('Movie')).toEqual(new Map());
-      expect(progress.watchedTitle('movie', 12)).toEqual({
+      expect(titles.watchedTitle('movie', 12)).toEqual({
         kind: 'movie',
         id: 12,
         fraction: 0.5,
@@ -437,20 +437,20 @@ describe('WatchProgressService and when each title was last watched', () => {
   );
 
   it('leaves out of the titles a map of fractions that cannot be read, and what no map holds', () => {
-    const { progress } = makeService({
+    const { titles } = makeService({
       watched_movies: '{"1":',
       watched_episodes: '{"2":0.5,"x":0.5,"3":"half"}',
     });
-    expect(progress.watchedTitles()).toEqual([
+    expect(titles.watchedTitles()).toEqual([
       { kind: 'episode', id: 2, fraction: 0.5, watchedAtMs: undefined },
     ]);
-    expect(progress.watchedTitle('movie', 1)).toBeUndefined();
-    expect(progress.watchedTitle('episode', 3)).toBeUndefined();
+    expect(titles.watchedTitle('movie', 1)).toBeUndefined();
+    expect(titles.watchedTitle('episode', 3)).toBeUndefined();
   });
 
   it("takes in another device's fractions with their own times", async () => {
-    const { store, progress } = makeService({ watched_episodes: '[]' });
-    progress.takeIn([
+    const { store, progress, titles } = makeService({ watched_episodes: '[]' });
+    titles.takeIn([
       { kind: 'movie', id: 5, fraction: 0.25, watchedAtMs: 1_000 },
       { kind: 'episode', id: 6, fraction: 0.5, watchedAtMs: 2_000 },
       { kind: 'movie', id: 8, fraction: Number.NaN, watchedAtMs: 3_000 },
@@ -493,7 +493,7 @@ describe('WatchProgressService in two tabs of one browser', () => {
       const store = new WebKeyValueStore(page.storage, page.changes);
       const maps = new WatchProgressMaps(store, { timers, pageHide: () => () => undefined });
       const progress = new WatchProgressService(maps);
-      return { timers, progress };
+      return { timers, progress, titles: new WatchedTitles(maps, progress) };
     };
     const seed = origin.openPage();
     for (const [key, value] of Object.entries(initial)) seed.storage.setItem(key, value);
@@ -540,8 +540,13 @@ describe('WatchProgressService in two tabs of one browser', () => {
 
     const times = decodeJson(origin.snapshot().watched_movies_at ?? '{}');
     expect(Object.keys(times as object)).toEqual(['2', '3']);
-    for (const { progress } of tabs) {
-      expect([...(await progress.getWatchedAt('Movie')).keys()]).toEqual([2, 3]);
+    for (const { titles } of tabs) {
+      expect(
+        titles.watchedTitles().map(({ id, watchedAtMs }) => [id, watchedAtMs !== undefined]),
+      ).toEqual([
+        [2, true],
+        [3, true],
+      ]);
     }
   });
 

@@ -9,6 +9,7 @@ import { deferred, type Deferred } from '@/test-support/deferred';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import { ProgressSync, RETRY_DELAYS_MS, UPLOAD_BATCH, UPLOAD_INTERVAL_MS } from './ProgressSync';
 import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
+import { WatchedTitles } from '@/infrastructure/services/WatchedTitles';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 
 const NOW_MS = Date.UTC(2026, 5, 1, 12);
@@ -94,11 +95,12 @@ function setUp({
   const hide = new Set<() => void>();
   const maps = new WatchProgressMaps(store, { timers, pageHide: () => () => undefined });
   const progress = new WatchProgressService(maps, clock);
+  const titles = new WatchedTitles(maps, progress);
   const server = new FakeServer();
   const logged: string[] = [];
   const member = { signedIn };
   sync = new ProgressSync({
-    local: progress,
+    local: titles,
     events: maps,
     server,
     isSignedIn: () => Promise.resolve(member.signedIn),
@@ -116,7 +118,20 @@ function setUp({
   const hidePage = () => {
     for (const listener of [...hide]) listener();
   };
-  return { sync, store, timers, clock, maps, progress, server, logged, member, settle, hidePage };
+  return {
+    sync,
+    store,
+    timers,
+    clock,
+    maps,
+    progress,
+    local: titles,
+    server,
+    logged,
+    member,
+    settle,
+    hidePage,
+  };
 }
 
 describe('ProgressSync for a guest', () => {
@@ -136,7 +151,7 @@ describe('ProgressSync for a guest', () => {
 
 describe('ProgressSync when a member signs in', () => {
   it('takes in what the server has newer and sends what it lacks or has older', async () => {
-    const { sync, progress, server, settle } = setUp({
+    const { local, sync, server, settle } = setUp({
       stored: {
         // 1 is newer here, 2 newer there, 3 only here (untimed, from before times were kept),
         // 4 only there, 5 the same on both.
@@ -158,7 +173,7 @@ describe('ProgressSync when a member signs in', () => {
     expect(server.puts.map(({ titles }) => titles)).toEqual([
       [movie(1, 0.6, 5000), movie(3, 0.3, 0)],
     ]);
-    expect(progress.watchedTitles()).toEqual([
+    expect(local.watchedTitles()).toEqual([
       movie(1, 0.6, 5000),
       movie(2, 0.7, 3000),
       { kind: 'movie', id: 3, fraction: 0.3, watchedAtMs: undefined },
@@ -218,10 +233,10 @@ describe('ProgressSync while a member watches', () => {
   });
 
   it('sends a forgotten title at once, with the time it was forgotten', async () => {
-    const { progress, server, clock, settle } = await watching();
+    const { local, progress, server, clock, settle } = await watching();
     await progress.saveWatchProgress(7, 'Movie', 0.3);
     clock.advance(1_000);
-    await progress.forgetProgress(7, 'Movie');
+    await local.forget('movie', 7);
     await settle();
     expect(server.kept.get('movie:7')).toEqual(movie(7, 0, NOW_MS + 1_000));
   });
@@ -285,19 +300,19 @@ describe('ProgressSync while a member watches', () => {
   });
 
   it('takes in what another device sent later, from the reply', async () => {
-    const { progress, server, settle } = await watching();
+    const { local, progress, server, settle } = await watching();
     await progress.saveWatchProgress(7, 'Movie', 0.3);
     server.store(movie(7, 0.9, NOW_MS + 60_000));
     progress.flush();
     await settle();
-    expect(progress.watchedTitle('movie', 7)).toEqual(movie(7, 0.9, NOW_MS + 60_000));
+    expect(local.watchedTitle('movie', 7)).toEqual(movie(7, 0.9, NOW_MS + 60_000));
     expect(server.puts).toHaveLength(1);
   });
 });
 
 describe('ProgressSync when the member leaves', () => {
   it('drops the reply meant for them and sends nothing more of theirs', async () => {
-    const { sync, progress, server, member, timers, settle } = setUp();
+    const { local, sync, progress, server, member, timers, settle } = setUp();
     sync.start();
     await settle();
     await progress.saveWatchProgress(7, 'Movie', 0.3);
@@ -315,7 +330,7 @@ describe('ProgressSync when the member leaves', () => {
     await settle();
 
     expect(server.puts).toHaveLength(1);
-    expect(progress.watchedTitle('movie', 8)).toBeUndefined();
+    expect(local.watchedTitle('movie', 8)).toBeUndefined();
   });
 
   it('reads the next member afresh', async () => {

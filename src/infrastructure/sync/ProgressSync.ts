@@ -7,10 +7,7 @@ import { withTimeout } from '@/platform/time/withTimeout';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import type { LoggingService } from '@/infrastructure/services/LoggingService';
 import type { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
-import {
-  kindOfProgressKey,
-  type WatchProgressService,
-} from '@/infrastructure/services/WatchProgressService';
+import { kindOfProgressKey, type WatchedTitles } from '@/infrastructure/services/WatchedTitles';
 
 /** While a title plays, its progress goes to the server at most this often. */
 export const UPLOAD_INTERVAL_MS = 10_000;
@@ -28,7 +25,7 @@ export const UPLOAD_BATCH = 200;
 const REQUEST_TIMEOUT_MS = 20_000;
 
 /** What the sync reads and writes of this device's progress. */
-export type LocalProgress = Pick<WatchProgressService, 'watchedTitles' | 'watchedTitle' | 'takeIn'>;
+export type LocalProgress = Pick<WatchedTitles, 'watchedTitles' | 'watchedTitle' | 'takeIn'>;
 
 export interface ProgressSyncOptions {
   readonly local: LocalProgress;
