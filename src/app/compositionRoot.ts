@@ -94,6 +94,11 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     [],
   );
   locator.registerLoadable(
+    PlatformKeys.mediaSession,
+    fromPlayer((p) => new p.BrowserMediaSession()),
+    [],
+  );
+  locator.registerLoadable(
     PlatformKeys.videoControllerFactory,
     async (timers) => {
       const { BrowserVideoController } = await playerPlatform.load();

@@ -2,6 +2,7 @@
 // them, so the composition root loads this module (a chunk of its own) when a player is on the way.
 export { BrowserVideoController } from '@/platform/video/BrowserVideoController';
 export { BrowserFullScreen } from '@/platform/video/device/BrowserFullScreen';
+export { BrowserMediaSession } from '@/platform/video/device/BrowserMediaSession';
 export { BrowserScreenOrientation } from '@/platform/video/device/BrowserScreenOrientation';
 export { BrowserSystemUi } from '@/platform/video/device/BrowserSystemUi';
 export { BrowserWakeLock } from '@/platform/video/device/BrowserWakeLock';

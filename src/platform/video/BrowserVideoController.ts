@@ -31,8 +31,18 @@ const MEDIA_EVENTS = [
   'progress',
   'ended',
   'volumechange',
+  'ratechange',
+  'enterpictureinpicture',
+  'leavepictureinpicture',
   'error',
 ] as const;
+
+/** What the controller needs of the document for picture-in-picture; tests pass a scripted one. */
+export interface PictureInPictureDocument {
+  readonly pictureInPictureEnabled?: boolean;
+  readonly pictureInPictureElement: Element | null;
+  exitPictureInPicture(): Promise<void>;
+}
 
 export interface BrowserVideoControllerOptions {
   readonly timers: Timers;
@@ -47,6 +57,8 @@ export interface BrowserVideoControllerOptions {
    * error. Without it, a stream whose server never answers is waited for forever.
    */
   readonly loadTimeoutMs?: number;
+  /** The document whose picture-in-picture window the video may use; the page's own unless given. */
+  readonly pictureInPicture?: PictureInPictureDocument;
 }
 
 interface PendingOpen {
@@ -85,6 +97,14 @@ export class BrowserVideoController implements VideoController {
 
   get value(): VideoValue {
     return this._value;
+  }
+
+  get supportsPictureInPicture(): boolean {
+    return (
+      this.pipDocument.pictureInPictureEnabled === true &&
+      typeof this.element.requestPictureInPicture === 'function' &&
+      !this.element.disablePictureInPicture
+    );
   }
 
   initialize(): Promise<void> {
@@ -136,6 +156,26 @@ export class BrowserVideoController implements VideoController {
     this.changed();
   }
 
+  setPlaybackRate(rate: number): void {
+    if (this.disposed || !Number.isFinite(rate) || rate <= 0) return;
+    // The default rate too: a new source starts at the default, not at the current rate.
+    this.element.defaultPlaybackRate = rate;
+    this.element.playbackRate = rate;
+  }
+
+  async setPictureInPicture(on: boolean): Promise<void> {
+    if (this.disposed || on === this.isPictureInPicture()) return;
+    try {
+      if (on) {
+        if (this.supportsPictureInPicture) await this.element.requestPictureInPicture();
+      } else {
+        await this.pipDocument.exitPictureInPicture();
+      }
+    } catch {
+      // Refused (no user gesture, no picture yet) or already left: the value says where it is.
+    }
+  }
+
   addListener(listener: VideoListener): () => void {
     if (!this.disposed) this.listeners.add(listener);
     return () => {
@@ -163,6 +203,10 @@ export class BrowserVideoController implements VideoController {
     for (const type of MEDIA_EVENTS) this.element.removeEventListener(type, this.onMediaEvent);
     this.pendingOpen?.reject(new VideoLoadError('aborted', 'The video was closed'));
     this.pendingOpen = undefined;
+    if (this.isPictureInPicture()) {
+      // Fire and forget: the floating window closes with the video; a refusal means it has.
+      void this.pipDocument.exitPictureInPicture().catch(() => undefined);
+    }
     this.hlsSession?.destroy();
     this.hlsSession = undefined;
     this.element.pause();
@@ -215,6 +259,14 @@ export class BrowserVideoController implements VideoController {
     return () => {
       timers.clearTimeout(handle);
     };
+  }
+
+  private get pipDocument(): PictureInPictureDocument {
+    return this.options.pictureInPicture ?? document;
+  }
+
+  private isPictureInPicture(): boolean {
+    return this.pipDocument.pictureInPictureElement === this.element;
   }
 
   /** A method, not the field, so a check after a wait is not narrowed away. */
@@ -312,6 +364,8 @@ export class BrowserVideoController implements VideoController {
       isCompleted: element.ended,
       isMuted: element.muted,
       isLooping: element.loop,
+      playbackRate: element.playbackRate,
+      isPictureInPicture: this.isPictureInPicture(),
       size: { width, height },
       aspectRatio: width > 0 && height > 0 ? width / height : UNINITIALIZED_VIDEO_VALUE.aspectRatio,
       error: this.error,

@@ -11,6 +11,7 @@ import type { LoadableKey } from '@/ui/di/ServiceKey';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import type { LogLevel } from '@/platform/log/LogWriter';
 import { FakeFullScreen } from '@/platform/video/device/FakeFullScreen';
+import { FakeMediaSession } from '@/platform/video/device/FakeMediaSession';
 import { FakeScreenOrientation } from '@/platform/video/device/FakeScreenOrientation';
 import { FakeSystemUi } from '@/platform/video/device/FakeSystemUi';
 import { FakeWakeLock } from '@/platform/video/device/FakeWakeLock';
@@ -41,6 +42,7 @@ class PlayerHarness {
   readonly orientation = new FakeScreenOrientation();
   readonly fullScreen = new FakeFullScreen('native');
   readonly systemUi = new FakeSystemUi();
+  readonly mediaSession = new FakeMediaSession();
   readonly logged: { level: LogLevel; message: string }[] = [];
   /** Every controller the screen made, in order, and how each one's stream opens. */
   readonly controllers: FakeVideoController[] = [];
@@ -70,6 +72,7 @@ class PlayerHarness {
         seam(PlatformKeys.screenOrientation, this.orientation);
         seam(PlatformKeys.fullScreen, this.fullScreen);
         seam(PlatformKeys.systemUi, this.systemUi);
+        seam(PlatformKeys.mediaSession, this.mediaSession);
         seam(PlatformKeys.videoControllerFactory, (url: string) => {
           const controller = new FakeVideoController(url).alwaysPlay();
           controller.scriptInitialize(this.openings.shift() ?? { opens: {} });

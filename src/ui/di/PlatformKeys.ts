@@ -3,6 +3,7 @@ import type { CredentialStore } from '@/platform/storage/CredentialStore';
 import type { KeyValueStore } from '@/platform/storage/KeyValueStore';
 import type { Clock, Timers } from '@/platform/time/Clock';
 import type { FullScreen } from '@/platform/video/device/FullScreen';
+import type { MediaSession } from '@/platform/video/device/MediaSession';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { SystemUi } from '@/platform/video/device/SystemUi';
 import type { WakeLock } from '@/platform/video/device/WakeLock';
@@ -26,6 +27,7 @@ export const PlatformKeys = {
   screenOrientation: new LoadableKey<ScreenOrientation>('ScreenOrientation'),
   fullScreen: new LoadableKey<FullScreen>('FullScreen'),
   systemUi: new LoadableKey<SystemUi>('SystemUi'),
+  mediaSession: new LoadableKey<MediaSession>('MediaSession'),
   videoControllerFactory: new LoadableKey<VideoControllerFactory>('VideoControllerFactory'),
   /** The code behind the player's seams, to load ahead of the player while nothing else runs. */
   playerPlatform: new ServiceKey<LazyModule<unknown>>('PlayerPlatform'),
