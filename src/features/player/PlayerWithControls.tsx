@@ -1,7 +1,9 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -12,12 +14,17 @@ import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientatio
 import type { VideoController } from '@/platform/video/VideoController';
 import { PlayerControls } from './PlayerControls';
 import { handlePlayerKey } from './playerKeys';
+import { PlayerControlsHoldContext, type HoldControls } from './PlayerMenu';
 import { PlayerTopBar } from './PlayerTopBar';
 import { ResumePrompt, useResumeOffer } from './ResumePrompt';
+import { SeekRippleView } from './SeekRippleView';
 import { SoundPrompt } from './SoundPrompt';
+import { UpNextCard } from './UpNextCard';
 import { useControlsAutoHide } from './useControlsAutoHide';
+import { useDoubleTapSeek } from './useDoubleTapSeek';
 import { usePlayback } from './usePlayback';
 import { usePlayerFullScreen } from './usePlayerFullScreen';
+import { useUpNext, type UpNextOffer } from './useUpNext';
 import { useVideoValue } from './useVideoValue';
 import './PlayerWithControls.css';
 
@@ -27,6 +34,7 @@ export const DEFAULT_PLAYER_ERROR_TEXT =
 
 export { CONTROLS_HIDE_MILLISECONDS } from './useControlsAutoHide';
 export { KEYBOARD_SEEK_MICROS } from './playerKeys';
+export type { UpNextOffer } from './useUpNext';
 
 export interface PlayerWithControlsProps {
   /** An initialised controller; the component shows it but never disposes it. */
@@ -67,14 +75,23 @@ export interface PlayerWithControlsProps {
    * playback starts.
    */
   readonly offerStartOver?: boolean;
+  /** The speed to start at, as kept from the title before; normal unless given. */
+  readonly initialPlaybackRate?: number;
+  /** More buttons of the controls bar (captions and the like), before the settings button. */
+  readonly extraControls?: ReactNode;
+  /** What the "c" key does: subtitles on or off. */
+  readonly onToggleSubtitles?: () => void;
+  /** The title that follows, offered over the last 20 s with a countdown. */
+  readonly upNext?: UpNextOffer;
 }
 
 /**
  * A video with our own controls: a top bar with back and the title; play/pause, a seek bar,
- * elapsed and remaining time, mute and full screen. Keys: space or k play/pause, arrows seek,
- * f full screen, m mute. The controls hide while playing; a tap shows them, a tap on the picture
- * while they show hides them, and any other input shows them. A new controller starts a fresh
- * player.
+ * elapsed and remaining time, mute, settings (the speed), picture-in-picture where the browser
+ * offers it, and full screen. Keys: space or k play/pause, arrows seek, f full screen, m mute,
+ * c subtitles. The controls hide while playing; a tap shows them, a tap on the picture while they
+ * show hides them, and any other input shows them; a double tap on the left or right third seeks
+ * 10 s. A new controller starts a fresh player.
  */
 export function PlayerWithControls(props: PlayerWithControlsProps) {
   return <PlayerView key={controllerKey(props.controller)} {...props} />;
@@ -110,6 +127,10 @@ function PlayerView({
   subtitle,
   onBack,
   offerStartOver = false,
+  initialPlaybackRate,
+  extraControls,
+  onToggleSubtitles,
+  upNext: upNextOffer,
 }: PlayerWithControlsProps) {
   const value = useVideoValue(controller);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -122,8 +143,31 @@ function PlayerView({
     root: rootRef,
     enterNow: fullScreenByDefault && isPlaying,
   });
-  const controls = useControlsAutoHide(timers, isPlaying);
+  const [holds, setHolds] = useState(0);
+  const holdControls = useCallback<HoldControls>(() => {
+    setHolds((count) => count + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      setHolds((count) => count - 1);
+    };
+  }, []);
+  const controls = useControlsAutoHide(timers, isPlaying, holds > 0);
   const resumeOffer = useResumeOffer(offerStartOver && resumedFromMicros > 0, isPlaying, timers);
+  const upNext = useUpNext(value, upNextOffer, timers);
+  const seekBy = useCallback(
+    (deltaMicros: number) => {
+      controller.seekTo(controller.value.positionMicros + deltaMicros);
+    },
+    [controller],
+  );
+  const taps = useDoubleTapSeek({
+    timers,
+    area: rootRef,
+    seekBy,
+    onSingleTap: controls.onPictureTap,
+  });
 
   useLayoutEffect(() => {
     const picture = pictureRef.current;
@@ -134,17 +178,22 @@ function PlayerView({
     controller.setLooping(looping);
   }, [controller, looping]);
 
+  // Only the speed the player starts with: later changes are the viewer's own.
+  const startRate = useRef(initialPlaybackRate);
+  useEffect(() => {
+    if (startRate.current !== undefined) controller.setPlaybackRate(startRate.current);
+  }, [controller]);
+
   const onKeyDown = (event: KeyboardEvent) => {
     handlePlayerKey(event, {
       reveal: controls.reveal,
       togglePlay: playback.togglePlay,
-      seekBy: (deltaMicros) => {
-        controller.seekTo(controller.value.positionMicros + deltaMicros);
-      },
+      seekBy,
       toggleFullScreen: screen.toggle,
       toggleMute: () => {
         playback.setMuted(!controller.value.isMuted);
       },
+      toggleSubtitles: onToggleSubtitles,
     });
   };
 
@@ -165,7 +214,7 @@ function PlayerView({
       onFocus={controls.reveal}
       onClick={(event) => {
         // The bars beside the picture (and the top bar around its button) count as the picture.
-        if (event.target === event.currentTarget) controls.onPictureTap();
+        if (event.target === event.currentTarget) taps.onTap(event.clientX);
       }}
     >
       <div className="rv-player__stage" style={stageStyle}>
@@ -187,9 +236,12 @@ function PlayerView({
             {overlay !== undefined && <div className="rv-player__overlay">{overlay}</div>}
             <div
               className="rv-player__surface"
-              onClick={controls.onPictureTap}
+              onClick={(event) => {
+                taps.onTap(event.clientX);
+              }}
               aria-hidden="true"
             />
+            <SeekRippleView ripple={taps.ripple} />
             <SoundPrompt
               soundState={playback.soundState}
               isMuted={value.isMuted}
@@ -198,7 +250,10 @@ function PlayerView({
                 playback.setMuted(false);
               }}
             />
-            {resumeOffer.visible && (
+            {upNext.visible && upNextOffer !== undefined && (
+              <UpNextCard offer={upNextOffer} upNext={upNext} />
+            )}
+            {resumeOffer.visible && !upNext.visible && (
               <ResumePrompt
                 positionMicros={resumedFromMicros}
                 onResume={resumeOffer.dismiss}
@@ -209,14 +264,17 @@ function PlayerView({
                 onHold={resumeOffer.setHeld}
               />
             )}
-            <PlayerControls
-              controller={controller}
-              value={value}
-              isFullScreen={screen.isFullScreen}
-              onTogglePlay={playback.togglePlay}
-              onSetMuted={playback.setMuted}
-              onToggleFullScreen={screen.toggle}
-            />
+            <PlayerControlsHoldContext value={holdControls}>
+              <PlayerControls
+                controller={controller}
+                value={value}
+                isFullScreen={screen.isFullScreen}
+                onTogglePlay={playback.togglePlay}
+                onSetMuted={playback.setMuted}
+                onToggleFullScreen={screen.toggle}
+                extraControls={extraControls}
+              />
+            </PlayerControlsHoldContext>
           </>
         )}
       </div>
