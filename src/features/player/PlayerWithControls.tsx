@@ -169,6 +169,12 @@ function PlayerView({
     onSingleTap: controls.onPictureTap,
   });
 
+  useEffect(() => {
+    // The keys work at once: the button that opened the player has gone with its page.
+    const root = rootRef.current;
+    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+  }, []);
+
   useLayoutEffect(() => {
     const picture = pictureRef.current;
     return picture ? controller.attach(picture) : undefined;

@@ -3,6 +3,7 @@ import type { LoggingService } from '@/infrastructure/services/LoggingService';
 import type { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdNetwork, AdShowReactions } from '@/platform/ads/AdNetwork';
 import type { FullScreen } from '@/platform/video/device/FullScreen';
+import type { MediaSession } from '@/platform/video/device/MediaSession';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { VideoController } from '@/platform/video/VideoController';
 import { lazyModule, type LazyModule } from '@/ui/lazy/lazyModule';
@@ -25,6 +26,8 @@ export interface PlayerSetup {
   readonly aspectRatio: number;
   readonly fullScreen: FullScreen;
   readonly orientation: ScreenOrientation;
+  /** The system's media controls, which name and steer the video while it shows. */
+  readonly mediaSession: MediaSession;
 }
 
 /** What the player screen shows, checked in this order. */
@@ -167,13 +170,20 @@ export class VideoPlayerSession extends ChangeNotifier {
       this.ended = false;
       this.playing = { controller, seams };
       this.stopListening = controller.addListener(this.videoListener);
-      const { fullScreen, orientation } = seams;
+      const { fullScreen, orientation, mediaSession } = seams;
       const { aspectRatio } = controller.value;
       this.setState({
         closed: false,
         isLoading: false,
         errorMessage: undefined,
-        player: { controller, resumedFromMicros, aspectRatio, fullScreen, orientation },
+        player: {
+          controller,
+          resumedFromMicros,
+          aspectRatio,
+          fullScreen,
+          orientation,
+          mediaSession,
+        },
       });
     } catch (error) {
       if (attempt !== this.attempt) return;
