@@ -416,6 +416,18 @@ describe('BrowserVideoController', () => {
       controller.seekTo(-3);
       expect(media.currentTime).toBe(0);
     });
+
+    it('shows a seek in its value at once, before the element says so, so quick seeks add up', async () => {
+      const { controller } = await openedController();
+      const listener = vi.fn();
+      controller.addListener(listener);
+
+      controller.seekTo(20_000_000);
+      controller.seekTo(controller.value.positionMicros + 10_000_000);
+
+      expect(controller.value.positionMicros).toBe(30_000_000);
+      expect(listener).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('speed', () => {

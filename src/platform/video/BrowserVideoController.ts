@@ -143,6 +143,9 @@ export class BrowserVideoController implements VideoController {
     const duration = this._value.durationMicros;
     const target = Math.max(0, duration > 0 ? Math.min(positionMicros, duration) : positionMicros);
     this.element.currentTime = target / 1_000_000;
+    // The element reports the new position at once, its events only later: a second quick seek
+    // (a held arrow key, a third tap) must start from this one.
+    this.changed();
   }
 
   setMuted(muted: boolean): void {
