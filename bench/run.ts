@@ -19,6 +19,7 @@ import { startCatalogue, type BenchServer } from './lib/servers';
 import { analyseBundle } from './measure/bundle';
 import { measureLighthouse } from './measure/lighthouse';
 import { measureLongRow } from './measure/longRow';
+import { measurePostgres } from './measure/postgres';
 import { measurePlay } from './measure/play';
 import { measureServer } from './measure/server';
 import { measureStarts } from './measure/starts';
@@ -133,6 +134,17 @@ async function measure(
       figures.push(
         ...(await measureServer({
           server,
+          runs: options.runs,
+          seconds: options.serverSeconds,
+          log,
+        })),
+      );
+    }
+    if (wants('postgres')) {
+      log('Catalogue server on PostgreSQL, 1 and 3 instances...');
+      figures.push(
+        ...(await measurePostgres({
+          appDir: build.appDir,
           runs: options.runs,
           seconds: options.serverSeconds,
           log,

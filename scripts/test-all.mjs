@@ -24,7 +24,20 @@ const hasTests = (dir) =>
   readdirSync(dir, { recursive: true }).some((file) => String(file).endsWith('.test.ts'));
 
 const suites = [
-  { name: 'unit and server tests', config: 'vitest.config.ts', report: 'unit.json' },
+  {
+    name: 'unit and server tests',
+    config: 'vitest.config.ts',
+    projects: ['app', 'server'],
+    report: 'unit.json',
+  },
+  // After the SQLite run, not beside it: the load tests of both would share the machine's cores.
+  {
+    name: 'server tests on PostgreSQL',
+    config: 'vitest.config.ts',
+    projects: ['server-postgres'],
+    report: 'postgres.json',
+    prepare: () => preparePostgres(),
+  },
   ...(hasTests('e2e')
     ? [
         {
@@ -46,6 +59,40 @@ function run(command) {
   return spawnSync(program, args, { stdio: 'inherit', env: process.env }).status ?? 1;
 }
 
+/**
+ * The server suite runs on PostgreSQL too: on the one REELVEX_TEST_DATABASE_URL names (.ci/run
+ * starts it), else on a throw-away cluster started here and deleted at the end. Without one the
+ * PostgreSQL runs are skipped with the command that enables them, except under CI, where that is
+ * a failure. Says whether to run them.
+ */
+function preparePostgres() {
+  if (process.env.REELVEX_TEST_DATABASE_URL) {
+    console.log('Using the PostgreSQL that REELVEX_TEST_DATABASE_URL names.');
+    return true;
+  }
+  const started = spawnSync('npx', ['tsx', 'scripts/postgres-cluster.ts', 'start', '--json'], {
+    encoding: 'utf8',
+    env: process.env,
+  });
+  if (started.status === 0) {
+    const { url, root } = JSON.parse(started.stdout.trim().split('\n').pop());
+    process.env.REELVEX_TEST_DATABASE_URL = url;
+    process.on('exit', () => {
+      spawnSync('npx', ['tsx', 'scripts/postgres-cluster.ts', 'stop', root], { stdio: 'inherit' });
+    });
+    console.log(`Started a throw-away PostgreSQL cluster in ${root}.`);
+    return true;
+  }
+  const reason = started.stderr.trim() || 'PostgreSQL could not be started';
+  if (process.env.CI === 'true') {
+    failed += 1;
+    console.log(`=== PostgreSQL runs failed: ${reason}`);
+  } else {
+    console.log(`=== PostgreSQL runs skipped: ${reason}`);
+  }
+  return false;
+}
+
 for (const check of checks) {
   console.log(`\n=== ${check.name}`);
   if (run(check.command) === 0) passed += 1;
@@ -57,6 +104,7 @@ for (const check of checks) {
 
 for (const suite of suites) {
   console.log(`\n=== ${suite.name}`);
+  if (suite.prepare && !suite.prepare()) continue;
   if (suite.before && run(suite.before) !== 0) {
     failed += 1;
     console.log(`=== ${suite.name} not run`);
@@ -69,6 +117,7 @@ for (const suite of suites) {
     'run',
     '--config',
     suite.config,
+    ...(suite.projects ?? []).flatMap((project) => ['--project', project]),
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${report}`,

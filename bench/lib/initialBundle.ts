@@ -8,11 +8,9 @@ export const KIB = 1024;
 
 /**
  * The most the JavaScript loaded before the first screen may weigh, gzipped at level 9. `npm test`
- * fails above it. It was 100 KiB (97.9 KiB with a little room); the session and error states took
- * the bundle to 100.1 KiB, and the room is back once the home screen's drawer and dialogs load on
- * first use.
+ * fails above it.
  */
-export const INITIAL_JS_BUDGET_KIB = 101;
+export const INITIAL_JS_BUDGET_KIB = 100;
 
 export const gzipBytes = (data: string | Buffer): number => gzipSync(data, { level: 9 }).length;
 

@@ -7,6 +7,7 @@ export const MEASUREMENTS = [
   'bundle',
   'lighthouse',
   'server',
+  'postgres',
 ] as const;
 
 export type Measurement = (typeof MEASUREMENTS)[number];

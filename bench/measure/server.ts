@@ -5,9 +5,9 @@ import type { Figure } from '../lib/figures';
 import type { BenchServer } from '../lib/servers';
 import { median, present, ratio } from '../lib/stats';
 
-const CONNECTIONS = 50;
+export const CONNECTIONS = 50;
 
-interface LoadResult {
+export interface LoadResult {
   readonly requestsPerSecond?: number | undefined;
   readonly p99?: number | undefined;
   readonly failures: number;
@@ -25,9 +25,14 @@ interface AutocannonJson {
  * autocannon in a child process: in this process it would share one event loop with the server
  * it measures.
  */
-function autocannon(url: string, seconds: number, headers: readonly string[]): Promise<LoadResult> {
+export function autocannon(
+  url: string,
+  seconds: number,
+  headers: readonly string[],
+  connections: number = CONNECTIONS,
+): Promise<LoadResult> {
   const cli = join(REPO_ROOT, 'node_modules/autocannon/autocannon.js');
-  const args = [cli, '-c', String(CONNECTIONS), '-d', String(seconds), '-j', '-n'];
+  const args = [cli, '-c', String(connections), '-d', String(seconds), '-j', '-n'];
   for (const header of headers) args.push('-H', header);
   args.push(url);
   return new Promise((resolve) => {

@@ -135,7 +135,11 @@ describe('accounts', () => {
     await drawer.entry('Login').click();
     const login = new LoginPage(app.page);
     await login.waitFor();
-    expect(await app.page.locator('.rv-drawer[data-open="true"]').count()).toBe(0);
+    // The drawer of the covered home screen is put away either way; its opener says it closed.
+    expect(await app.page.locator('.rv-drawer[open]').count()).toBe(0);
+    expect(await app.page.locator('[aria-label="Open menu"]').getAttribute('aria-expanded')).toBe(
+      'false',
+    );
 
     await login.signIn(member.email, member.password);
     await home.screen.waitFor();
@@ -143,7 +147,7 @@ describe('accounts', () => {
     await home.screen.waitFor();
     await expect.poll(() => app.page.evaluate(() => location.pathname)).toBe('/');
     expect(await drawer.panel.isVisible()).toBe(false);
-    expect(await app.page.locator('.rv-drawer[data-open="true"]').count()).toBe(0);
+    expect(await app.page.locator('.rv-drawer[open]').count()).toBe(0);
   });
 
   it('signs out from the drawer', async () => {

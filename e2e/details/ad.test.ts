@@ -65,4 +65,45 @@ describe('the rewarded ad before playback', () => {
     await player.title.filter({ hasText: second!.title }).waitFor();
     await player.waitForPosition(0.5);
   });
+
+  it('holds focus above the player, refuses Escape until Skip is offered, then skips on Escape', async () => {
+    const { title } = await apiJson<{ title: string }>(app, `movies/${MOVIE}`);
+    await app.page.clock.install();
+    await app.open(`/movie_detail/${MOVIE}`);
+    const movie = new MovieDetailPage(app.page);
+    const player = new PlayerPage(app.page);
+    await movie.waitForMovie(title);
+    await movie.play.click();
+    await player.ad.waitFor();
+    // The page's clock stands still from here, so Skip cannot come while the keys are pressed.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 250));
+    expect(await player.ad.getByText(/^Skip in/).isVisible()).toBe(true);
+
+    const inAd = () =>
+      player.ad.evaluate(
+        (ad) => ad.contains(document.activeElement) || ad === document.activeElement,
+      );
+    // The dialog takes focus as it opens, which may come a frame after it shows.
+    await expect.poll(inAd).toBe(true);
+    for (let press = 0; press < 4; press++) {
+      await app.page.keyboard.press('Tab');
+      const active = await app.page.evaluate(() => document.activeElement?.tagName ?? 'none');
+      if (active !== 'BODY') expect(await inAd()).toBe(true);
+    }
+    // The page behind takes no focus while the ad is up.
+    const behindTakesFocus = await app.page.evaluate(() => {
+      const page = document.querySelector<HTMLElement>('.rv-page[data-state="top"] .rv-page__body');
+      page?.focus();
+      return page !== null && document.activeElement === page;
+    });
+    expect(behindTakesFocus).toBe(false);
+
+    for (let press = 0; press < 3; press++) await app.page.keyboard.press('Escape');
+    expect(await player.ad.isVisible()).toBe(true);
+
+    await app.page.clock.resume();
+    await player.ad.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 10_000 });
+    await app.page.keyboard.press('Escape');
+    await player.ad.waitFor({ state: 'detached' });
+  });
 });

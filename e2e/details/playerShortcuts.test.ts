@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
-import type { PlayerPage } from '../pages/PlayerPage';
 import { useReelvex } from '../support/reelvex';
 import { playMovie } from './play';
 
 const MOVIE = EDGE_MOVIES.featured.id;
-
-/** Pauses the video at `seconds`, so the moves that follow can be read exactly. */
-async function pauseAt(player: PlayerPage, seconds: number): Promise<void> {
-  await player.video.evaluate((video: HTMLVideoElement) => {
-    video.pause();
-  });
-  await player.seekTo(seconds);
-  await expect.poll(() => player.currentTime()).toBe(seconds);
-}
 
 describe("the player's speed, double taps, keys and picture-in-picture", () => {
   const app = useReelvex({ settings: { adFill: 'none' } });
@@ -46,7 +36,7 @@ describe("the player's speed, double taps, keys and picture-in-picture", () => {
 
   it('seeks 10 s back or forward with a double tap on the left or right third, with a ripple', async () => {
     const { player } = await playMovie(app, MOVIE);
-    await pauseAt(player, 12);
+    await player.pauseAt(12);
     await player.watchRipples();
 
     await player.doubleTap('right');
@@ -94,6 +84,16 @@ describe("the player's speed, double taps, keys and picture-in-picture", () => {
     expect(await player.videoState()).toMatchObject({ paused: true, muted });
     await app.page.keyboard.press('Escape');
     expect(await player.settingsMenu.count()).toBe(0);
+  });
+
+  it('turns subtitles on and off with c', async () => {
+    const { player } = await playMovie(app, MOVIE);
+    expect(await player.shownTrack()).toBeUndefined();
+
+    await app.page.keyboard.press('c');
+    await expect.poll(async () => (await player.shownTrack())?.language).toBe('en');
+    await app.page.keyboard.press('c');
+    await expect.poll(() => player.shownTrack()).toBeUndefined();
   });
 
   it('lets space on a button press that button only', async () => {

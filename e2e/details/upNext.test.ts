@@ -51,6 +51,8 @@ describe('the next episode', () => {
       .toBe(`/watch/episode/${second!.id}`);
     await player.waitForPosition(0.5);
     expect(await player.subtitle.textContent()).toBe(facts.title);
+    // The next episode's stream comes with its own subtitle tracks.
+    expect((await player.textTracks()).map((track) => track.language)).toEqual(['en', 'es']);
     expect(await savedFraction(app.page, first!.id, 'watched_episodes')).toBe(1);
 
     // Back leads past the finished episode, to the series.

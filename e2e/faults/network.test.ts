@@ -283,3 +283,36 @@ async function releaseAndSettle(page: Page, fault: Fault): Promise<void> {
   await fault.stop();
   await afterTwoFrames(page);
 }
+
+describe('a screen whose code cannot be loaded', () => {
+  const app = useReelvex();
+
+  it('offers "Retry" in place of a blank page, which loads the screen again from its address', async () => {
+    await app.open('/');
+    const home = new HomePage(app.page);
+    await home.waitForRows();
+    let blocked = true;
+    await app.page.route('**/assets/MovieDetailScreen-*.js', (route) =>
+      blocked ? route.abort() : route.continue(),
+    );
+    // The lost chunk is logged by the browser, and the failed render by React.
+    app.allowConsoleError(FAILED_LOAD_LOG);
+    app.allowConsoleError(/Failed to fetch dynamically imported module|error occurred in/);
+
+    await home.cards('Action Movies').first().click();
+    const details = new MovieDetailPage(app.page);
+    const failure = details.screen.getByRole('alert');
+    await failure
+      .getByText('Could not load this screen. Check your connection and try again.')
+      .waitFor();
+
+    // The browser keeps the failed module for the page's life: "Retry" loads the page again.
+    blocked = false;
+    const reloaded = app.page.waitForEvent('load');
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await reloaded;
+    await details.title.waitFor();
+    expect(new URL(app.page.url()).pathname).toMatch(/^\/movie_detail\/\d+$/);
+    expect(await details.screen.getByRole('alert').count()).toBe(0);
+  });
+});

@@ -136,7 +136,7 @@ describe('the phone, upright', () => {
     const look = await email.evaluate((element) => {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
-      const panel = element.closest('[role="dialog"]')!.getBoundingClientRect();
+      const panel = element.closest('.rv-drawer__panel')!.getBoundingClientRect();
       return {
         textOverflow: style.textOverflow,
         cut: element.scrollWidth > element.clientWidth,

@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UserJson } from '../../contract';
 import { loginFrom, makeRegistration, registerUser } from './support/accounts';
 import { ManualClock } from './support/ManualClock';
+import { createTestDatabase } from './support/testDatabase';
 import { startTestServer, TEST_API_KEY, type TestServer } from './support/testServer';
 import { anyNumber, anyString, matching } from './support/matchers';
 
@@ -341,10 +339,10 @@ describe('login limit per account', () => {
 
 describe('login limit per account across restarts', () => {
   it('keeps the counts in the database', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'reelvex-limit-'));
+    const database = await createTestDatabase();
     const clock = new ManualClock();
     try {
-      const before = await startTestServer({ dataDir, clock });
+      const before = await startTestServer({ database, clock });
       const { registration } = await registerUser(before);
       for (let i = 0; i < 10; i += 1) {
         const guess = { email: registration.email, password: 'wrong-pass' };
@@ -352,7 +350,7 @@ describe('login limit per account across restarts', () => {
       }
       await before.close();
 
-      const after = await startTestServer({ dataDir, clock });
+      const after = await startTestServer({ database, clock });
       try {
         expect((await loginFrom(after, registration, '127.0.0.40')).status).toBe(429);
         clock.advance(1000);
@@ -361,7 +359,7 @@ describe('login limit per account across restarts', () => {
         await after.close();
       }
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 // The server's files are named after what they hold: PascalCase for a class, or for an interface
 // or type that is all the file holds (`PasswordHasher.ts`, `RouteGuard.ts`); camelCase for
 // functions and values, with the types they use (`buildServer.ts`, `listQuery.ts`). A DTO file
-// is `<name>.dto.ts`. Tests take the name of what they test.
+// is `<name>.dto.ts`; a migration is `<version>_<what it adds>.ts`. Tests take the name of what
+// they test.
 const SERVER = fileURLToPath(new URL('..', import.meta.url));
 
 const modules = ['src', 'scripts', 'test/support'].flatMap((folder) =>
@@ -36,7 +37,7 @@ describe('the file names of the server', () => {
       const name = basename(path, '.ts');
       const pascal = `${name.charAt(0).toUpperCase()}${name.slice(1)}`;
       const { classes, types, values } = exportsOf(readFileSync(path, 'utf8'));
-      if (name.endsWith('.dto')) return;
+      if (name.endsWith('.dto') || /^\d{3}_[a-z_]+$/.test(name)) return;
       if (name === pascal) {
         expect([...classes, ...types]).toContain(name);
       } else {

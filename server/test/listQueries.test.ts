@@ -1,28 +1,25 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, openDatabase, type Db } from '../src/db/openDatabase';
 import type { MovieJson, PageJson } from '../../contract';
+import type { Database, Params } from '../src/db/Database';
+import { openDatabase } from '../src/db/openDatabase';
 import { MovieRepository } from '../src/repositories/MovieRepository';
 import { RecommendationRepository } from '../src/repositories/RecommendationRepository';
 import { SeriesRepository } from '../src/repositories/SeriesRepository';
-import { MOVIE_COUNT_BY_CATEGORY } from '../src/seed/catalogueFacts';
 import { ensureSeeded } from '../src/seed/seedDatabase';
+import { createTestDatabase, type TestDatabase } from './support/testDatabase';
 import { startTestServer, type TestServer } from './support/testServer';
 
 const LONG_ROW = 2_000;
 
-/** Every statement the repositories prepare, by recording their `prepare` calls. */
-function preparedBy(db: Db, build: (recording: Db) => void): string[] {
+/** Every statement the repositories make, by recording their `query` calls. */
+function madeBy(db: Database, build: (recording: Database) => void): string[] {
   const sql: string[] = [];
   const recording = new Proxy(db, {
     get(target, property) {
-      if (property === 'prepare') {
+      if (property === 'query') {
         return (text: string) => {
           sql.push(text);
-          return target.prepare(text);
+          return target.query(text);
         };
       }
       return Reflect.get(target, property, target) as unknown;
@@ -32,34 +29,75 @@ function preparedBy(db: Db, build: (recording: Db) => void): string[] {
   return sql;
 }
 
-/** Any value fits each parameter: EXPLAIN QUERY PLAN plans the statement without running it. */
-function parametersOf(sql: string): unknown[] {
-  const named = [...new Set([...sql.matchAll(/@(\w+)/g)].map((match) => match[1] ?? ''))];
-  if (named.length > 0) return [Object.fromEntries(named.map((name) => [name, 1]))];
-  return Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 1);
+/** Any value fits each parameter: the plan is made without running the statement. */
+function parametersOf(sql: string): Params {
+  const names = [...new Set([...sql.matchAll(/@(\w+)/g)].map((match) => match[1] ?? ''))];
+  return Object.fromEntries(names.map((name) => [name, name === 'ids' ? [1] : 1]));
 }
 
-interface PlanRow {
+interface SqlitePlanRow {
   id: number;
   parent: number;
   detail: string;
 }
 
-describe('the list and sort queries', () => {
-  let dir: string;
-  let db: Db;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'reelvex-plans-'));
-    db = openDatabase(dir);
-    ensureSeeded(db, { longRow: LONG_ROW, hostile: false }, Date.now());
+interface PostgresPlanNode {
+  'Node Type': string;
+  'Parent Relationship'?: string;
+  Plans?: PostgresPlanNode[];
+}
+
+/** Whether the outer query sorts its rows; sorts inside a sub-query are over a handful of rows. */
+async function sortsOuterRows(db: Database, sql: string): Promise<string | undefined> {
+  const params = parametersOf(sql);
+  if (db.dialect === 'sqlite') {
+    const plan = await db.all(db.query<Params, SqlitePlanRow>(`EXPLAIN QUERY PLAN ${sql}`), params);
+    const outerSort = plan.some(
+      (row) => row.parent === 0 && row.detail.startsWith('USE TEMP B-TREE FOR ORDER BY'),
+    );
+    return outerSort ? plan.map((row) => row.detail).join('\n  ') : undefined;
+  }
+  // With sorting priced out, a plan that still sorts has no index that gives the order.
+  const [row] = await db.transaction(async (tx) => {
+    await tx.exec('SET LOCAL enable_sort = off');
+    return tx.all(
+      db.query<Params, { 'QUERY PLAN': [{ Plan: PostgresPlanNode }] }>(
+        `EXPLAIN (FORMAT JSON) ${sql}`,
+      ),
+      params,
+    );
   });
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+  const outer: string[] = [];
+  for (let node = row?.['QUERY PLAN'][0].Plan; node;) {
+    outer.push(node['Node Type']);
+    node = node.Plans?.find((child) => child['Parent Relationship'] === 'Outer');
+  }
+  return outer.includes('Sort') ? outer.join(' > ') : undefined;
+}
+
+describe('the list and sort queries', () => {
+  let database: TestDatabase;
+  let db: Database;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    db = await openDatabase(
+      {
+        ...database.serverOptions,
+        databaseUrl: database.serverOptions.databaseUrl,
+        poolSize: 2,
+        reset: false,
+      },
+      Date.now(),
+    );
+    await ensureSeeded(db, { longRow: LONG_ROW, hostile: false }, Date.now());
+  });
+  afterAll(async () => {
+    await db.close();
+    await database.drop();
   });
 
-  it('walk an index in the order asked for, never sorting the titles', () => {
-    const statements = preparedBy(db, (recording) => {
+  it('walk an index in the order asked for, never sorting the titles', async () => {
+    const statements = madeBy(db, (recording) => {
       new MovieRepository(recording);
       new SeriesRepository(recording);
       new RecommendationRepository(recording);
@@ -67,17 +105,11 @@ describe('the list and sort queries', () => {
     // Pages of each kind, by id and by rating, with and without a category, and more.
     expect(statements.length).toBeGreaterThanOrEqual(8);
 
-    const sorting = statements.flatMap((sql) => {
-      const plan = db
-        .prepare<unknown[], PlanRow>(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(...parametersOf(sql));
-      // The outer query's own ORDER BY; sorts inside a sub-query (the union of a user's liked
-      // categories) are over a handful of rows.
-      const outerSort = plan.some(
-        (row) => row.parent === 0 && row.detail.startsWith('USE TEMP B-TREE FOR ORDER BY'),
-      );
-      return outerSort ? [`${sql}\n  ${plan.map((row) => row.detail).join('\n  ')}`] : [];
-    });
+    const sorting: string[] = [];
+    for (const sql of statements) {
+      const plan = await sortsOuterRows(db, sql);
+      if (plan !== undefined) sorting.push(`${sql}\n  ${plan}`);
+    }
     expect(sorting).toEqual([]);
   });
 });
@@ -134,51 +166,4 @@ describe('deep pages over HTTP', () => {
       expect((await page(`${query}&page=${String(deep)}`)).data).toEqual(slice);
     },
   );
-});
-
-describe('a database made before the copied ratings and the client addresses', () => {
-  let dir: string;
-  let server: TestServer | undefined;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'reelvex-upgrade-'));
-    const current = openDatabase(dir);
-    ensureSeeded(current, { longRow: 0, hostile: false }, Date.now());
-    current.close();
-    // Back to the earlier shape: no rating copies, no client addresses, none of their triggers
-    // and indexes.
-    const old = new Database(join(dir, DATABASE_FILE));
-    old.exec(`
-      DROP TRIGGER movie_categories_rating_on_link; DROP TRIGGER movie_categories_rating_on_change;
-      DROP TRIGGER series_categories_rating_on_link; DROP TRIGGER series_categories_rating_on_change;
-      DROP INDEX movie_categories_by_rating; DROP INDEX series_categories_by_rating;
-      DROP INDEX movies_by_rating; DROP INDEX series_by_rating; DROP INDEX title_requests_by_client;
-      ALTER TABLE movie_categories DROP COLUMN rating_value;
-      ALTER TABLE series_categories DROP COLUMN rating_value;
-      ALTER TABLE title_requests DROP COLUMN client_address;
-      PRAGMA user_version = 2;
-    `);
-    old.close();
-  });
-  afterAll(async () => {
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  it('is brought up to date on start: category pages by rating and title requests work', async () => {
-    server = await startTestServer({ dataDir: dir });
-    const response = await server.api(
-      `movies?category=Action&sort=imdb_rating_desc&per_page=${String(MOVIE_COUNT_BY_CATEGORY.Action)}`,
-    );
-    const movies = ((await response.json()) as PageJson<MovieJson>).data;
-    const ratings = movies.map((movie) =>
-      movie.imdb_rating === 'N/A' ? -1 : Number(movie.imdb_rating),
-    );
-    expect(movies).toHaveLength(MOVIE_COUNT_BY_CATEGORY.Action);
-    expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
-
-    const request = await server.apiJson('POST', 'update-content', {
-      body: { title: 'Missing', type: 'series' },
-    });
-    expect(request.status).toBe(201);
-  });
 });

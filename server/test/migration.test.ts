@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UserJson } from '../../contract';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { MovieJson, PageJson, UserJson } from '../../contract';
+import { MOVIE_COUNT_BY_CATEGORY } from '../src/seed/catalogueFacts';
 import { PasswordHasher } from '../src/services/PasswordHasher';
 import { registerUser } from './support/accounts';
-import { withDatabase } from './support/database';
+import { withSqliteFile } from './support/legacySqlite';
 import { ManualClock } from './support/ManualClock';
-import { startTestServer, TEST_SCRYPT_COST } from './support/testServer';
+import { startTestServer, TEST_SCRYPT_COST, type TestServer } from './support/testServer';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -24,8 +25,13 @@ afterEach(() => {
  * login failures, and emails stored as typed apart from trimming and lower-casing.
  */
 function downgrade(emails: readonly { id: number; stored: string }[]): void {
-  withDatabase(dataDir, (db) => {
-    db.exec(`DROP INDEX access_tokens_by_user;
+  withSqliteFile(dataDir, (db) => {
+    db.exec(`DROP TABLE schema_migrations;
+             DROP TABLE subtitles;
+             DROP TABLE login_attempts;
+             DROP TABLE rate_limit_keys;
+             DROP TABLE rate_limit_events;
+             DROP INDEX access_tokens_by_user;
              DROP INDEX access_tokens_by_last_use;
              ALTER TABLE access_tokens DROP COLUMN last_used_at;
              DROP TABLE login_failures;`);
@@ -37,7 +43,7 @@ function downgrade(emails: readonly { id: number; stored: string }[]): void {
 
 const idsByEmail = (): Map<string, number> =>
   new Map(
-    withDatabase(dataDir, (db) =>
+    withSqliteFile(dataDir, (db) =>
       db.prepare<[], { id: number; email: string }>('SELECT id, email FROM users').all(),
     ).map((row) => [row.email, row.id]),
   );
@@ -91,7 +97,7 @@ describe('a password hashed as typed, before passwords were composed', () => {
       const decomposed = 'cafe\u0301-secret';
       const { registration } = await registerUser(server);
       const legacyHash = await new PasswordHasher(TEST_SCRYPT_COST).hash(decomposed);
-      withDatabase(dataDir, (db) => {
+      withSqliteFile(dataDir, (db) => {
         db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(
           legacyHash,
           registration.email,
@@ -107,5 +113,52 @@ describe('a password hashed as typed, before passwords were composed', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a database made before the copied ratings and the client addresses', () => {
+  let dir: string;
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'reelvex-upgrade-'));
+    await (await startTestServer({ dataDir: dir })).close();
+    // Back to the earlier shape: no rating copies, no client addresses, none of their triggers
+    // and indexes, and no record of migrations.
+    withSqliteFile(dir, (old) => {
+      old.exec(`
+      DROP TABLE schema_migrations; DROP TABLE login_attempts; DROP TABLE subtitles;
+      DROP TABLE rate_limit_keys; DROP TABLE rate_limit_events;
+      DROP TRIGGER movie_categories_rating_on_link; DROP TRIGGER movie_categories_rating_on_change;
+      DROP TRIGGER series_categories_rating_on_link; DROP TRIGGER series_categories_rating_on_change;
+      DROP INDEX movie_categories_by_rating; DROP INDEX series_categories_by_rating;
+      DROP INDEX movies_by_rating; DROP INDEX series_by_rating; DROP INDEX title_requests_by_client;
+      ALTER TABLE movie_categories DROP COLUMN rating_value;
+      ALTER TABLE series_categories DROP COLUMN rating_value;
+      ALTER TABLE title_requests DROP COLUMN client_address;
+      PRAGMA user_version = 2;
+    `);
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is brought up to date on start: category pages by rating and title requests work', async () => {
+    server = await startTestServer({ dataDir: dir });
+    const response = await server.api(
+      `movies?category=Action&sort=imdb_rating_desc&per_page=${String(MOVIE_COUNT_BY_CATEGORY.Action)}`,
+    );
+    const movies = ((await response.json()) as PageJson<MovieJson>).data;
+    const ratings = movies.map((movie) =>
+      movie.imdb_rating === 'N/A' ? -1 : Number(movie.imdb_rating),
+    );
+    expect(movies).toHaveLength(MOVIE_COUNT_BY_CATEGORY.Action);
+    expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
+
+    const request = await server.apiJson('POST', 'update-content', {
+      body: { title: 'Missing', type: 'series' },
+    });
+    expect(request.status).toBe(201);
   });
 });

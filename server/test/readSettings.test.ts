@@ -70,6 +70,35 @@ describe('readSettings', () => {
     });
   });
 
+  it('reads the database and the origins', () => {
+    expect(
+      readSettings(
+        {
+          REELVEX_DATABASE_URL: 'postgres://reelvex:secret@db.internal:5432/reelvex',
+          REELVEX_DATABASE_POOL_SIZE: '20',
+          REELVEX_MEDIA_ORIGIN: 'https://CDN.example.com/',
+          REELVEX_APP_ORIGINS:
+            'https://app.example.com, capacitor://localhost,http://localhost:5173',
+        },
+        [],
+      ),
+    ).toMatchObject({
+      databaseUrl: 'postgres://reelvex:secret@db.internal:5432/reelvex',
+      databasePoolSize: 20,
+      mediaOrigin: 'https://cdn.example.com',
+      appOrigins: ['https://app.example.com', 'capacitor://localhost', 'http://localhost:5173'],
+    });
+  });
+
+  it('defaults to SQLite, 10 connections, and the one origin of the server', () => {
+    expect(serverOptions({ apiKey: 'k' })).toMatchObject({
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      mediaOrigin: undefined,
+      appOrigins: [],
+    });
+  });
+
   it('defaults to time-outs of 10 s for headers, 30 s for the whole request and 60 s idle', () => {
     expect(serverOptions({ apiKey: 'k' })).toMatchObject({
       ...DEFAULT_LIMITS,
@@ -116,6 +145,28 @@ describe('readSettings', () => {
       argv: [],
     },
     { label: 'an unknown flag', env: {}, argv: ['--api-key=secret'] },
+    {
+      label: 'a database URL of another kind',
+      env: { REELVEX_DATABASE_URL: 'mysql://db/x' },
+      argv: [],
+    },
+    { label: 'a pool of no connections', env: { REELVEX_DATABASE_POOL_SIZE: '0' }, argv: [] },
+    {
+      label: 'a media origin with a path',
+      env: { REELVEX_MEDIA_ORIGIN: 'https://cdn.test/media' },
+      argv: [],
+    },
+    {
+      label: 'a media origin of another scheme',
+      env: { REELVEX_MEDIA_ORIGIN: 'ftp://cdn.test' },
+      argv: [],
+    },
+    { label: 'any origin at all', env: { REELVEX_APP_ORIGINS: '*' }, argv: [] },
+    {
+      label: 'an app origin that is a host only',
+      env: { REELVEX_APP_ORIGINS: 'app.example.com' },
+      argv: [],
+    },
   ])('refuses $label', ({ env, argv }) => {
     expect(() => readSettings(env, argv)).toThrow();
   });

@@ -26,8 +26,8 @@ async function signIn(on: TestServer, credentials: { email: string; password: st
 const userStatus = async (on: TestServer, token: string): Promise<number> =>
   (await on.apiJson('GET', 'user', { token })).status;
 
-const tokenRows = (on: TestServer, where = '1 = 1', ...params: unknown[]): number =>
-  countRows(on.dataDir, `SELECT COUNT(*) AS n FROM access_tokens WHERE ${where}`, ...params);
+const tokenRows = (on: TestServer): Promise<number> =>
+  countRows(on.database, 'SELECT COUNT(*) AS n FROM access_tokens');
 
 describe('token expiry', () => {
   it.each([
@@ -45,16 +45,16 @@ describe('token expiry', () => {
     on.clock.advance(idleDays * DAY);
     expect(await userStatus(on, token)).toBe(401);
     expect((await on.apiJson('POST', 'logout', { body: {}, token })).status).toBe(401);
-    expect(tokenRows(on)).toBe(0);
+    expect(await tokenRows(on)).toBe(0);
   });
 
   it('deletes tokens left unused, so they do not pile up', async () => {
     const on = await start();
     for (let user = 0; user < 5; user += 1) await registerUser(on);
-    expect(tokenRows(on)).toBe(5);
+    expect(await tokenRows(on)).toBe(5);
     on.clock.advance(30 * DAY);
     await registerUser(on);
-    expect(tokenRows(on)).toBe(1);
+    expect(await tokenRows(on)).toBe(1);
   });
 });
 
@@ -73,7 +73,7 @@ describe('tokens per account', () => {
     for (const token of [first, ...kept, newest]) expect(await userStatus(on, token)).toBe(200);
 
     for (let i = 0; i < 20; i += 1) await signIn(on, registration);
-    expect(tokenRows(on)).toBe(10);
+    expect(await tokenRows(on)).toBe(10);
   });
 
   it('follows the configured bound, and counts each user on their own', async () => {
@@ -84,7 +84,7 @@ describe('tokens per account', () => {
     await signIn(on, one.registration);
     expect(await userStatus(on, one.token)).toBe(401);
     expect(await userStatus(on, two.token)).toBe(200);
-    expect(tokenRows(on)).toBe(3);
+    expect(await tokenRows(on)).toBe(3);
   });
 
   it('signs out only the token presented', async () => {

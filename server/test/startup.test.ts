@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, openDatabase } from '../src/db/openDatabase';
+import { DATABASE_FILE, openSqliteFile } from '../src/db/SqliteDatabase';
+import { freePort } from './support/postgresCluster';
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -80,7 +81,7 @@ describe('start-up with a data folder it cannot use', () => {
       make: (base: string) => {
         const dir = join(base, 'open');
         mkdirSync(dir);
-        openDatabase(dir).close();
+        openSqliteFile(dir).close();
         chmodSync(join(dir, DATABASE_FILE), 0o444);
         chmodSync(dir, 0o777);
         return dir;
@@ -100,10 +101,24 @@ describe('start-up with a data folder it cannot use', () => {
   });
 });
 
+describe('start-up with a PostgreSQL it cannot reach', () => {
+  it('stops with one line naming the database, without its password, and the fix', async () => {
+    const port = await freePort();
+    const url = `postgres://reelvex:s3cret-word@127.0.0.1:${String(port)}/reelvex`;
+    const outcome = await runServer({ REELVEX_DATABASE_URL: url, REELVEX_APP_DIR: tmpdir() });
+    expect(outcome.code).toBe(1);
+    const lines = outcome.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`127.0.0.1:${String(port)}/reelvex`);
+    expect(lines[0]).toContain('REELVEX_DATABASE_URL');
+    expect(outcome.stderr + outcome.stdout).not.toContain('s3cret-word');
+  });
+});
+
 describe('durability', () => {
   it('commits with synchronous = FULL, so acknowledged accounts and favourites survive a power cut', () => {
     const dir = mkdtempSync(join(tmpdir(), 'reelvex-sync-'));
-    const db = openDatabase(dir);
+    const db = openSqliteFile(dir);
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('synchronous', { simple: true })).toBe(2);

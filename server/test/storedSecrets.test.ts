@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from '../src/db/openDatabase';
+import { DATABASE_FILE } from '../src/db/SqliteDatabase';
 import { registerUser } from './support/accounts';
 import { startTestServer, type TestServer } from './support/testServer';
 
@@ -14,8 +14,25 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Every byte the database keeps on disk: the file and its write-ahead log. */
-function databaseBytes(): Buffer {
+/**
+ * Everything the database keeps: on SQLite every byte of the file and its write-ahead log, on
+ * PostgreSQL every row of every table, as text.
+ */
+async function databaseBytes(): Promise<Buffer> {
+  if (server.database.kind === 'postgres') {
+    const tables = await server.database.all<{ name: string }>(
+      'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+    );
+    const rows: string[] = [];
+    for (const { name } of tables) {
+      const found = await server.database.all<{ row: string }>(
+        `SELECT t::text AS row FROM ${name} t`,
+      );
+      rows.push(...found.map((each) => each.row));
+    }
+    expect(tables.length).toBeGreaterThan(5);
+    return Buffer.from(rows.join('\n'));
+  }
   const file = join(server.dataDir, DATABASE_FILE);
   return Buffer.concat(
     [file, `${file}-wal`, `${file}-journal`]
@@ -34,7 +51,7 @@ describe('secrets at rest', () => {
     expect(login.status).toBe(200);
     const { access_token: signedIn } = (await login.json()) as { access_token: string };
 
-    const bytes = databaseBytes();
+    const bytes = await databaseBytes();
     expect(bytes.includes(registration.email)).toBe(true);
     for (const secret of [password, registered, signedIn]) {
       expect(bytes.includes(secret), secret).toBe(false);

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../src/config/ServerOptions';
-import { DATABASE_FILE } from '../src/db/openDatabase';
+import { countRows } from './support/database';
 import { makeRegistration } from './support/accounts';
 import { anyString } from './support/matchers';
 import {
@@ -109,19 +107,14 @@ describe('stored title requests per client address and day', () => {
     return seen;
   }
 
-  const storedFrom = (address: string): number => {
-    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const row = db
-        .prepare<[string], { total: number }>(
-          'SELECT COUNT(*) AS total FROM title_requests WHERE client_address = ?',
-        )
-        .get(address);
-      return row?.total ?? 0;
-    } finally {
-      db.close();
-    }
-  };
+  const storedFrom = (address: string): Promise<number> =>
+    countRows(
+      server.database,
+      'SELECT COUNT(*) AS n FROM title_requests WHERE client_address = @address',
+      {
+        address,
+      },
+    );
 
   it(`stores ${String(perDay)} a day, then refuses with 429 until a day has passed`, async () => {
     expect(await sendSpread(perDay, '127.0.0.3')).toEqual(Array(perDay).fill(201));
@@ -130,12 +123,12 @@ describe('stored title requests per client address and day', () => {
     expect(JSON.parse(refused.body)).toEqual({
       message: 'You have sent as many title requests as one day allows. Please try again tomorrow.',
     });
-    expect(storedFrom('127.0.0.3')).toBe(perDay);
+    expect(await storedFrom('127.0.0.3')).toBe(perDay);
     expect((await requestTitle('127.0.0.4')).status).toBe(201);
 
     // The first of the day's requests leaves the window 24 hours after it was sent.
     server.clock.advance(DAY - (perDay / perMinute) * MINUTE);
     expect((await requestTitle('127.0.0.3')).status).toBe(201);
-    expect(storedFrom('127.0.0.3')).toBe(perDay + 1);
+    expect(await storedFrom('127.0.0.3')).toBe(perDay + 1);
   });
 });

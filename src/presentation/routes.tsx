@@ -1,11 +1,14 @@
 import { Suspense, type ReactNode } from 'react';
 import { pageForAddress, routePage, type Page, type RouteTable } from '@/ui/navigation';
+import { reloadPage, seemsOnline } from '@/platform/pwa/reloadPage';
 import { CenteredSpinner } from '@/ui';
 import { lazyComponent } from '@/ui/lazy/lazyComponent';
+import { LoadFailureBoundary } from '@/ui/lazy/LoadFailureBoundary';
 import { lazyExport } from '@/ui/lazy/lazyModule';
 import { PlayerPage, withPlayerPreload } from './playerPage';
 import type { AppRoutes } from './screens/appRoutes';
 import { AuthWrapper } from './screens/AuthWrapper';
+import { ScreenLoadFailed } from './screens/ScreenLoadFailed';
 
 // Every screen but the first is its own chunk, loaded when it is first opened.
 const LoginScreen = lazyComponent(lazyExport(() => import('./screens/LoginScreen'), 'LoginScreen'));
@@ -28,9 +31,30 @@ const ContentSearchDelegate = lazyComponent(
   lazyExport(() => import('./screens/ContentSearchDelegate'), 'ContentSearchDelegate'),
 );
 
-const loading = (screen: ReactNode): ReactNode => (
-  <Suspense fallback={<CenteredSpinner label="Loading" />}>{screen}</Suspense>
+/**
+ * "Retry" in place of a screen whose code could not be loaded, rather than a blank page. The
+ * browser keeps a module that failed to load as failed for the page's life, so with a network
+ * the retry loads the page again from its address; without one it tries in place, and says so
+ * again.
+ */
+const retryable = (screen: ReactNode): ReactNode => (
+  <LoadFailureBoundary
+    failure={(retry) => (
+      <ScreenLoadFailed
+        onRetry={() => {
+          if (seemsOnline()) reloadPage();
+          else retry();
+        }}
+      />
+    )}
+  >
+    {screen}
+  </LoadFailureBoundary>
 );
+
+/** A screen of its own chunk: a spinner while its code loads. */
+const loading = (screen: ReactNode): ReactNode =>
+  retryable(<Suspense fallback={<CenteredSpinner label="Loading" />}>{screen}</Suspense>);
 
 /** Reads back the one address of a route of no argument. */
 const exactly =
@@ -90,7 +114,7 @@ export const routes: RouteTable<AppRoutes> = {
   '/watch': {
     path: ({ contentType, contentId }) =>
       `/watch/${contentType.toLowerCase()}/${String(contentId)}`,
-    render: (props) => <PlayerPage {...props} />,
+    render: (props) => retryable(<PlayerPage {...props} />),
   },
   '/notifications': {
     path: (notification) => `/notifications/${String(notification.id)}`,

@@ -33,7 +33,11 @@ export { prefersReducedMotion } from './motion/reducedMotion';
 export { StaggeredEntry, StaggerGroup, type StaggeredEntryProps } from './motion/StaggeredEntry';
 export { useFadeIn, type FadeIn, type FadeInOptions } from './motion/useFadeIn';
 export { useTween, type UseTweenOptions } from './motion/useTween';
-export { OverlayScope, type OverlayScopeProps } from './overlay/OverlayScope';
+export {
+  useModalDialog,
+  type ModalDialogOptions,
+  type ModalDialogProps,
+} from './overlay/useModalDialog';
 export { ProgressBar, type ProgressBarProps } from './progress/ProgressBar';
 export { CenteredSpinner, Spinner, type SpinnerProps } from './progress/Spinner';
 export { ManualScheduler } from '@/platform/time/ManualScheduler';

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '@/test-support/deferred';
+import { asDialog, pressEscape, tapOutside } from '@/test-support/dialogs';
 import { useDialogs } from '@/ui';
 import { showProgressDialog } from './ProgressDialog';
 import { ScreenHarness, settle } from '@/test-support/ScreenHarness';
@@ -53,12 +54,10 @@ describe('ProgressDialog', () => {
   });
 
   it('cannot be closed by a tap outside or Escape', async () => {
-    const scrim = document.querySelector('.rv-dialog__scrim');
-    if (scrim) fireEvent.click(scrim);
-    const panel = dialog();
-    if (panel) fireEvent.keyDown(panel, { key: 'Escape' });
+    tapOutside(asDialog(dialog()));
+    pressEscape(asDialog(dialog()));
     await app.advance(100);
-    expect(dialog()).not.toBeNull();
+    expect(asDialog(dialog()).open).toBe(true);
   });
 
   it('closes itself after five seconds once the request was accepted, and says so once, floating', async () => {

@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import { compile as compileTrust } from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../config/ServerOptions';
 import { openDatabase } from '../db/openDatabase';
@@ -8,14 +9,16 @@ import { installErrorHandling } from '../http/errorHandling';
 import { hashingAdmission } from '../http/hashingAdmission';
 import { inputKeywords } from '../http/inputKeywords';
 import { perAddressLimit } from '../http/perAddressLimit';
-import { commonHeaders } from '../http/securityHeaders';
+import { appPageHeaders, commonHeaders } from '../http/securityHeaders';
 import { singleHost } from '../http/singleHost';
 import { AccessTokenRepository } from '../repositories/AccessTokenRepository';
 import { CategoryRepository } from '../repositories/CategoryRepository';
 import { FavoriteRepository } from '../repositories/FavoriteRepository';
+import { LoginAttemptRepository } from '../repositories/LoginAttemptRepository';
 import { LoginFailureRepository } from '../repositories/LoginFailureRepository';
 import { MovieRepository } from '../repositories/MovieRepository';
 import { NotificationRepository } from '../repositories/NotificationRepository';
+import { RateLimitRepository } from '../repositories/RateLimitRepository';
 import { RecommendationRepository } from '../repositories/RecommendationRepository';
 import { SeriesRepository } from '../repositories/SeriesRepository';
 import { TitleRequestRepository } from '../repositories/TitleRequestRepository';
@@ -25,7 +28,7 @@ import { appRoutes } from '../routes/appRoutes';
 import { mediaRoutes } from '../routes/mediaRoutes';
 import { ensureSeeded, type SeedOutcome } from '../seed/seedDatabase';
 import { AccessTokenService, DAY_MS } from '../services/AccessTokenService';
-import { AccountLoginLimiter } from '../services/AccountLoginLimiter';
+import { ACCOUNT_FAILURE_WAITS, AccountLoginLimiter } from '../services/AccountLoginLimiter';
 import { AuthService } from '../services/AuthService';
 import { CatalogueService } from '../services/CatalogueService';
 import { FavoriteService } from '../services/FavoriteService';
@@ -55,18 +58,27 @@ export interface BuiltServer {
 
 /** Opens (and seeds) the database and builds the Fastify app; closing the app closes the database. */
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
-  const db = openDatabase(options.dataDir, options.reset);
+  const db = await openDatabase(
+    {
+      dataDir: options.dataDir,
+      databaseUrl: options.databaseUrl,
+      poolSize: options.databasePoolSize,
+      reset: options.reset,
+    },
+    options.clock.now(),
+  );
   let seedOutcome: SeedOutcome;
   try {
-    seedOutcome = ensureSeeded(db, options.seed, options.clock.now());
+    seedOutcome = await ensureSeeded(db, options.seed, options.clock.now());
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
+    // The address X-Forwarded-For names counts only on a connection from a trusted proxy.
+    trustProxy: options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     // Slow or silent clients must not hold connections: headers, then the whole request, must
     // arrive in time, and a connection idle either way is closed.
     http: {
@@ -106,11 +118,14 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
             },
           },
   });
-  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient);
+  const trusted = compileTrust([...options.trustedProxies]);
+  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient, (address) =>
+    options.trustedProxies.length > 0 ? trusted(address, 0) : false,
+  );
   const hashing = new ScryptWorkerPool(options.hashThreads);
   app.addHook('onClose', async () => {
     await hashing.close();
-    db.close();
+    await db.close();
   });
 
   const movies = new MovieRepository(db);
@@ -130,8 +145,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
         maxPerUser: options.maxTokensPerUser,
       }),
       hasher: new PasswordHasher(options.scryptCost, hashing.derive),
-      addressLimit: new LoginRateLimiter(options.clock),
-      accountLimit: new AccountLoginLimiter(new LoginFailureRepository(db), options.clock),
+      addressLimit: new LoginRateLimiter(new LoginAttemptRepository(db), options.clock),
+      accountLimit: new AccountLoginLimiter(
+        new LoginFailureRepository(db, ACCOUNT_FAILURE_WAITS),
+        options.clock,
+      ),
       clock: options.clock,
     }),
     favorites: new FavoriteService(
@@ -144,18 +162,25 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   };
 
   const hashAdmission = hashingAdmission(hashing, options.hashQueueLimit);
+  const rateEvents = new RateLimitRepository(db);
   const guards = {
     register: [
       hashAdmission,
       perAddressLimit(
-        new RateLimiter(options.clock, options.registrationsPerHour, 60 * 60_000),
+        new RateLimiter(rateEvents, 'registrations', options.clock, {
+          limit: options.registrationsPerHour,
+          windowMs: 60 * 60_000,
+        }),
         'Too many registrations from this address. Please try again later.',
       ),
     ],
     login: [hashAdmission],
     titleRequest: [
       perAddressLimit(
-        new RateLimiter(options.clock, options.titleRequestsPerMinute, 60_000),
+        new RateLimiter(rateEvents, 'title-requests', options.clock, {
+          limit: options.titleRequestsPerMinute,
+          windowMs: 60_000,
+        }),
         'Too many title requests. Please try again in a minute.',
       ),
     ],
@@ -178,16 +203,22 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // Request bodies are small JSON; nobody sends them compressed.
     globalDecompression: false,
   });
-  await app.register(apiRoutes(options.apiKey, services, guards), { prefix: '/api' });
+  await app.register(
+    apiRoutes(options.apiKey, services, guards, {
+      mediaOrigin: options.mediaOrigin,
+      appOrigins: options.appOrigins,
+    }),
+    { prefix: '/api' },
+  );
   // Each in its own scope, with its own file sender: media as stored, the app's files from the
   // brotli and gzip copies the build writes beside them.
   await app.register(async (media) => {
     await media.register(fastifyStatic, { root: options.mediaDir, serve: false });
-    mediaRoutes(media, options.mediaDir);
+    mediaRoutes(media, options.mediaDir, options.appOrigins);
   });
   await app.register(async (site) => {
     await site.register(fastifyStatic, { serve: false, preCompressed: true });
-    appRoutes(site, options.appDir);
+    appRoutes(site, options.appDir, appPageHeaders({ mediaOrigin: options.mediaOrigin }));
   });
   return { app, seedOutcome };
 }

@@ -14,6 +14,10 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface ServerOptions {
   /** Folder of the SQLite database; created and seeded when empty. */
   readonly dataDir: string;
+  /** A postgres:// URL: PostgreSQL instead of SQLite in `dataDir`. */
+  readonly databaseUrl: string | undefined;
+  /** PostgreSQL connections this instance keeps at most. */
+  readonly databasePoolSize: number;
   /** Delete the database first, then seed again. */
   readonly reset: boolean;
   readonly seed: SeedSettings;
@@ -21,6 +25,18 @@ export interface ServerOptions {
   readonly apiKey: string;
   /** The built app (index.html and assets). */
   readonly appDir: string;
+  /**
+   * The origin every media URL of the API points at (a CDN, or a web server serving
+   * server/media); undefined for the origin each request came in on.
+   */
+  readonly mediaOrigin: string | undefined;
+  /** Origins of the app served from elsewhere (or wrapped) that may call the API (CORS). */
+  readonly appOrigins: readonly string[];
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: a request through one is from the
+   * address its X-Forwarded-For names. Empty trusts no such header.
+   */
+  readonly trustedProxies: readonly string[];
   readonly mediaDir: string;
   /** scrypt's N; only tests lower it. */
   readonly scryptCost: number;
@@ -65,6 +81,8 @@ export function devApiKey(file: string = DEV_CONFIG_FILE): string {
   return key;
 }
 
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+
 /** The production limits and time-outs. */
 export const DEFAULT_LIMITS = {
   hashThreads: Math.max(1, Math.min(2, availableParallelism() - 1)),
@@ -88,10 +106,15 @@ export function serverOptions(overrides: Partial<ServerOptions> = {}): ServerOpt
   }
   return {
     dataDir: overrides.dataDir ?? repoPath('server/data'),
+    databaseUrl: overrides.databaseUrl,
+    databasePoolSize: overrides.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
     reset: overrides.reset ?? false,
     seed: overrides.seed ?? { longRow: 0, hostile: false },
     apiKey: overrides.apiKey ?? devApiKey(),
     appDir: overrides.appDir ?? repoPath('dist'),
+    mediaOrigin: overrides.mediaOrigin,
+    appOrigins: overrides.appOrigins ?? [],
+    trustedProxies: overrides.trustedProxies ?? [],
     mediaDir: overrides.mediaDir ?? repoPath('server/media'),
     scryptCost: overrides.scryptCost ?? PRODUCTION_SCRYPT_COST,
     tokenIdleDays: overrides.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,

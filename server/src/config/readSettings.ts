@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { StartOptions } from '../app/startServer';
+import { parseMediaOrigin, parseOrigins } from './origins';
 import type { LogLevel, ServerOptions } from './ServerOptions';
 
 const logLevels: readonly LogLevel[] = [
@@ -36,6 +37,7 @@ function integer(name: string, text: string, min: number, max: number): number {
 }
 
 type LimitName =
+  | 'databasePoolSize'
   | 'hashThreads'
   | 'hashQueueLimit'
   | 'headerTimeoutMs'
@@ -48,6 +50,7 @@ type LimitName =
 
 /** Limits and time-outs read from the environment only: [option, variable, min, max]. */
 const limitVariables: readonly (readonly [LimitName, string, number, number])[] = [
+  ['databasePoolSize', 'REELVEX_DATABASE_POOL_SIZE', 1, 1000],
   ['hashThreads', 'REELVEX_HASH_THREADS', 1, 64],
   ['hashQueueLimit', 'REELVEX_HASH_QUEUE', 1, 10_000],
   ['headerTimeoutMs', 'REELVEX_HEADER_TIMEOUT_MS', 100, 3_600_000],
@@ -68,10 +71,33 @@ function readLimits(env: NodeJS.ProcessEnv): Partial<Pick<ServerOptions, LimitNa
   return limits;
 }
 
+function trustedProxies(text: string | undefined): { trustedProxies?: string[] } {
+  if (text === undefined || text.trim() === '') return {};
+  const list = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const item of list) {
+    if (!/^[0-9a-f:.]+(\/\d{1,3})?$/i.test(item)) {
+      throw new Error(`REELVEX_TRUSTED_PROXIES must be addresses or CIDR ranges, not "${item}"`);
+    }
+  }
+  return { trustedProxies: list };
+}
+
+function databaseUrl(text: string | undefined): { databaseUrl?: string } {
+  if (text === undefined || text === '') return {};
+  if (!/^postgres(?:ql)?:\/\//.test(text)) {
+    throw new Error('REELVEX_DATABASE_URL must be a postgres:// URL');
+  }
+  return { databaseUrl: text };
+}
+
 /**
  * Settings from REELVEX_* environment variables and same-named flags (flags win):
  * --port, --host, --data-dir, --app-dir, --seed-long-row, --seed-hostile, --log-level, --reset.
- * The API key comes only from the environment (a flag would show in process lists).
+ * The API key and the database URL come only from the environment (a flag would show in process
+ * lists).
  */
 export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): StartOptions {
   const { values: flags } = parseArgs({ args: [...argv], options: flagOptions, strict: true });
@@ -94,6 +120,14 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): S
     ...(appDir !== undefined && appDir !== '' ? { appDir: resolve(appDir) } : {}),
     ...(env.REELVEX_API_KEY !== undefined && env.REELVEX_API_KEY !== ''
       ? { apiKey: env.REELVEX_API_KEY }
+      : {}),
+    ...databaseUrl(env.REELVEX_DATABASE_URL),
+    ...(env.REELVEX_MEDIA_ORIGIN !== undefined && env.REELVEX_MEDIA_ORIGIN !== ''
+      ? { mediaOrigin: parseMediaOrigin('REELVEX_MEDIA_ORIGIN', env.REELVEX_MEDIA_ORIGIN) }
+      : {}),
+    ...trustedProxies(env.REELVEX_TRUSTED_PROXIES),
+    ...(env.REELVEX_APP_ORIGINS !== undefined && env.REELVEX_APP_ORIGINS !== ''
+      ? { appOrigins: parseOrigins('REELVEX_APP_ORIGINS', env.REELVEX_APP_ORIGINS) }
       : {}),
     ...(scryptCost !== undefined && scryptCost !== ''
       ? { scryptCost: integer('REELVEX_SCRYPT_COST', scryptCost, 16, 2 ** 20) }

@@ -1,70 +1,80 @@
-import { accessSync, constants, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { migrate } from './migrations';
-import { SCHEMA_VERSION, schemaSql } from './schema';
+import { DatabaseUnavailableError, type Database } from './Database';
+import { adoptLegacySchema } from './legacySqlite';
+import { applyMigrations } from './migrate';
+import { migrations } from './migrations';
+import { PostgresDatabase } from './PostgresDatabase';
+import { openSqliteFile, SqliteDatabase } from './SqliteDatabase';
 
-export type Db = Database.Database;
-
-export const DATABASE_FILE = 'reelvex.sqlite';
-
-/** The data folder cannot hold the database; the message is one line naming the folder and the fix. */
-export class DataFolderError extends Error {
-  constructor(dataDir: string, cause: unknown) {
-    const code = (cause as { code?: unknown } | undefined)?.code;
-    const problem =
-      code === 'ENOTDIR' || code === 'EEXIST'
-        ? 'is not a folder (or a file stands in its path)'
-        : code === 'ENOENT'
-          ? 'does not exist and cannot be created'
-          : 'is not writable';
-    super(
-      `The data folder ${dataDir} ${problem}${typeof code === 'string' ? ` (${code})` : ''}: ` +
-        "make it a folder the server's user can write to, or set REELVEX_DATA_DIR (--data-dir) to one.",
-      { cause },
-    );
-    this.name = 'DataFolderError';
-  }
+export interface DatabaseSettings {
+  /** The folder of the SQLite database, used when `databaseUrl` is not set. */
+  readonly dataDir: string;
+  /** A postgres:// URL: the server then keeps everything in that PostgreSQL database. */
+  readonly databaseUrl: string | undefined;
+  /** PostgreSQL connections per instance. */
+  readonly poolSize: number;
+  /** Delete everything first (the SQLite file, or every table of the PostgreSQL schema). */
+  readonly reset: boolean;
 }
 
-/** Creates the folder when missing and checks that the database in it can be written. */
-function prepareDataDir(dataDir: string, file: string): void {
+/** The URL with its password left out, for messages. */
+export function shownUrl(url: string): string {
   try {
-    mkdirSync(dataDir, { recursive: true });
-    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
-    for (const suffix of ['', '-wal', '-shm']) {
-      if (existsSync(`${file}${suffix}`)) {
-        accessSync(`${file}${suffix}`, constants.R_OK | constants.W_OK);
-      }
-    }
-  } catch (error) {
-    throw new DataFolderError(dataDir, error);
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'REELVEX_DATABASE_URL';
   }
 }
 
-/** Opens (creating when needed) the database in `dataDir`; `reset` deletes it first. */
-export function openDatabase(dataDir: string, reset = false): Db {
-  const file = join(dataDir, DATABASE_FILE);
-  prepareDataDir(dataDir, file);
-  if (reset) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+// Everything in the schema the server uses: a PostgreSQL schema given to the server is its own.
+const DROP_EVERYTHING = `DO $$
+DECLARE item record;
+BEGIN
+  FOR item IN SELECT tablename FROM pg_tables WHERE schemaname = current_schema() LOOP
+    EXECUTE format('DROP TABLE IF EXISTS %I CASCADE', item.tablename);
+  END LOOP;
+  FOR item IN SELECT p.oid::regprocedure AS routine FROM pg_proc p
+               WHERE p.pronamespace = current_schema()::regnamespace LOOP
+    EXECUTE format('DROP ROUTINE IF EXISTS %s CASCADE', item.routine);
+  END LOOP;
+END $$`;
+
+async function openPostgres(settings: DatabaseSettings, url: string, now: number) {
+  const db = new PostgresDatabase({ url, poolSize: settings.poolSize });
+  try {
+    if (settings.reset) {
+      await db.transaction((tx) => tx.exec(DROP_EVERYTHING), { exclusive: true });
+    }
+    await applyMigrations(db, migrations, now);
+    return db;
+  } catch (error) {
+    await db.close();
+    if (error instanceof DatabaseUnavailableError) {
+      const reason = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+      throw new Error(
+        `The database at ${shownUrl(url)} cannot be reached${reason}: ` +
+          'start PostgreSQL, or set REELVEX_DATABASE_URL to one that runs.',
+        { cause: error },
+      );
+    }
+    throw error;
   }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // An account, token or favourite the API has acknowledged survives a power cut: NORMAL would
-  // only keep it from a crash of the process.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true });
-  if (typeof version === 'number' && version > SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`The database in ${dataDir} is newer than this server; start with --reset`);
+}
+
+/** Opens the database the settings name, applying the migrations it has not had yet. */
+export async function openDatabase(settings: DatabaseSettings, now: number): Promise<Database> {
+  if (settings.databaseUrl !== undefined) {
+    return openPostgres(settings, settings.databaseUrl, now);
   }
-  db.transaction(() => {
-    migrate(db, typeof version === 'number' ? version : 0);
-    db.exec(schemaSql);
-    db.pragma(`user_version = ${String(SCHEMA_VERSION)}`);
-  })();
-  return db;
+  const raw = openSqliteFile(settings.dataDir, settings.reset);
+  const db = new SqliteDatabase(raw);
+  try {
+    adoptLegacySchema(raw, now);
+    await applyMigrations(db, migrations, now);
+    return db;
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
 }

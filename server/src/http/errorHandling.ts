@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DatabaseUnavailableError } from '../db/Database';
 import { HttpError } from './HttpError';
 import { validationFailure } from './validationFailure';
 
@@ -19,6 +20,8 @@ const messageFor = (error: FastifyError, status: number): string => {
   }
 };
 
+export const DATABASE_RETRY_AFTER_SECONDS = 2;
+
 /** Every error becomes a JSON reply; only unexpected ones are 500s, and only those are logged. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>(async (caught, request, reply) => {
@@ -32,6 +35,15 @@ export function installErrorHandling(app: FastifyInstance): void {
             request.routeOptions.schema?.[validationContext],
           )
         : caught;
+    if (error instanceof DatabaseUnavailableError) {
+      // Expected while the database restarts; the next request may find it back.
+      request.log.warn({ err: error.cause }, 'database unavailable');
+      await reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+        .send({ message: 'The service is unavailable. Please try again in a moment.' });
+      return;
+    }
     if (error instanceof HttpError) {
       await reply.code(error.statusCode).headers(error.headers).send(error.body());
       return;

@@ -6,7 +6,7 @@ const userIds = new WeakMap<FastifyRequest, number>();
 
 export interface Authenticator {
   /** The user id behind an "Authorization: Bearer ..." header; 401 otherwise. */
-  authenticate(authorization: unknown): number;
+  authenticate(authorization: unknown): Promise<number>;
 }
 
 export interface UserGuards {
@@ -21,13 +21,15 @@ export interface UserGuards {
  */
 export function userGuards(auth: Authenticator): UserGuards {
   const identify: RouteGuard = (request, _reply, done) => {
-    try {
-      userIds.set(request, auth.authenticate(request.headers.authorization));
-    } catch (error) {
-      done(error instanceof Error ? error : HttpError.unauthenticated());
-      return;
-    }
-    done();
+    auth.authenticate(request.headers.authorization).then(
+      (userId) => {
+        userIds.set(request, userId);
+        done();
+      },
+      (error: unknown) => {
+        done(error instanceof Error ? error : HttpError.unauthenticated());
+      },
+    );
   };
   return {
     required: identify,

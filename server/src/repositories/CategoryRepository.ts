@@ -1,16 +1,18 @@
-import type { Db } from '../db/openDatabase';
+import type { Database } from '../db/Database';
 
 export class CategoryRepository {
+  private readonly db: Database;
   private readonly byFoldedName;
 
-  constructor(db: Db) {
-    this.byFoldedName = db.prepare<[string], { id: number }>(
-      'SELECT id FROM categories WHERE name_folded = ?',
+  constructor(db: Database) {
+    this.db = db;
+    this.byFoldedName = db.query<{ folded: string }, { id: number }>(
+      'SELECT id FROM categories WHERE name_folded = @folded',
     );
   }
 
   /** The id of the category whose folded name is `foldedName`. */
-  findIdByFoldedName(foldedName: string): number | undefined {
-    return this.byFoldedName.get(foldedName)?.id;
+  async findIdByFoldedName(foldedName: string): Promise<number | undefined> {
+    return (await this.db.get(this.byFoldedName, { folded: foldedName }))?.id;
   }
 }

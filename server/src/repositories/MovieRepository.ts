@@ -1,9 +1,9 @@
 import type { CategoryJson, MovieJson, QualityJson } from '../../../contract';
-import type { Db } from '../db/openDatabase';
+import type { Database } from '../db/Database';
 import { TitleRepository } from './TitleRepository';
 import { categoryLoader, qualityLoader, type OwnedLoader } from './titleRows';
 
-interface MovieRow {
+type MovieRow = {
   id: number;
   title: string;
   thumbnail: string;
@@ -11,7 +11,7 @@ interface MovieRow {
   release_year: number;
   duration: number;
   imdb_rating: string;
-}
+};
 
 const columns =
   't.id, t.title, t.thumbnail, t.description, t.release_year, t.duration, t.imdb_rating';
@@ -20,16 +20,15 @@ export class MovieRepository extends TitleRepository<MovieRow, MovieJson> {
   private readonly categories: OwnedLoader<CategoryJson>;
   private readonly qualities: OwnedLoader<QualityJson>;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     super(db, 'movie', columns);
     this.categories = categoryLoader(db, 'movie');
     this.qualities = qualityLoader(db, 'movie');
   }
 
-  protected override toRecords(rows: readonly MovieRow[]): MovieJson[] {
+  protected override async toRecords(rows: readonly MovieRow[]): Promise<MovieJson[]> {
     const ids = rows.map((row) => row.id);
-    const categories = this.categories(ids);
-    const qualities = this.qualities(ids);
+    const [categories, qualities] = await Promise.all([this.categories(ids), this.qualities(ids)]);
     return rows.map((row) => ({
       id: row.id,
       title: row.title,

@@ -1,5 +1,5 @@
 import type { NotificationJson } from '../../../contract';
-import type { Db } from '../db/openDatabase';
+import type { Database, NoParams } from '../db/Database';
 import { formatIsoMicros } from './isoTime';
 
 interface NotificationRow {
@@ -11,18 +11,20 @@ interface NotificationRow {
 }
 
 export class NotificationRepository {
-  private readonly listStatement;
+  private readonly db: Database;
+  private readonly newestFirst;
 
-  constructor(db: Db) {
-    this.listStatement = db.prepare<[], NotificationRow>(
+  constructor(db: Database) {
+    this.db = db;
+    this.newestFirst = db.query<NoParams, NotificationRow>(
       `SELECT id, title, description, created_at, updated_at
          FROM notifications ORDER BY created_at DESC, id DESC`,
     );
   }
 
   /** Newest first. */
-  list(): NotificationJson[] {
-    return this.listStatement.all().map((row) => ({
+  async list(): Promise<NotificationJson[]> {
+    return (await this.db.all(this.newestFirst, {})).map((row) => ({
       id: row.id,
       title: row.title,
       description: row.description,

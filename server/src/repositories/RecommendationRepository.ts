@@ -1,11 +1,11 @@
 import type { TitleKind } from '../../../contract';
-import type { Db } from '../db/openDatabase';
+import type { Database } from '../db/Database';
 import { bestRatedOrder, titleTables } from './titleRows';
 
-interface Params {
+type Params = {
   userId: number;
   limit: number;
-}
+};
 
 // Categories of everything the user has marked, movies and series alike.
 const likedCategories = `liked AS (
@@ -30,20 +30,22 @@ function recommendedSql(kind: TitleKind): string {
 }
 
 export class RecommendationRepository {
-  private readonly moviesStatement;
-  private readonly seriesStatement;
+  private readonly db: Database;
+  private readonly movies;
+  private readonly series;
 
-  constructor(db: Db) {
-    this.moviesStatement = db.prepare<Params, { id: number }>(recommendedSql('movie'));
-    this.seriesStatement = db.prepare<Params, { id: number }>(recommendedSql('series'));
+  constructor(db: Database) {
+    this.db = db;
+    this.movies = db.query<Params, { id: number }>(recommendedSql('movie'));
+    this.series = db.query<Params, { id: number }>(recommendedSql('series'));
   }
 
   /** Ids of movies sharing a category with the user's favourites, not favourites themselves. */
-  movieIds(userId: number, limit: number): number[] {
-    return this.moviesStatement.all({ userId, limit }).map((row) => row.id);
+  async movieIds(userId: number, limit: number): Promise<number[]> {
+    return (await this.db.all(this.movies, { userId, limit })).map((row) => row.id);
   }
 
-  seriesIds(userId: number, limit: number): number[] {
-    return this.seriesStatement.all({ userId, limit }).map((row) => row.id);
+  async seriesIds(userId: number, limit: number): Promise<number[]> {
+    return (await this.db.all(this.series, { userId, limit })).map((row) => row.id);
   }
 }

@@ -6,10 +6,18 @@ import type {
   SeasonJson,
   SeriesDetailsJson,
   SeriesJson,
+  SubtitleJson,
 } from '../../../contract';
-import type { Db } from '../db/openDatabase';
+import type { Database } from '../db/Database';
+import { idIn } from '../db/sqlText';
 import { TitleRepository } from './TitleRepository';
-import { categoryLoader, groupBy, qualityLoader, type OwnedLoader } from './titleRows';
+import {
+  categoryLoader,
+  groupBy,
+  qualityLoader,
+  subtitleLoader,
+  type OwnedLoader,
+} from './titleRows';
 
 interface SeriesRow {
   id: number;
@@ -46,43 +54,51 @@ const columns = 't.id, t.title, t.thumbnail, t.description, t.release_year, t.im
 
 /** Lists and `findMany` give series with their seasons, without episodes. */
 export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
-  private readonly seasonsStatement;
-  private readonly episodesStatement;
-  private readonly episodeStatement;
+  private readonly seasonsOf;
+  private readonly episodesOf;
+  private readonly episode;
   private readonly categories: OwnedLoader<CategoryJson>;
   private readonly episodeQualities: OwnedLoader<QualityJson>;
+  private readonly episodeSubtitles: OwnedLoader<SubtitleJson>;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     super(db, 'series', columns);
-    this.seasonsStatement = db.prepare<[string], SeasonRow>(
+    this.seasonsOf = db.query<{ ids: readonly number[] }, SeasonRow>(
       `SELECT id, series_id, number, title, release_date FROM seasons
-        WHERE series_id IN (SELECT value FROM json_each(?)) ORDER BY series_id, number`,
+        WHERE ${idIn(db.dialect, 'series_id', 'ids')} ORDER BY series_id, number`,
     );
-    this.episodesStatement = db.prepare<[number], EpisodeRow>(
+    this.episodesOf = db.query<{ seriesId: number }, EpisodeRow>(
       `SELECT e.id, e.season_id, e.title, e.description, e.duration, e.episode_number, e.video_url
          FROM episodes e JOIN seasons s ON s.id = e.season_id
-        WHERE s.series_id = ? ORDER BY s.number, e.episode_number, e.id`,
+        WHERE s.series_id = @seriesId ORDER BY s.number, e.episode_number, e.id`,
     );
-    this.episodeStatement = db.prepare<[number], EpisodeOfSeriesRow>(
+    this.episode = db.query<{ id: number }, EpisodeOfSeriesRow>(
       `SELECT e.id, e.season_id, e.title, e.description, e.duration, e.episode_number, e.video_url,
               s.series_id
          FROM episodes e JOIN seasons s ON s.id = e.season_id
-        WHERE e.id = ?`,
+        WHERE e.id = @id`,
     );
     this.categories = categoryLoader(db, 'series');
     this.episodeQualities = qualityLoader(db, 'episode');
+    this.episodeSubtitles = subtitleLoader(db, 'episode');
   }
 
-  /** One series with its seasons, their episodes and the episodes' qualities. */
-  override findById(id: number): SeriesDetailsJson | undefined {
-    const series = super.findById(id);
+  /** One series with its seasons, their episodes and the episodes' qualities and tracks. */
+  override async findById(id: number): Promise<SeriesDetailsJson | undefined> {
+    const [series, rows] = await Promise.all([
+      super.findById(id),
+      this.db.all(this.episodesOf, { seriesId: id }),
+    ]);
     if (!series) return undefined;
-    const rows = this.episodesStatement.all(id);
-    const qualities = this.episodeQualities(rows.map((row) => row.id));
+    const episodeIds = rows.map((row) => row.id);
+    const [qualities, subtitles] = await Promise.all([
+      this.episodeQualities(episodeIds),
+      this.episodeSubtitles(episodeIds),
+    ]);
     const bySeason = groupBy(
       rows,
       (row) => row.season_id,
-      (row) => toEpisodeJson(row, qualities.get(row.id) ?? []),
+      (row) => toEpisodeJson(row, qualities.get(row.id) ?? [], subtitles.get(row.id) ?? []),
     );
     return {
       ...series,
@@ -94,20 +110,27 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   }
 
   /** One episode with its qualities and the id of its series. */
-  findEpisode(id: number): EpisodeDetailsJson | undefined {
-    const row = this.episodeStatement.get(id);
+  async findEpisode(id: number): Promise<EpisodeDetailsJson | undefined> {
+    const row = await this.db.get(this.episode, { id });
     if (!row) return undefined;
+    const [qualities, subtitles] = await Promise.all([
+      this.episodeQualities([row.id]),
+      this.episodeSubtitles([row.id]),
+    ]);
     return {
-      ...toEpisodeJson(row, this.episodeQualities([row.id]).get(row.id) ?? []),
+      ...toEpisodeJson(row, qualities.get(row.id) ?? [], subtitles.get(row.id) ?? []),
       series_id: row.series_id,
     };
   }
 
-  protected override toRecords(rows: readonly SeriesRow[]): SeriesJson[] {
+  protected override async toRecords(rows: readonly SeriesRow[]): Promise<SeriesJson[]> {
     const ids = rows.map((row) => row.id);
-    const categories = this.categories(ids);
+    const [categories, seasonRows] = await Promise.all([
+      this.categories(ids),
+      this.db.all(this.seasonsOf, { ids }),
+    ]);
     const seasons = groupBy(
-      this.seasonsStatement.all(JSON.stringify(ids)),
+      seasonRows,
       (row) => row.series_id,
       (row): SeasonJson => ({
         id: row.id,
@@ -130,7 +153,11 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   }
 }
 
-function toEpisodeJson(row: EpisodeRow, qualities: QualityJson[]): EpisodeJson {
+function toEpisodeJson(
+  row: EpisodeRow,
+  qualities: QualityJson[],
+  subtitles: SubtitleJson[],
+): EpisodeJson {
   return {
     id: row.id,
     season_id: row.season_id,
@@ -140,5 +167,6 @@ function toEpisodeJson(row: EpisodeRow, qualities: QualityJson[]): EpisodeJson {
     episode_number: row.episode_number,
     video_url: row.video_url,
     qualities,
+    subtitles,
   };
 }

@@ -1,5 +1,6 @@
 import type { SearchResultJson, TitleKind } from '../../../contract';
-import type { Db } from '../db/openDatabase';
+import type { Database, NoParams, Query } from '../db/Database';
+import { idIn } from '../db/sqlText';
 import { bestRatedOrder, pageIdsSql, titleTables } from './titleRows';
 
 export interface TitleListParams {
@@ -8,6 +9,12 @@ export interface TitleListParams {
   limit: number;
   offset: number;
 }
+
+type PageParams = {
+  categoryId?: number;
+  limit: number;
+  offset: number;
+};
 
 /**
  * What movies and series are read by alike, over one kind's tables: counts and pages of a
@@ -18,88 +25,90 @@ export abstract class TitleRepository<
   Row extends { id: number },
   TitleRecord extends { id: number },
 > {
-  private readonly countAllStatement;
-  private readonly countInCategoryStatement;
-  private readonly pageStatements;
-  private readonly byIdsStatement;
-  private readonly existsStatement;
-  private readonly topRatedStatement;
-  private readonly searchStatement;
+  protected readonly db: Database;
+  private readonly countAll;
+  private readonly countInCategory;
+  private readonly pages: Readonly<
+    Record<'all' | 'inCategory', Record<'byId' | 'byRating', Query<PageParams, { id: number }>>>
+  >;
+  private readonly byIds;
+  private readonly existing;
+  private readonly topRated;
+  private readonly searching;
 
   /** `columns` are the row's columns, read from the titles table aliased `t`. */
-  protected constructor(db: Db, kind: TitleKind, columns: string) {
+  protected constructor(db: Database, kind: TitleKind, columns: string) {
+    this.db = db;
     const { titles, links } = titleTables[kind];
-    this.countAllStatement = db.prepare<[], { total: number }>(
+    this.countAll = db.query<NoParams, { total: number }>(
       `SELECT COUNT(*) AS total FROM ${titles}`,
     );
-    this.countInCategoryStatement = db.prepare<[number], { total: number }>(
-      `SELECT COUNT(*) AS total FROM ${links} WHERE category_id = ?`,
+    this.countInCategory = db.query<{ categoryId: number }, { total: number }>(
+      `SELECT COUNT(*) AS total FROM ${links} WHERE category_id = @categoryId`,
     );
     const page = (inCategory: boolean, byRating: boolean) =>
-      db.prepare<{ categoryId?: number; limit: number; offset: number }, { id: number }>(
-        pageIdsSql(kind, { inCategory, byRating }),
-      );
-    this.pageStatements = {
+      db.query<PageParams, { id: number }>(pageIdsSql(kind, { inCategory, byRating }));
+    this.pages = {
       all: { byId: page(false, false), byRating: page(false, true) },
       inCategory: { byId: page(true, false), byRating: page(true, true) },
     };
-    this.byIdsStatement = db.prepare<[string], Row>(
-      `SELECT ${columns} FROM ${titles} t WHERE t.id IN (SELECT value FROM json_each(?))`,
+    this.byIds = db.query<{ ids: readonly number[] }, Row>(
+      `SELECT ${columns} FROM ${titles} t WHERE ${idIn(db.dialect, 't.id', 'ids')}`,
     );
-    this.existsStatement = db.prepare<[number], { found: number }>(
-      `SELECT 1 AS found FROM ${titles} WHERE id = ?`,
+    this.existing = db.query<{ id: number }, { found: number }>(
+      `SELECT 1 AS found FROM ${titles} WHERE id = @id`,
     );
-    this.topRatedStatement = db.prepare<[number], { id: number }>(
-      `SELECT t.id FROM ${titles} t ${bestRatedOrder} LIMIT ?`,
+    this.topRated = db.query<{ limit: number }, { id: number }>(
+      `SELECT t.id FROM ${titles} t ${bestRatedOrder} LIMIT @limit`,
     );
-    this.searchStatement = db.prepare<{ pattern: string; limit: number }, SearchResultJson>(
+    this.searching = db.query<{ pattern: string; limit: number }, SearchResultJson>(
       `SELECT id, title, thumbnail, '${kind}' AS type FROM ${titles}
         WHERE title_folded LIKE @pattern ESCAPE '\\' ORDER BY id LIMIT @limit`,
     );
   }
 
-  count(categoryId: number | null): number {
+  async count(categoryId: number | null): Promise<number> {
     const row =
       categoryId === null
-        ? this.countAllStatement.get()
-        : this.countInCategoryStatement.get(categoryId);
+        ? await this.db.get(this.countAll, {})
+        : await this.db.get(this.countInCategory, { categoryId });
     return row?.total ?? 0;
   }
 
   /** One page: its ids from an index, then the rows of those ids alone. */
-  list({ categoryId, byRating, limit, offset }: TitleListParams): TitleRecord[] {
+  async list({ categoryId, byRating, limit, offset }: TitleListParams): Promise<TitleRecord[]> {
     const order = byRating === 1 ? 'byRating' : 'byId';
     const rows =
       categoryId === null
-        ? this.pageStatements.all[order].all({ limit, offset })
-        : this.pageStatements.inCategory[order].all({ categoryId, limit, offset });
+        ? await this.db.all(this.pages.all[order], { limit, offset })
+        : await this.db.all(this.pages.inCategory[order], { categoryId, limit, offset });
     return this.findMany(rows.map((row) => row.id));
   }
 
-  findById(id: number): TitleRecord | undefined {
-    return this.findMany([id])[0];
+  async findById(id: number): Promise<TitleRecord | undefined> {
+    return (await this.findMany([id]))[0];
   }
 
   /** The titles with these ids, in the order of `ids`; unknown ids are left out. */
-  findMany(ids: readonly number[]): TitleRecord[] {
+  async findMany(ids: readonly number[]): Promise<TitleRecord[]> {
     if (ids.length === 0) return [];
-    const records = this.toRecords(this.byIdsStatement.all(JSON.stringify(ids)));
+    const records = await this.toRecords(await this.db.all(this.byIds, { ids }));
     const byId = new Map(records.map((record) => [record.id, record]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
-  exists(id: number): boolean {
-    return this.existsStatement.get(id) !== undefined;
+  async exists(id: number): Promise<boolean> {
+    return (await this.db.get(this.existing, { id })) !== undefined;
   }
 
-  topRatedIds(limit: number): number[] {
-    return this.topRatedStatement.all(limit).map((row) => row.id);
+  async topRatedIds(limit: number): Promise<number[]> {
+    return (await this.db.all(this.topRated, { limit })).map((row) => row.id);
   }
 
   /** `pattern` is a LIKE pattern over folded titles, with "\" as its escape character. */
-  search(pattern: string, limit: number): SearchResultJson[] {
-    return this.searchStatement.all({ pattern, limit });
+  search(pattern: string, limit: number): Promise<SearchResultJson[]> {
+    return this.db.all(this.searching, { pattern, limit });
   }
 
-  protected abstract toRecords(rows: readonly Row[]): TitleRecord[];
+  protected abstract toRecords(rows: readonly Row[]): Promise<TitleRecord[]>;
 }

@@ -1,22 +1,35 @@
 import type { TitleKind, TitleRequestJson } from '../../../contract';
-import type { Db } from '../db/openDatabase';
+import type { Database } from '../db/Database';
 import { formatIsoMicros } from './isoTime';
+import { lockClientSql } from './RateLimitRepository';
+
+export type NewTitleRequest = {
+  readonly title: string;
+  readonly type: TitleKind;
+  /** The client address it came from. */
+  readonly client: string;
+  readonly createdAt: number;
+};
+
+export type TitleRequestOutcome =
+  | { readonly stored: TitleRequestJson }
+  /** `client` had sent `cap` requests since the window began, the first of them at `oldest`. */
+  | { readonly refused: { readonly oldest: number } };
 
 export class TitleRequestRepository {
-  private readonly insertStatement;
-  private readonly countStatement;
+  private readonly db: Database;
+  private readonly lockClient;
+  private readonly insert;
+  private readonly sentSince;
 
-  constructor(db: Db) {
-    this.insertStatement = db.prepare<{
-      title: string;
-      type: TitleKind;
-      client: string;
-      createdAt: number;
-    }>(
+  constructor(db: Database) {
+    this.db = db;
+    this.lockClient = db.query<{ bucket: string; key: string; now: number }>(lockClientSql);
+    this.insert = db.query<NewTitleRequest, { id: number }>(
       `INSERT INTO title_requests (title, type, client_address, created_at)
-       VALUES (@title, @type, @client, @createdAt)`,
+       VALUES (@title, @type, @client, @createdAt) RETURNING id`,
     );
-    this.countStatement = db.prepare<
+    this.sentSince = db.query<
       { client: string; since: number },
       { total: number; oldest: number | null }
     >(
@@ -25,19 +38,31 @@ export class TitleRequestRepository {
     );
   }
 
-  /** Stores a request sent from the client address `client`. */
-  create(title: string, type: TitleKind, client: string, createdAt: number): TitleRequestJson {
-    const result = this.insertStatement.run({ title, type, client, createdAt });
-    return {
-      id: Number(result.lastInsertRowid),
-      title,
-      type,
-      created_at: formatIsoMicros(createdAt),
-    };
-  }
-
-  /** How many requests `client` has sent after `since`, and when the first of them was. */
-  sentSince(client: string, since: number): { total: number; oldest: number | null } {
-    return this.countStatement.get({ client, since }) ?? { total: 0, oldest: null };
+  /**
+   * Stores the request unless its client has stored `cap` of them after `since`. One client's
+   * requests take turns, on every instance, so parallel ones cannot pass the cap together.
+   */
+  create(request: NewTitleRequest, since: number, cap: number): Promise<TitleRequestOutcome> {
+    return this.db.transaction(async (tx): Promise<TitleRequestOutcome> => {
+      await tx.run(this.lockClient, {
+        bucket: 'stored-title-requests',
+        key: request.client,
+        now: request.createdAt,
+      });
+      const sent = await tx.get(this.sentSince, { client: request.client, since });
+      if (sent && sent.total >= cap) {
+        return { refused: { oldest: sent.oldest ?? request.createdAt } };
+      }
+      const row = await tx.get(this.insert, request);
+      if (!row) throw new Error('The new title request has no id');
+      return {
+        stored: {
+          id: row.id,
+          title: request.title,
+          type: request.type,
+          created_at: formatIsoMicros(request.createdAt),
+        },
+      };
+    });
   }
 }

@@ -1,5 +1,5 @@
 import type { UserJson } from '../../../contract';
-import type { Db } from '../db/openDatabase';
+import { UniqueViolationError, type Database } from '../db/Database';
 import { formatIsoMicros } from './isoTime';
 
 interface UserRow {
@@ -16,61 +16,52 @@ interface UserRow {
   profile_updated_at: number;
 }
 
-export interface NewUser {
+export type NewUser = {
   readonly name: string;
   readonly email: string;
   readonly passwordHash: string;
   readonly now: number;
-}
-
-const isUniqueViolation = (error: unknown): boolean =>
-  error instanceof Error &&
-  'code' in error &&
-  (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+};
 
 export class UserRepository {
-  private readonly byIdStatement;
-  private readonly credentialsStatement;
-  private readonly emailTakenStatement;
-  private readonly updatePasswordStatement;
+  private readonly db: Database;
+  private readonly byId;
+  private readonly credentials;
+  private readonly emailTaken;
+  private readonly updatePassword;
   private readonly insertUser;
   private readonly insertProfile;
-  private readonly createTransaction;
 
-  constructor(db: Db) {
-    this.byIdStatement = db.prepare<[number], UserRow>(
+  constructor(db: Database) {
+    this.db = db;
+    this.byId = db.query<{ id: number }, UserRow>(
       `SELECT u.id, u.name, u.email, u.created_at, u.updated_at,
               p.id AS profile_id, p.avatar, p.birth_date, p.bio,
               p.created_at AS profile_created_at, p.updated_at AS profile_updated_at
          FROM users u JOIN profiles p ON p.user_id = u.id
-        WHERE u.id = ?`,
+        WHERE u.id = @id`,
     );
-    this.credentialsStatement = db.prepare<[string], { id: number; password_hash: string }>(
-      'SELECT id, password_hash FROM users WHERE email = ?',
+    this.credentials = db.query<{ email: string }, { id: number; password_hash: string }>(
+      'SELECT id, password_hash FROM users WHERE email = @email',
     );
-    this.emailTakenStatement = db.prepare<[string], { found: number }>(
-      'SELECT 1 AS found FROM users WHERE email = ?',
+    this.emailTaken = db.query<{ email: string }, { found: number }>(
+      'SELECT 1 AS found FROM users WHERE email = @email',
     );
-    this.updatePasswordStatement = db.prepare<[string, number]>(
-      'UPDATE users SET password_hash = ? WHERE id = ?',
+    this.updatePassword = db.query<{ id: number; passwordHash: string }>(
+      'UPDATE users SET password_hash = @passwordHash WHERE id = @id',
     );
-    this.insertUser = db.prepare<NewUser>(
+    this.insertUser = db.query<NewUser, { id: number }>(
       `INSERT INTO users (name, email, password_hash, created_at, updated_at)
-       VALUES (@name, @email, @passwordHash, @now, @now)`,
+       VALUES (@name, @email, @passwordHash, @now, @now) RETURNING id`,
     );
-    this.insertProfile = db.prepare<{ userId: number; now: number }>(
+    this.insertProfile = db.query<{ userId: number; now: number }>(
       `INSERT INTO profiles (user_id, avatar, birth_date, bio, created_at, updated_at)
        VALUES (@userId, NULL, NULL, NULL, @now, @now)`,
     );
-    this.createTransaction = db.transaction((user: NewUser): number => {
-      const userId = Number(this.insertUser.run(user).lastInsertRowid);
-      this.insertProfile.run({ userId, now: user.now });
-      return userId;
-    });
   }
 
-  findById(id: number): UserJson | undefined {
-    const row = this.byIdStatement.get(id);
+  async findById(id: number): Promise<UserJson | undefined> {
+    const row = await this.db.get(this.byId, { id });
     if (!row) return undefined;
     return {
       id: row.id,
@@ -91,25 +82,30 @@ export class UserRepository {
   }
 
   /** The id and stored password hash of the user with this (normalised) email. */
-  findCredentials(email: string): { id: number; passwordHash: string } | undefined {
-    const row = this.credentialsStatement.get(email);
+  async findCredentials(email: string): Promise<{ id: number; passwordHash: string } | undefined> {
+    const row = await this.db.get(this.credentials, { email });
     return row ? { id: row.id, passwordHash: row.password_hash } : undefined;
   }
 
-  updatePasswordHash(id: number, passwordHash: string): void {
-    this.updatePasswordStatement.run(passwordHash, id);
+  async updatePasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.db.run(this.updatePassword, { id, passwordHash });
   }
 
-  isEmailTaken(email: string): boolean {
-    return this.emailTakenStatement.get(email) !== undefined;
+  async isEmailTaken(email: string): Promise<boolean> {
+    return (await this.db.get(this.emailTaken, { email })) !== undefined;
   }
 
   /** Creates the user and its empty profile; undefined when the email is already taken. */
-  create(user: NewUser): number | undefined {
+  async create(user: NewUser): Promise<number | undefined> {
     try {
-      return this.createTransaction(user);
+      return await this.db.transaction(async (tx) => {
+        const inserted = await tx.get(this.insertUser, user);
+        if (!inserted) throw new Error('The new user has no id');
+        await tx.run(this.insertProfile, { userId: inserted.id, now: user.now });
+        return inserted.id;
+      });
     } catch (error) {
-      if (isUniqueViolation(error)) return undefined;
+      if (error instanceof UniqueViolationError) return undefined;
       throw error;
     }
   }

@@ -1,8 +1,9 @@
 // Pieces shared by the movie, series and recommendation repositories: the names of each kind's
-// tables, and loaders of the categories and qualities of many owners in one query each (ids
-// passed as a JSON array, so every statement stays prepared).
-import type { CategoryJson, QualityJson, TitleKind } from '../../../contract';
-import type { Db } from '../db/openDatabase';
+// tables, and loaders of the categories, qualities and subtitle tracks of many owners in one query
+// each (ids passed as one list parameter, so every statement stays prepared).
+import type { CategoryJson, QualityJson, SubtitleJson, TitleKind } from '../../../contract';
+import type { Database } from '../db/Database';
+import { idIn } from '../db/sqlText';
 
 interface TitleTableNames {
   readonly titles: string;
@@ -31,7 +32,14 @@ interface OwnedQualityRow {
   video_url: string;
 }
 
-export type OwnedLoader<T> = (ids: readonly number[]) => Map<number, T[]>;
+interface OwnedSubtitleRow {
+  owner_id: number;
+  language: string;
+  label: string;
+  url: string;
+}
+
+export type OwnedLoader<T> = (ids: readonly number[]) => Promise<Map<number, T[]>>;
 
 /** `rows` mapped and grouped by the id `keyOf` reads, each group in the order of `rows`. */
 export function groupBy<R, T>(
@@ -51,38 +59,66 @@ export function groupBy<R, T>(
 
 const byOwner = (row: { owner_id: number }): number => row.owner_id;
 
-export function categoryLoader(db: Db, kind: TitleKind): OwnedLoader<CategoryJson> {
+export function categoryLoader(db: Database, kind: TitleKind): OwnedLoader<CategoryJson> {
   const { links, linkOwner } = titleTables[kind];
-  const statement = db.prepare<[string], OwnedCategoryRow>(
+  const query = db.query<{ ids: readonly number[] }, OwnedCategoryRow>(
     `SELECT l.${linkOwner} AS owner_id, c.id, c.name
        FROM ${links} l JOIN categories c ON c.id = l.category_id
-      WHERE l.${linkOwner} IN (SELECT value FROM json_each(?))
+      WHERE ${idIn(db.dialect, `l.${linkOwner}`, 'ids')}
       ORDER BY l.${linkOwner}, l.position`,
   );
-  return (ids) =>
-    groupBy(statement.all(JSON.stringify(ids)), byOwner, (row) => ({ id: row.id, name: row.name }));
+  return async (ids) =>
+    groupBy(await db.all(query, { ids }), byOwner, (row) => ({ id: row.id, name: row.name }));
 }
 
 const qualityOwners = { movie: 'movie_id', episode: 'episode_id' } as const;
 
-export function qualityLoader(db: Db, owner: keyof typeof qualityOwners): OwnedLoader<QualityJson> {
+export function qualityLoader(
+  db: Database,
+  owner: keyof typeof qualityOwners,
+): OwnedLoader<QualityJson> {
   const column = qualityOwners[owner];
-  const statement = db.prepare<[string], OwnedQualityRow>(
+  const query = db.query<{ ids: readonly number[] }, OwnedQualityRow>(
     `SELECT ${column} AS owner_id, id, quality, video_url FROM qualities
-      WHERE ${column} IN (SELECT value FROM json_each(?))
+      WHERE ${idIn(db.dialect, column, 'ids')}
       ORDER BY ${column}, position, id`,
   );
-  return (ids) =>
-    groupBy(statement.all(JSON.stringify(ids)), byOwner, (row) => ({
+  const subtitles = subtitleLoader(db, 'quality');
+  return async (ids) => {
+    const rows = await db.all(query, { ids });
+    const tracks = await subtitles(rows.map((row) => row.id));
+    return groupBy(rows, byOwner, (row) => ({
       id: row.id,
       quality: row.quality,
       video_url: row.video_url,
+      subtitles: tracks.get(row.id) ?? [],
+    }));
+  };
+}
+
+const subtitleOwners = { quality: 'quality_id', episode: 'episode_id' } as const;
+
+export function subtitleLoader(
+  db: Database,
+  owner: keyof typeof subtitleOwners,
+): OwnedLoader<SubtitleJson> {
+  const column = subtitleOwners[owner];
+  const query = db.query<{ ids: readonly number[] }, OwnedSubtitleRow>(
+    `SELECT ${column} AS owner_id, language, label, url FROM subtitles
+      WHERE ${idIn(db.dialect, column, 'ids')}
+      ORDER BY ${column}, position, id`,
+  );
+  return async (ids) =>
+    groupBy(await db.all(query, { ids }), byOwner, (row) => ({
+      language: row.language,
+      label: row.label,
+      url: row.url,
     }));
 }
 
 /**
  * Best rated first, unrated titles last, then by id: exactly the terms of the rating indexes
- * (schema.ts), so SQLite walks an index instead of sorting.
+ * (see the migrations), so the database walks an index instead of sorting.
  */
 export const bestRatedOrder = 'ORDER BY t.rating_value IS NULL, t.rating_value DESC, t.id';
 

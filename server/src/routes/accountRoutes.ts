@@ -46,8 +46,8 @@ export function accountRoutes(
     },
   );
 
-  app.post('/logout', { schema: { response: replies({ 200: MessageJson }) } }, (request) => {
-    auth.logout(request.headers.authorization);
+  app.post('/logout', { schema: { response: replies({ 200: MessageJson }) } }, async (request) => {
+    await auth.logout(request.headers.authorization);
     return { message: 'Logged out.' };
   });
 

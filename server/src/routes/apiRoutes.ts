@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import { apiKeyGuard } from '../http/apiKeyGuard';
+import { corsHook, isCrossOriginReply } from '../http/cors';
 import { withAbsoluteMediaUrls } from '../http/mediaUrls';
 import { requestOrigin } from '../http/requestOrigin';
 import { userGuards } from '../http/requestUser';
 import type { RouteGuard } from '../http/RouteGuard';
-import { API_POLICY, API_RESOURCE_POLICY } from '../http/securityHeaders';
+import { API_POLICY, API_RESOURCE_POLICY, SHARED_RESOURCE_POLICY } from '../http/securityHeaders';
 import type { AuthService } from '../services/AuthService';
 import type { CatalogueService } from '../services/CatalogueService';
 import type { FavoriteService } from '../services/FavoriteService';
@@ -29,6 +30,13 @@ export interface ApiGuards extends AccountGuards {
   readonly titleRequest: readonly RouteGuard[];
 }
 
+export interface ApiOrigins {
+  /** Where media URLs point; undefined for the origin each request came in on. */
+  readonly mediaOrigin: string | undefined;
+  /** App origins of other servers (or a wrapped app) that may call the API. */
+  readonly appOrigins: readonly string[];
+}
+
 /**
  * The JSON API under /api: every route needs the client API key, declares the contract's schemas
  * for what it reads and what it answers, and runs its guards before its input is checked.
@@ -37,17 +45,31 @@ export function apiRoutes(
   apiKey: string,
   services: ApiServices,
   guards: ApiGuards,
+  { mediaOrigin, appOrigins }: ApiOrigins,
 ): FastifyPluginCallback {
   return (instance, _options, done) => {
     const api = instance.withTypeProvider<TypeBoxTypeProvider>();
+    if (appOrigins.length > 0) {
+      api.addHook(
+        'onRequest',
+        corsHook({
+          origins: appOrigins,
+          methods: ['GET', 'POST', 'DELETE'],
+          headers: ['authorization', 'content-type', 'x-api-key'],
+        }),
+      );
+    }
     api.addHook('onRequest', apiKeyGuard(apiKey));
     api.addHook('preSerialization', async (request, _reply, payload) =>
-      withAbsoluteMediaUrls(payload, requestOrigin(request)),
+      withAbsoluteMediaUrls(payload, mediaOrigin ?? requestOrigin(request)),
     );
     api.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       reply.header('content-security-policy', API_POLICY);
-      reply.header('cross-origin-resource-policy', API_RESOURCE_POLICY);
+      reply.header(
+        'cross-origin-resource-policy',
+        isCrossOriginReply(reply) ? SHARED_RESOURCE_POLICY : API_RESOURCE_POLICY,
+      );
     });
     api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     const users = userGuards(services.auth);

@@ -2,7 +2,6 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pathnameOf, safeRelativePath } from '../http/safePath';
-import { appPageHeaders } from '../http/securityHeaders';
 
 const ASSET_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
@@ -29,11 +28,16 @@ const isServerPath = (pathname: string): boolean => /^\/(?:api|media)(?:\/|$)/.t
 /**
  * The built app: its files, and index.html for every other path so deep links work (history
  * fallback). Built assets have hashed names and are cached for good; everything else is revalidated.
+ * Every file goes out with `pageHeaders` (the page's CSP and policies).
  */
-export function appRoutes(app: FastifyInstance, appDir: string): void {
+export function appRoutes(
+  app: FastifyInstance,
+  appDir: string,
+  pageHeaders: Readonly<Record<string, string>>,
+): void {
   const sendIndex = (reply: FastifyReply) =>
     reply
-      .headers(appPageHeaders())
+      .headers(pageHeaders)
       .header('cache-control', 'no-cache')
       .sendFile('index.html', appDir, { cacheControl: false });
 
@@ -42,7 +46,7 @@ export function appRoutes(app: FastifyInstance, appDir: string): void {
     if (isServerPath(pathname)) return reply.code(404).send({ message: 'Not found.' });
     if (!existsSync(join(appDir, 'index.html'))) {
       return reply
-        .headers(appPageHeaders())
+        .headers(pageHeaders)
         .header('cache-control', 'no-cache')
         .type('text/html; charset=utf-8')
         .send(noBuildPage);
@@ -51,7 +55,7 @@ export function appRoutes(app: FastifyInstance, appDir: string): void {
     if (path !== undefined && path !== '' && isFile(join(appDir, path))) {
       const immutable = path.startsWith('assets/');
       return reply
-        .headers(appPageHeaders())
+        .headers(pageHeaders)
         .header('cache-control', immutable ? ASSET_CACHE_CONTROL : 'no-cache')
         .sendFile(path, appDir, { cacheControl: false });
     }

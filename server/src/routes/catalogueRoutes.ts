@@ -58,6 +58,6 @@ export function catalogueRoutes(app: ApiInstance, catalogue: CatalogueService): 
   app.get(
     '/search',
     { schema: { querystring: SearchQuery, response: replies({ 200: SearchReplyJson }) } },
-    (request) => ({ results: catalogue.search(request.query.q ?? '') }),
+    async (request) => ({ results: await catalogue.search(request.query.q ?? '') }),
   );
 }

@@ -38,9 +38,9 @@ export function favoriteRoutes(
       preValidation: [users.required],
       schema: { body: FavoriteBody, response: replies({ 200: MessageJson }) },
     },
-    (request) => {
+    async (request) => {
       const { kind, titleId } = favoriteOf(request.body);
-      favorites.add(userIdOf(request), kind, titleId);
+      await favorites.add(userIdOf(request), kind, titleId);
       return { message: 'Added to favorites.' };
     },
   );
@@ -51,9 +51,9 @@ export function favoriteRoutes(
       preValidation: [users.required],
       schema: { body: FavoriteBody, response: replies({ 200: MessageJson }) },
     },
-    (request) => {
+    async (request) => {
       const { kind, titleId } = favoriteOf(request.body);
-      favorites.remove(userIdOf(request), kind, titleId);
+      await favorites.remove(userIdOf(request), kind, titleId);
       return { message: 'Removed from favorites.' };
     },
   );
@@ -65,8 +65,8 @@ export function favoriteRoutes(
       preValidation: [users.optional],
       schema: { response: replies({ 200: RecommendationsJson }) },
     },
-    (request) => {
-      const { movies, series } = favorites.recommend(guestOrUserIdOf(request));
+    async (request) => {
+      const { movies, series } = await favorites.recommend(guestOrUserIdOf(request));
       return { recommended_movies: movies, recommended_series: series };
     },
   );

@@ -2,7 +2,12 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { pathnameOf, safeRelativePath } from '../http/safePath';
-import { MEDIA_POLICY, MEDIA_RESOURCE_POLICY } from '../http/securityHeaders';
+import { corsHook } from '../http/cors';
+import {
+  MEDIA_POLICY,
+  MEDIA_RESOURCE_POLICY,
+  SHARED_RESOURCE_POLICY,
+} from '../http/securityHeaders';
 
 export const MEDIA_CACHE_CONTROL = 'public, max-age=604800';
 
@@ -14,8 +19,23 @@ const isFile = (path: string): boolean => {
   }
 };
 
-/** Posters, videos and ads; no API key. Range, ETag and content types come from @fastify/static. */
-export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
+/**
+ * Posters, videos and ads; no API key. Range, ETag and content types come from @fastify/static.
+ * Pages of the app origins served from elsewhere may load them, and read them (the player's
+ * stream segments) through CORS.
+ */
+export function mediaRoutes(
+  app: FastifyInstance,
+  mediaDir: string,
+  appOrigins: readonly string[],
+): void {
+  const resourcePolicy = appOrigins.length > 0 ? SHARED_RESOURCE_POLICY : MEDIA_RESOURCE_POLICY;
+  if (appOrigins.length > 0) {
+    app.addHook(
+      'onRequest',
+      corsHook({ origins: appOrigins, methods: ['GET', 'HEAD'], headers: ['range'] }),
+    );
+  }
   // The long cache is set before the file sender knows the outcome; a refusal (a range past the
   // end, say) must not be kept for a week.
   app.addHook('onSend', async (_request, reply) => {
@@ -30,7 +50,7 @@ export function mediaRoutes(app: FastifyInstance, mediaDir: string): void {
     }
     reply.header('cache-control', MEDIA_CACHE_CONTROL);
     reply.header('content-security-policy', MEDIA_POLICY);
-    reply.header('cross-origin-resource-policy', MEDIA_RESOURCE_POLICY);
+    reply.header('cross-origin-resource-policy', resourcePolicy);
     return reply.sendFile(path, mediaDir, { cacheControl: false, dotfiles: 'deny' });
   });
 }

@@ -24,7 +24,7 @@ export function notificationRoutes(
       const { title, type } = request.body;
       return reply.code(201).send({
         message: 'Thank you! Your request has been received.',
-        data: titleRequests.request(title, type, request.ip),
+        data: await titleRequests.request(title, type, request.ip),
       });
     },
   );

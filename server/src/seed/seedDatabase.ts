@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDatabase';
+import type { Database } from '../db/Database';
 import { SeedRepository } from '../repositories/SeedRepository';
 import { buildCatalogue } from './buildCatalogue';
 
@@ -16,15 +16,15 @@ const settingsText = (settings: SeedSettings): string =>
  * Seeds an empty database. An existing catalogue is kept (users and favourites live beside it);
  * the caller warns when it was seeded with other settings, since only --reset applies new ones.
  */
-export function ensureSeeded(db: Db, settings: SeedSettings, now: number): SeedOutcome {
-  const repository = new SeedRepository(db);
-  const existing = repository.meta('seed_settings');
-  if (existing !== undefined) {
-    return existing === settingsText(settings) ? 'kept' : 'kept-with-other-settings';
-  }
-  repository.replaceCatalogue(buildCatalogue({ now, ...settings }), {
-    seed_settings: settingsText(settings),
-    seeded_at: String(now),
-  });
-  return 'seeded';
+export async function ensureSeeded(
+  db: Database,
+  settings: SeedSettings,
+  now: number,
+): Promise<SeedOutcome> {
+  const existing = await new SeedRepository(db).seedUnless('seed_settings', () => ({
+    seed: buildCatalogue({ now, ...settings }),
+    meta: { seed_settings: settingsText(settings), seeded_at: String(now) },
+  }));
+  if (existing === undefined) return 'seeded';
+  return existing === settingsText(settings) ? 'kept' : 'kept-with-other-settings';
 }

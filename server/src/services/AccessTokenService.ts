@@ -34,34 +34,39 @@ export class AccessTokenService {
   }
 
   /** A new token for the user; expired tokens of every user are deleted on the way. */
-  issue(userId: number): string {
+  async issue(userId: number): Promise<string> {
     const now = this.clock.now();
     const accessToken = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.tokens.removeUnusedSince(now - this.policy.idleMs);
-    this.tokens.add(userId, hashToken(accessToken), now, this.policy.maxPerUser);
+    await this.tokens.add({
+      userId,
+      tokenHash: hashToken(accessToken),
+      now,
+      keep: this.policy.maxPerUser,
+      idleBefore: now - this.policy.idleMs,
+    });
     return accessToken;
   }
 
   /** The user id behind an "Authorization: Bearer ..." header; 401 otherwise. */
-  authenticate(authorization: unknown): number {
-    return this.live(authorization).token.userId;
+  async authenticate(authorization: unknown): Promise<number> {
+    return (await this.live(authorization)).token.userId;
   }
 
   /** Revokes the presented token only; 401 when it is not a live token. */
-  revoke(authorization: unknown): void {
-    this.tokens.remove(this.live(authorization).tokenHash);
+  async revoke(authorization: unknown): Promise<void> {
+    await this.tokens.remove((await this.live(authorization)).tokenHash);
   }
 
-  private live(authorization: unknown): { tokenHash: string; token: StoredToken } {
+  private async live(authorization: unknown): Promise<{ tokenHash: string; token: StoredToken }> {
     const tokenHash = this.tokenHashOf(authorization);
-    const token = tokenHash === undefined ? undefined : this.tokens.find(tokenHash);
+    const token = tokenHash === undefined ? undefined : await this.tokens.find(tokenHash);
     if (tokenHash === undefined || token === undefined) throw HttpError.unauthenticated();
     const now = this.clock.now();
     if (now - token.lastUsedAt >= this.policy.idleMs) {
-      this.tokens.remove(tokenHash);
+      await this.tokens.remove(tokenHash);
       throw HttpError.unauthenticated();
     }
-    if (now - token.lastUsedAt >= TOUCH_INTERVAL_MS) this.tokens.touch(token.id, now);
+    if (now - token.lastUsedAt >= TOUCH_INTERVAL_MS) await this.tokens.touch(token.id, now);
     return { tokenHash, token };
   }
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { LoginFailureRepository } from '../repositories/LoginFailureRepository';
+import type { FailureWaits, LoginFailureRepository } from '../repositories/LoginFailureRepository';
 import type { Clock } from './Clock';
 import type { LoginLimit, LoginVerdict } from './LoginLimit';
 
@@ -19,6 +19,18 @@ export const accountWaitMs = (failures: number): number =>
         FIRST_ACCOUNT_WAIT_MS * 2 ** (failures - FREE_FAILURES_PER_ACCOUNT),
       );
 
+/** The waits after 10, 11, ... failures, up to the first that reaches the longest. */
+function failureWaits(): FailureWaits {
+  const waits: number[] = [];
+  for (let failures = FREE_FAILURES_PER_ACCOUNT; ; failures += 1) {
+    waits.push(accountWaitMs(failures));
+    if (accountWaitMs(failures) >= MAX_ACCOUNT_WAIT_MS) break;
+  }
+  return { free: FREE_FAILURES_PER_ACCOUNT, waits };
+}
+
+export const ACCOUNT_FAILURE_WAITS: FailureWaits = failureWaits();
+
 const accountHash = (account: string): string => createHash('sha256').update(account).digest('hex');
 
 /**
@@ -26,7 +38,7 @@ const accountHash = (account: string): string => createHash('sha256').update(acc
  * refusal tells nothing about which exist), from any address: after ten, each attempt waits twice
  * as long as the one before. An attempt counts as failed from its start, so parallel guesses
  * cannot slip past; a success clears the account's count. The counts live in the database, where
- * every server instance sees them.
+ * every server instance sees them. The repository is made with `ACCOUNT_FAILURE_WAITS`.
  */
 export class AccountLoginLimiter implements LoginLimit {
   private readonly failures: LoginFailureRepository;
@@ -38,28 +50,28 @@ export class AccountLoginLimiter implements LoginLimit {
     this.clock = clock;
   }
 
-  begin(account: string): LoginVerdict {
+  async begin(account: string): Promise<LoginVerdict> {
     const now = this.clock.now();
-    this.sweep(now);
+    await this.sweep(now);
     const key = accountHash(account);
-    return this.failures.atomically((): LoginVerdict => {
-      const found = this.failures.find(key);
-      const current =
-        found && now - found.lastFailureAt < ACCOUNT_FAILURES_KEPT_MS ? found.failures : 0;
-      const wait = found && current > 0 ? found.lastFailureAt + accountWaitMs(current) - now : 0;
-      if (wait > 0) return { allowed: false, retryAfterSeconds: Math.ceil(wait / 1000) };
-      this.failures.save(key, { failures: current + 1, lastFailureAt: now });
-      return { allowed: true };
-    });
+    const forgottenBefore = now - ACCOUNT_FAILURES_KEPT_MS;
+    const counted = await this.failures.countAttempt({ accountHash: key, now, forgottenBefore });
+    if (counted === undefined) {
+      const found = await this.failures.findFailures(key);
+      const wait = found ? found.lastFailureAt + accountWaitMs(found.failures) - now : 0;
+      return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) };
+    }
+    return {
+      allowed: true,
+      end: async (failed) => {
+        if (!failed) await this.failures.clearFailures(key);
+      },
+    };
   }
 
-  end(account: string, failed: boolean): void {
-    if (!failed) this.failures.clear(accountHash(account));
-  }
-
-  private sweep(now: number): void {
+  private async sweep(now: number): Promise<void> {
     if (now - this.sweptAt < SWEEP_INTERVAL_MS) return;
     this.sweptAt = now;
-    this.failures.clearOlderThan(now - ACCOUNT_FAILURES_KEPT_MS);
+    await this.failures.clearOlderThan(now - ACCOUNT_FAILURES_KEPT_MS);
   }
 }

@@ -70,8 +70,8 @@ export class AuthService {
     const taken = HttpError.invalid({ email: ['The email has already been taken.'] });
     // Hashing first, taken or not, so the time of the reply does not tell which emails exist.
     const passwordHash = await this.hasher.hash(normalisePassword(registration.password));
-    if (this.users.isEmailTaken(email)) throw taken;
-    const userId = this.users.create({
+    if (await this.users.isEmailTaken(email)) throw taken;
+    const userId = await this.users.create({
       name: registration.name,
       email,
       passwordHash,
@@ -85,61 +85,62 @@ export class AuthService {
   /** Checks the credentials of `client` (its address), under the failed-login limits. */
   async login(email: string, password: string, client: string): Promise<IssuedToken> {
     const account = normaliseEmail(email);
-    const byAddress = this.addressLimit.begin(client);
+    const byAddress = await this.addressLimit.begin(client);
     if (!byAddress.allowed) throw tooManyAttempts(byAddress.retryAfterSeconds);
     let userId: number | undefined;
     // An attempt the account's limit refuses checked no password: the address is not charged.
     let checked = false;
     try {
-      const byAccount = this.accountLimit.begin(account);
+      const byAccount = await this.accountLimit.begin(account);
       if (!byAccount.allowed) throw tooManyAttempts(byAccount.retryAfterSeconds);
       checked = true;
       try {
         userId = await this.checkPassword(account, password);
       } finally {
-        this.accountLimit.end(account, userId === undefined);
+        await byAccount.end(userId === undefined);
       }
     } finally {
-      this.addressLimit.end(client, checked && userId === undefined);
+      await byAddress.end(checked && userId === undefined);
     }
     if (userId === undefined) throw new HttpError(401, 'Invalid credentials.');
     return this.issue(userId);
   }
 
   /** The user id behind an "Authorization: Bearer ..." header; 401 otherwise. */
-  authenticate(authorization: unknown): number {
+  authenticate(authorization: unknown): Promise<number> {
     return this.tokens.authenticate(authorization);
   }
 
   /** Revokes the presented token. */
-  logout(authorization: unknown): void {
-    this.tokens.revoke(authorization);
+  logout(authorization: unknown): Promise<void> {
+    return this.tokens.revoke(authorization);
   }
 
-  currentUser(userId: number): UserJson {
-    const user = this.users.findById(userId);
+  async currentUser(userId: number): Promise<UserJson> {
+    const user = await this.users.findById(userId);
     if (!user) throw HttpError.unauthenticated();
     return user;
   }
 
   /** The user whose password this is, or undefined. */
   private async checkPassword(email: string, password: string): Promise<number | undefined> {
-    const credentials = this.users.findCredentials(email);
+    const credentials = await this.users.findCredentials(email);
     // Unknown addresses cost the same hashes, so timing does not tell which addresses exist.
     const stored = credentials?.passwordHash ?? (await this.dummy());
     const normal = normalisePassword(password);
     for (const form of passwordForms(password)) {
       if (!(await this.hasher.verify(form, stored)) || !credentials) continue;
       if (form !== normal) {
-        this.users.updatePasswordHash(credentials.id, await this.hasher.hash(normal));
+        await this.users.updatePasswordHash(credentials.id, await this.hasher.hash(normal));
       }
       return credentials.id;
     }
     return undefined;
   }
 
-  private issue(userId: number): IssuedToken {
-    return { accessToken: this.tokens.issue(userId), user: this.currentUser(userId) };
+  private async issue(userId: number): Promise<IssuedToken> {
+    const accessToken = await this.tokens.issue(userId);
+    return { accessToken, user: await this.currentUser(userId) };
   }
 
   private dummy(): Promise<string> {

@@ -25,8 +25,8 @@ export interface PageRequest {
 }
 
 interface TitleSource<T> {
-  count(categoryId: number | null): number;
-  list(params: TitleListParams): T[];
+  count(categoryId: number | null): Promise<number>;
+  list(params: TitleListParams): Promise<T[]>;
 }
 
 const lastPage = (total: number, perPage: number): number =>
@@ -43,34 +43,34 @@ export class CatalogueService {
     this.categories = categories;
   }
 
-  listMovies(request: PageRequest): PageJson<MovieJson> {
+  listMovies(request: PageRequest): Promise<PageJson<MovieJson>> {
     return this.page(this.movies, request);
   }
 
-  listSeries(request: PageRequest): PageJson<SeriesJson> {
+  listSeries(request: PageRequest): Promise<PageJson<SeriesJson>> {
     return this.page(this.series, request);
   }
 
-  getMovie(id: number): MovieJson {
-    const movie = this.movies.findById(id);
+  async getMovie(id: number): Promise<MovieJson> {
+    const movie = await this.movies.findById(id);
     if (!movie) throw HttpError.notFound('Movie not found.');
     return movie;
   }
 
-  getSeries(id: number): SeriesDetailsJson {
-    const series = this.series.findById(id);
+  async getSeries(id: number): Promise<SeriesDetailsJson> {
+    const series = await this.series.findById(id);
     if (!series) throw HttpError.notFound('Series not found.');
     return series;
   }
 
-  getEpisode(id: number): EpisodeDetailsJson {
-    const episode = this.series.findEpisode(id);
+  async getEpisode(id: number): Promise<EpisodeDetailsJson> {
+    const episode = await this.series.findEpisode(id);
     if (!episode) throw HttpError.notFound('Episode not found.');
     return episode;
   }
 
   /** Titles containing the query (folded, taken literally), movies first, at most 50 in all. */
-  search(query: string): SearchResultJson[] {
+  async search(query: string): Promise<SearchResultJson[]> {
     const text = foldText(query).trim();
     if (text === '') return [];
     if (Array.from(text).length > MAX_SEARCH_LENGTH) {
@@ -79,11 +79,12 @@ export class CatalogueService {
       });
     }
     const pattern = `%${escapeLike(text)}%`;
-    const movies = this.movies.search(pattern, SEARCH_LIMIT);
-    return [...movies, ...this.series.search(pattern, SEARCH_LIMIT - movies.length)];
+    const movies = await this.movies.search(pattern, SEARCH_LIMIT);
+    if (movies.length >= SEARCH_LIMIT) return movies;
+    return [...movies, ...(await this.series.search(pattern, SEARCH_LIMIT - movies.length))];
   }
 
-  private page<T>(source: TitleSource<T>, request: PageRequest): PageJson<T> {
+  private async page<T>(source: TitleSource<T>, request: PageRequest): Promise<PageJson<T>> {
     const { page, perPage } = request;
     const reply = (data: T[], total: number): PageJson<T> => ({
       data,
@@ -94,13 +95,13 @@ export class CatalogueService {
     });
     let categoryId: number | null = null;
     if (request.category !== undefined) {
-      const found = this.categories.findIdByFoldedName(foldText(request.category));
+      const found = await this.categories.findIdByFoldedName(foldText(request.category));
       if (found === undefined) return reply([], 0);
       categoryId = found;
     }
-    const total = source.count(categoryId);
+    const total = await source.count(categoryId);
     if (page > lastPage(total, perPage)) return reply([], total);
-    const data = source.list({
+    const data = await source.list({
       categoryId,
       byRating: request.byRating ? 1 : 0,
       limit: perPage,

@@ -34,45 +34,48 @@ export class FavoriteService {
     this.clock = clock;
   }
 
-  favoriteMovies(userId: number): MovieJson[] {
-    return this.movies.findMany(this.favorites.titleIds(userId, 'movie'));
+  async favoriteMovies(userId: number): Promise<MovieJson[]> {
+    return this.movies.findMany(await this.favorites.titleIds(userId, 'movie'));
   }
 
-  favoriteSeries(userId: number): SeriesJson[] {
-    return this.series.findMany(this.favorites.titleIds(userId, 'series'));
+  async favoriteSeries(userId: number): Promise<SeriesJson[]> {
+    return this.series.findMany(await this.favorites.titleIds(userId, 'series'));
   }
 
   /** Adding a favourite twice keeps one. */
-  add(userId: number, kind: TitleKind, titleId: number): void {
-    this.requireTitle(kind, titleId);
-    this.favorites.add({ userId, kind, titleId }, this.clock.now());
+  async add(userId: number, kind: TitleKind, titleId: number): Promise<void> {
+    if (!(await this.favorites.add({ userId, kind, titleId }, this.clock.now()))) notFound(kind);
   }
 
-  remove(userId: number, kind: TitleKind, titleId: number): void {
-    this.requireTitle(kind, titleId);
-    this.favorites.remove({ userId, kind, titleId });
+  async remove(userId: number, kind: TitleKind, titleId: number): Promise<void> {
+    if (!(await this.favorites.delete({ userId, kind, titleId }))) notFound(kind);
   }
 
   /**
    * Titles sharing a category with the favourites, best rated first; the best rated overall
    * for a guest or a user without favourites.
    */
-  recommend(userId: number | undefined): Recommendations {
-    if (userId === undefined || !this.favorites.hasAny(userId)) {
-      return {
-        movies: this.movies.findMany(this.movies.topRatedIds(RECOMMENDATION_LIMIT)),
-        series: this.series.findMany(this.series.topRatedIds(RECOMMENDATION_LIMIT)),
-      };
-    }
-    return {
-      movies: this.movies.findMany(this.recommendations.movieIds(userId, RECOMMENDATION_LIMIT)),
-      series: this.series.findMany(this.recommendations.seriesIds(userId, RECOMMENDATION_LIMIT)),
-    };
+  async recommend(userId: number | undefined): Promise<Recommendations> {
+    const personal = userId !== undefined && (await this.favorites.hasAny(userId));
+    const [movieIds, seriesIds] = await Promise.all(
+      personal
+        ? [
+            this.recommendations.movieIds(userId, RECOMMENDATION_LIMIT),
+            this.recommendations.seriesIds(userId, RECOMMENDATION_LIMIT),
+          ]
+        : [
+            this.movies.topRatedIds(RECOMMENDATION_LIMIT),
+            this.series.topRatedIds(RECOMMENDATION_LIMIT),
+          ],
+    );
+    const [movies, series] = await Promise.all([
+      this.movies.findMany(movieIds),
+      this.series.findMany(seriesIds),
+    ]);
+    return { movies, series };
   }
+}
 
-  private requireTitle(kind: TitleKind, titleId: number): void {
-    const exists = kind === 'movie' ? this.movies.exists(titleId) : this.series.exists(titleId);
-    if (!exists)
-      throw HttpError.notFound(kind === 'movie' ? 'Movie not found.' : 'Series not found.');
-  }
+function notFound(kind: TitleKind): never {
+  throw HttpError.notFound(kind === 'movie' ? 'Movie not found.' : 'Series not found.');
 }

@@ -1,9 +1,13 @@
-export type LoginVerdict = { allowed: true } | { allowed: false; retryAfterSeconds: number };
+/** An attempt a limit let through; `end` says how it went. */
+export interface LoginAttempt {
+  readonly allowed: true;
+  end(failed: boolean): Promise<void>;
+}
+
+export type LoginVerdict = LoginAttempt | { allowed: false; retryAfterSeconds: number };
 
 /** A limit on login attempts per key (a client address, an account). */
 export interface LoginLimit {
   /** Starts an attempt; says how long to wait instead when the key is blocked. */
-  begin(key: string): LoginVerdict;
-  /** Ends an attempt that `begin` allowed. */
-  end(key: string, failed: boolean): void;
+  begin(key: string): Promise<LoginVerdict>;
 }

@@ -1,63 +1,52 @@
+import type { LoginAttemptRepository } from '../repositories/LoginAttemptRepository';
 import type { Clock } from './Clock';
 import type { LoginLimit, LoginVerdict } from './LoginLimit';
 
-interface Window {
-  startedAt: number;
-  failures: number;
-  pending: number;
-}
-
 export const MAX_FAILED_LOGINS = 10;
 export const LOGIN_WINDOW_MS = 60_000;
-const SWEEP_THRESHOLD = 10_000;
+const SWEEP_INTERVAL_MS = 60 * 60_000;
 
 /**
- * Counts failed logins per client address in windows of one minute. Attempts still being checked
- * count too, so a burst of parallel guesses cannot slip past the limit. A success does not clear
- * the count: otherwise one valid account would let a client keep guessing others.
+ * Counts failed logins per client address in windows of one minute. An attempt counts as failed
+ * from its start, so a burst of parallel guesses cannot slip past the limit, and a success takes
+ * back only its own count: otherwise one valid account would let a client keep guessing others.
+ * The counts live in the database, so the limit holds across every instance together.
  */
 export class LoginRateLimiter implements LoginLimit {
+  private readonly attempts: LoginAttemptRepository;
   private readonly clock: Clock;
-  private readonly windows = new Map<string, Window>();
+  private sweptAt = Number.NEGATIVE_INFINITY;
 
-  constructor(clock: Clock) {
+  constructor(attempts: LoginAttemptRepository, clock: Clock) {
+    this.attempts = attempts;
     this.clock = clock;
   }
 
-  /** Starts an attempt; returns the seconds to wait instead when the client is blocked. */
-  begin(client: string): LoginVerdict {
+  async begin(client: string): Promise<LoginVerdict> {
     const now = this.clock.now();
-    const window = this.windowOf(client, now);
-    if (window.failures + window.pending >= MAX_FAILED_LOGINS) {
-      const wait = Math.max(1, Math.ceil((window.startedAt + LOGIN_WINDOW_MS - now) / 1000));
+    await this.sweep(now);
+    const window = await this.attempts.countAttempt({
+      client,
+      now,
+      windowBefore: now - LOGIN_WINDOW_MS,
+      max: MAX_FAILED_LOGINS,
+    });
+    if (window === undefined) {
+      const startedAt = (await this.attempts.windowStart(client)) ?? now;
+      const wait = Math.max(1, Math.ceil((startedAt + LOGIN_WINDOW_MS - now) / 1000));
       return { allowed: false, retryAfterSeconds: wait };
     }
-    window.pending += 1;
-    return { allowed: true };
+    return {
+      allowed: true,
+      end: async (failed) => {
+        if (!failed) await this.attempts.uncountAttempt(client, window);
+      },
+    };
   }
 
-  /** Ends an attempt begun with `begin`. */
-  end(client: string, failed: boolean): void {
-    const window = this.windows.get(client);
-    if (!window) return;
-    window.pending = Math.max(0, window.pending - 1);
-    if (failed) window.failures += 1;
-  }
-
-  private windowOf(client: string, now: number): Window {
-    if (this.windows.size > SWEEP_THRESHOLD) this.sweep(now);
-    const window = this.windows.get(client);
-    if (window && now - window.startedAt < LOGIN_WINDOW_MS) return window;
-    const fresh = { startedAt: now, failures: 0, pending: window?.pending ?? 0 };
-    this.windows.set(client, fresh);
-    return fresh;
-  }
-
-  private sweep(now: number): void {
-    for (const [client, window] of this.windows) {
-      if (now - window.startedAt >= LOGIN_WINDOW_MS && window.pending === 0) {
-        this.windows.delete(client);
-      }
-    }
+  private async sweep(now: number): Promise<void> {
+    if (now - this.sweptAt < SWEEP_INTERVAL_MS) return;
+    this.sweptAt = now;
+    await this.attempts.clearOlderThan(now - LOGIN_WINDOW_MS);
   }
 }

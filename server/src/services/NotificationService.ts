@@ -9,7 +9,7 @@ export class NotificationService {
   }
 
   /** Newest first. */
-  list(): NotificationJson[] {
+  list(): Promise<NotificationJson[]> {
     return this.notifications.list();
   }
 }

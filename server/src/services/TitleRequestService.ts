@@ -18,17 +18,19 @@ export class TitleRequestService {
   }
 
   /** Stores a viewer's request for a missing title, sent from the address `client`. */
-  request(title: string, type: TitleKind, client: string): TitleRequestJson {
+  async request(title: string, type: TitleKind, client: string): Promise<TitleRequestJson> {
     const now = this.clock.now();
-    const sent = this.requests.sentSince(client, now - DAY_MS);
-    if (sent.total >= this.perDay) {
-      const wait = Math.ceil(((sent.oldest ?? now) + DAY_MS - now) / 1000);
-      throw new HttpError(
-        429,
-        'You have sent as many title requests as one day allows. Please try again tomorrow.',
-        { headers: { 'retry-after': String(Math.max(1, wait)) } },
-      );
-    }
-    return this.requests.create(title, type, client, now);
+    const outcome = await this.requests.create(
+      { title, type, client, createdAt: now },
+      now - DAY_MS,
+      this.perDay,
+    );
+    if ('stored' in outcome) return outcome.stored;
+    const wait = Math.ceil((outcome.refused.oldest + DAY_MS - now) / 1000);
+    throw new HttpError(
+      429,
+      'You have sent as many title requests as one day allows. Please try again tomorrow.',
+      { headers: { 'retry-after': String(Math.max(1, wait)) } },
+    );
   }
 }

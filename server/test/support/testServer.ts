@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startServer, type StartOptions } from '../../src/app/startServer';
 import type { SeedOutcome } from '../../src/seed/seedDatabase';
 import { ManualClock } from './ManualClock';
+import { createTestDatabase, sqliteTestDatabase, type TestDatabase } from './testDatabase';
 
 export const TEST_API_KEY = 'TestKey0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUV';
 /** Cheap scrypt for tests; production uses 2^17. */
@@ -27,6 +28,8 @@ export interface TestServer {
   readonly clock: ManualClock;
   readonly appDir: string;
   readonly dataDir: string;
+  /** The database it runs on. */
+  readonly database: TestDatabase;
   readonly seedOutcome: SeedOutcome;
   /** fetch of `/api/<path>` with the API key (and JSON content type when a body is given). */
   api(path: string, init?: RequestInit): Promise<Response>;
@@ -58,23 +61,45 @@ export function makeAppDir(root: string): string {
   return appDir;
 }
 
-export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+export interface TestServerOptions extends StartOptions {
+  /**
+   * The database to run on, kept when the server closes (a test may start another on it);
+   * by default a fresh one of the kind the tests run on, dropped on close. A `dataDir` alone
+   * means SQLite in that folder.
+   */
+  readonly database?: TestDatabase;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { database: given, ...rest } = options;
   const root = mkdtempSync(join(tmpdir(), 'reelvex-test-'));
-  const dataDir = options.dataDir ?? join(root, 'data');
+  const database =
+    given ??
+    (options.dataDir !== undefined
+      ? sqliteTestDatabase(options.dataDir)
+      : await createTestDatabase());
+  const owned = given === undefined && options.dataDir === undefined;
   const appDir = options.appDir ?? makeAppDir(root);
   const clock = options.clock instanceof ManualClock ? options.clock : new ManualClock();
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    appDir,
-    apiKey: TEST_API_KEY,
-    scryptCost: TEST_SCRYPT_COST,
-    logLevel: false,
-    ...TEST_WRITE_LIMITS,
-    ...options,
-    clock,
-  });
+  let server;
+  try {
+    server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      appDir,
+      apiKey: TEST_API_KEY,
+      scryptCost: TEST_SCRYPT_COST,
+      logLevel: false,
+      ...TEST_WRITE_LIMITS,
+      ...database.serverOptions,
+      ...rest,
+      clock,
+    });
+  } catch (error) {
+    if (owned) await database.drop();
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
   const url = server.url;
 
   const api = (path: string, init: RequestInit = {}): Promise<Response> => {
@@ -87,7 +112,8 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     url,
     clock,
     appDir,
-    dataDir,
+    dataDir: database.serverOptions.dataDir,
+    database,
     seedOutcome: server.seedOutcome,
     api,
     apiJson: (method, path, { body, token } = {}) => {
@@ -135,6 +161,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       }),
     close: async () => {
       await server.close();
+      if (owned) await database.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };

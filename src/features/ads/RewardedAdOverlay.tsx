@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { resolveVideoUrl } from '@/platform/video/videoUrl';
 import type { RewardedAdShowing } from './RewardedAdShowing';
 import './RewardedAdOverlay.css';
@@ -7,37 +7,27 @@ export interface RewardedAdOverlayProps {
   readonly showing: RewardedAdShowing;
 }
 
-const FOCUSABLE = 'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
-
 /**
  * One full-screen ad: a muted clip with a "Sponsored" label, the seconds left, "Learn more" and,
- * after the first seconds, "Skip". A modal dialog: focus stays inside and the rest of the page is
- * inert while it is up.
+ * after the first seconds, "Skip". The browser's modal dialog, opened last and so above every
+ * other: the rest of the page is inert while it is up, and focus goes back when it ends.
  */
 export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
   useSyncExternalStore(showing.subscribe, showing.getVersion);
-  const dialogRef = useRef<HTMLDivElement>(null);
+  const dialogRef = useRef<HTMLDialogElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
+  const up = useRef(false);
 
-  useEffect(() => {
+  // Before the paint, and closed before the element goes, so focus returns to the page.
+  useLayoutEffect(() => {
     const dialog = dialogRef.current;
-    if (!dialog) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const madeInert: Element[] = [];
-    for (const child of Array.from(document.body.children)) {
-      if (child === dialog || child.hasAttribute('inert')) continue;
-      child.setAttribute('inert', '');
-      madeInert.push(child);
-    }
+    if (!dialog) return undefined;
+    dialog.showModal();
+    up.current = true;
     dialog.focus();
-    const keepFocusInside = (event: FocusEvent) => {
-      if (event.target instanceof Node && !dialog.contains(event.target)) dialog.focus();
-    };
-    document.addEventListener('focusin', keepFocusInside);
     return () => {
-      document.removeEventListener('focusin', keepFocusInside);
-      for (const element of madeInert) element.removeAttribute('inert');
-      if (previous?.isConnected) previous.focus();
+      up.current = false;
+      dialog.close();
     };
   }, []);
 
@@ -71,44 +61,38 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
     };
   }, [showing]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    if (event.key === 'Escape') {
-      // A full-screen ad is left only through Skip; Escape is the keyboard's Skip.
+  // A full-screen ad is left only through Skip; Escape is the keyboard's Skip. Taken from the
+  // whole document before the browser sees it, so it makes no close request of it even when focus
+  // has left the dialog (tabbing past its last button reaches the page's body).
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
       showing.skip();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const focusable = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE));
-    const first = focusable[0];
-    const last = focusable.at(-1);
-    if (!first || !last) {
-      event.preventDefault();
-      return;
-    }
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === dialog)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [showing]);
 
   const secondsLeft = showing.secondsLeft;
   return (
-    <div
+    <dialog
       ref={dialogRef}
       className="rv-ad"
-      role="dialog"
-      aria-modal="true"
       aria-label="Advertisement"
       tabIndex={-1}
-      onKeyDown={onKeyDown}
+      onCancel={(event) => {
+        // Another close request (the phone's back gesture) is a Skip too.
+        event.preventDefault();
+        showing.skip();
+      }}
+      onClose={() => {
+        // Closed by the browser alone, though the ad runs on: it stays up until it ends.
+        if (up.current && !dialogRef.current?.open) dialogRef.current?.showModal();
+      }}
     >
       <video
         ref={videoRef}
@@ -173,6 +157,6 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
           <span className="rv-ad__skip-wait">{`Skip in ${showing.secondsUntilSkip}`}</span>
         )}
       </div>
-    </div>
+    </dialog>
   );
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimers } from '@/platform/time/ManualTimers';
+import { asDialog } from '@/test-support/dialogs';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
 import { RewardedAdHost, rewardedAdOverlay } from './RewardedAdHost';
 import { RewardedAdPresenter } from './RewardedAdPresenter';
@@ -93,29 +94,59 @@ async function flush(): Promise<void> {
 
 describe('RewardedAdPresenter', () => {
   it('covers the screen with a modal "Advertisement" dialog that plays the clip muted', () => {
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
     showAd();
 
-    expect(dialog()).toHaveProperty('ariaModal', 'true');
+    expect(showModal.mock.contexts).toEqual([dialog()]);
     expect(within(dialog()).getByText('Sponsored')).toBeTruthy();
     expect(clip().src).toBe(CLIP_URL);
     expect(clip().muted).toBe(true);
     expect(play).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps focus inside the dialog and leaves the rest of the page inert', () => {
-    showAd();
-    const outside = screen.getByRole('button', { name: 'Outside', hidden: true });
+  it('takes focus, and gives it back to where it was when the ad ends', async () => {
+    const outside = () => screen.getByRole('button', { name: 'Outside' });
+    const presenter = new RewardedAdPresenter({ clipUrl: CLIP_URL, timers });
+    render(
+      <>
+        <button type="button">Outside</button>
+        <RewardedAdHost presenter={presenter} />
+      </>,
+    );
+    outside().focus();
+    act(() => {
+      void presenter.present('Rewarded_Android', vi.fn());
+    });
+    expect(document.activeElement).toBe(dialog());
 
-    expect(dialog().contains(document.activeElement)).toBe(true);
-    expect(outside.closest('[inert]')).not.toBeNull();
+    fireEvent.ended(clip());
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(outside());
+  });
 
-    outside.focus();
-    expect(dialog().contains(document.activeElement)).toBe(true);
+  it.each([
+    { title: 'Escape', close: () => fireEvent.keyDown(dialog(), { key: 'Escape' }) },
+    {
+      title: 'another close request (the back gesture)',
+      close: () => fireEvent(dialog(), new Event('cancel', { cancelable: true })),
+    },
+    {
+      title: 'a close the browser would not let be refused',
+      close: () => {
+        act(() => {
+          asDialog(dialog()).close();
+        });
+      },
+    },
+  ])('stays up on $title before Skip is offered', async ({ close }) => {
+    const { outcomes } = showAd();
+    startClip();
+    close();
+    await flush();
 
-    const learnMore = within(dialog()).getByRole('button', { name: 'Learn more' });
-    learnMore.focus();
-    fireEvent.keyDown(learnMore, { key: 'Tab' });
-    expect(document.activeElement).toBe(learnMore);
+    expect(asDialog(dialog()).open).toBe(true);
+    expect(outcomes).toEqual([]);
   });
 
   it('counts down and offers Skip only after 5 s', () => {
@@ -169,6 +200,14 @@ describe('RewardedAdPresenter', () => {
       act: () => {
         advanceSeconds(5);
         fireEvent.keyDown(dialog(), { key: 'Escape' });
+      },
+      expected: 'skipped',
+    },
+    {
+      title: 'skipped through the back gesture after 5 s',
+      act: () => {
+        advanceSeconds(5);
+        fireEvent(dialog(), new Event('cancel', { cancelable: true }));
       },
       expected: 'skipped',
     },

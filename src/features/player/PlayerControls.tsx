@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import type { VideoController, VideoValue } from '@/platform/video/VideoController';
 import { formatVideoTime } from './formatVideoTime';
 import {
@@ -20,8 +20,9 @@ export interface PlayerControlsProps {
   readonly onTogglePlay: () => void;
   readonly onSetMuted: (muted: boolean) => void;
   readonly onToggleFullScreen: () => void;
-  /** More buttons (captions and the like), placed before the settings button. */
+  /** More buttons (subtitles and the like), placed before the settings button. */
   readonly extraControls?: ReactNode;
+  readonly ref?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -37,6 +38,7 @@ export function PlayerControls({
   onSetMuted,
   onToggleFullScreen,
   extraControls,
+  ref,
 }: PlayerControlsProps) {
   const duration = value.durationMicros;
   const position = Math.min(value.positionMicros, duration || value.positionMicros);
@@ -51,7 +53,7 @@ export function PlayerControls({
   const playLabel = isPlaying ? 'Pause' : isCompleted ? 'Replay' : 'Play';
 
   return (
-    <div className="rv-player__controls">
+    <div ref={ref} className="rv-player__controls">
       <div className="rv-player__timeline">
         <span className="rv-player__time">{formatVideoTime(position)}</span>
         <input

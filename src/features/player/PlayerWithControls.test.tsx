@@ -609,15 +609,37 @@ describe('PlayerWithControls', () => {
   });
 
   describe('extra keys and controls', () => {
-    it('turns subtitles on or off with "c"', async () => {
-      const toggles: string[] = [];
+    it('turns subtitles on and off again with "c", and the subtitles button sits before settings', async () => {
       const controller = await openedController('plays');
-      renderPlayer(controller, { autoplay: true, onToggleSubtitles: () => toggles.push('c') });
+      renderPlayer(controller, {
+        autoplay: true,
+        subtitles: [{ language: 'en', label: 'English', url: 'http://media.test/en.vtt' }],
+      });
       await settle();
+      act(() => {
+        controller.textTracks.finish(0, 'ready');
+      });
 
       fireEvent.keyDown(player(), { key: 'c' });
+      expect(controller.textTracks.value.shown).toBe(0);
+      fireEvent.keyDown(player(), { key: 'c' });
+      expect(controller.textTracks.value.shown).toBeUndefined();
 
-      expect(toggles).toEqual(['c']);
+      const names = [...player().querySelectorAll('.rv-player__buttons button')].map((button) =>
+        button.getAttribute('aria-label'),
+      );
+      expect(names).toEqual(['Pause', 'Mute', 'Subtitles', 'Settings', 'Enter full screen']);
+    });
+
+    it('leaves "c" to the page when the video has no subtitles', async () => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, { autoplay: true });
+      await settle();
+
+      const handled = !fireEvent.keyDown(player(), { key: 'c' });
+
+      expect(handled).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Subtitles' })).toBeNull();
     });
 
     it.each([

@@ -12,6 +12,7 @@ import type { Timers } from '@/platform/time/Clock';
 import type { FullScreen } from '@/platform/video/device/FullScreen';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { VideoController } from '@/platform/video/VideoController';
+import type { TextTrackSource } from '@/platform/video/VideoTextTracks';
 import { PlayerControls } from './PlayerControls';
 import { handlePlayerKey } from './playerKeys';
 import { PlayerControlsHoldContext, type HoldControls } from './PlayerMenu';
@@ -19,6 +20,9 @@ import { PlayerTopBar } from './PlayerTopBar';
 import { ResumePrompt, useResumeOffer } from './ResumePrompt';
 import { SeekRippleView } from './SeekRippleView';
 import { SoundPrompt } from './SoundPrompt';
+import { SubtitleMenu } from './subtitles/SubtitleMenu';
+import { useCueLift } from './subtitles/useCueLift';
+import { useSubtitles, type SubtitleChoiceStore } from './subtitles/useSubtitles';
 import { UpNextCard } from './UpNextCard';
 import { useControlsAutoHide } from './useControlsAutoHide';
 import { useDoubleTapSeek } from './useDoubleTapSeek';
@@ -35,6 +39,9 @@ export const DEFAULT_PLAYER_ERROR_TEXT =
 export { CONTROLS_HIDE_MILLISECONDS } from './useControlsAutoHide';
 export { KEYBOARD_SEEK_MICROS } from './playerKeys';
 export type { UpNextOffer } from './useUpNext';
+export type { SubtitleChoiceStore, SubtitleControl } from './subtitles/useSubtitles';
+
+const NO_SUBTITLES: readonly TextTrackSource[] = [];
 
 export interface PlayerWithControlsProps {
   /** An initialised controller; the component shows it but never disposes it. */
@@ -77,21 +84,23 @@ export interface PlayerWithControlsProps {
   readonly offerStartOver?: boolean;
   /** The speed to start at, as kept from the title before; normal unless given. */
   readonly initialPlaybackRate?: number;
-  /** More buttons of the controls bar (captions and the like), before the settings button. */
+  /** More buttons of the controls bar, after the subtitles button and before settings. */
   readonly extraControls?: ReactNode;
-  /** What the "c" key does: subtitles on or off. */
-  readonly onToggleSubtitles?: () => void;
   /** The title that follows, offered over the last 20 s with a countdown. */
   readonly upNext?: UpNextOffer;
+  /** The video's subtitle tracks; with none there is no subtitles button. */
+  readonly subtitles?: readonly TextTrackSource[];
+  /** Where the viewer's subtitle choice is kept across titles. */
+  readonly subtitleChoices?: SubtitleChoiceStore;
 }
 
 /**
  * A video with our own controls: a top bar with back and the title; play/pause, a seek bar,
- * elapsed and remaining time, mute, settings (the speed), picture-in-picture where the browser
- * offers it, and full screen. Keys: space or k play/pause, arrows seek, f full screen, m mute,
- * c subtitles. The controls hide while playing; a tap shows them, a tap on the picture while they
- * show hides them, and any other input shows them; a double tap on the left or right third seeks
- * 10 s. A new controller starts a fresh player.
+ * elapsed and remaining time, mute, subtitles (when the video has tracks), settings (the speed),
+ * picture-in-picture where the browser offers it, and full screen. Keys: space or k play/pause,
+ * arrows seek, f full screen, m mute, c subtitles. The controls hide while playing; a tap shows
+ * them, a tap on the picture while they show hides them, and any other input shows them; a double
+ * tap on the left or right third seeks 10 s. A new controller starts a fresh player.
  */
 export function PlayerWithControls(props: PlayerWithControlsProps) {
   return <PlayerView key={controllerKey(props.controller)} {...props} />;
@@ -129,12 +138,15 @@ function PlayerView({
   offerStartOver = false,
   initialPlaybackRate,
   extraControls,
-  onToggleSubtitles,
   upNext: upNextOffer,
+  subtitles: subtitleSources = NO_SUBTITLES,
+  subtitleChoices,
 }: PlayerWithControlsProps) {
   const value = useVideoValue(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const [subtitleMenuOpen, setSubtitleMenuOpen] = useState(false);
   const { isPlaying } = value;
   const playback = usePlayback(controller, autoplay);
   const screen = usePlayerFullScreen({
@@ -153,7 +165,9 @@ function PlayerView({
       setHolds((count) => count - 1);
     };
   }, []);
-  const controls = useControlsAutoHide(timers, isPlaying, holds > 0);
+  const controls = useControlsAutoHide(timers, isPlaying, holds > 0 || subtitleMenuOpen);
+  const subtitles = useSubtitles(controller.textTracks, subtitleSources, subtitleChoices);
+  useCueLift(controller.textTracks, controls.visible, pictureRef, barRef);
   const resumeOffer = useResumeOffer(offerStartOver && resumedFromMicros > 0, isPlaying, timers);
   const upNext = useUpNext(value, upNextOffer, timers);
   const seekBy = useCallback(
@@ -199,7 +213,7 @@ function PlayerView({
       toggleMute: () => {
         playback.setMuted(!controller.value.isMuted);
       },
-      toggleSubtitles: onToggleSubtitles,
+      toggleSubtitles: subtitles.available ? subtitles.toggle : undefined,
     });
   };
 
@@ -272,13 +286,21 @@ function PlayerView({
             )}
             <PlayerControlsHoldContext value={holdControls}>
               <PlayerControls
+                ref={barRef}
                 controller={controller}
                 value={value}
                 isFullScreen={screen.isFullScreen}
                 onTogglePlay={playback.togglePlay}
                 onSetMuted={playback.setMuted}
                 onToggleFullScreen={screen.toggle}
-                extraControls={extraControls}
+                extraControls={
+                  <>
+                    {subtitles.available && (
+                      <SubtitleMenu subtitles={subtitles} onOpenChange={setSubtitleMenuOpen} />
+                    )}
+                    {extraControls}
+                  </>
+                }
               />
             </PlayerControlsHoldContext>
           </>

@@ -1,12 +1,9 @@
+import { reloadPage } from './reloadPage';
+
 /** How long the page's own loading must have been quiet before the worker downloads the shell. */
 const QUIET_MS = 2_000;
 /** Registers by then even on a page that never goes quiet. */
 const LONGEST_WAIT_MS = 20_000;
-
-/** Reloads the page into the new version. */
-function reloadPage(): void {
-  window.location.reload();
-}
 
 /**
  * Registers the service worker of production builds (precached app shell, cached posters), where

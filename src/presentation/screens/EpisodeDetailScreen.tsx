@@ -76,6 +76,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
       contentId: episodeId,
       contentType: 'Episode',
       title: { text: episode.title, series: seriesTitleOf(content, episode), artworkUrl: image },
+      subtitles: selectedQuality.subtitles,
     });
   };
 

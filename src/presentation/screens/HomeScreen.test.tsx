@@ -1,13 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { deferred } from '@/test-support/deferred';
+import { asDialog, tapOutside } from '@/test-support/dialogs';
 import { makeMovie, makeNotification, makeSeries } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import type { ContentProvider } from '@/providers/ContentProvider';
 import { ScreenHarness, settle, type ScreenHarnessOptions } from '@/test-support/ScreenHarness';
 import { HomeScreen } from './HomeScreen';
+import { homeOverlays } from './home/useHomeOverlays';
 
 const started: ScreenHarness[] = [];
+
+// The drawer and the dialogs load on first use; here their code is in place before the first tap.
+beforeAll(async () => {
+  await homeOverlays.load();
+});
 
 afterEach(() => {
   for (const app of started.splice(0)) app.verify();
@@ -352,7 +359,7 @@ describe('HomeScreen drawer', () => {
       fireEvent.click(within(drawer).getByRole('button', { name: entry }));
       expect(app.navigator.calls).toEqual([{ method: 'navigate', route }]);
       expect(path(app)).toBe(route);
-      expect(document.querySelector('.rv-drawer')?.getAttribute('data-open')).toBe('false');
+      expect(document.querySelector<HTMLDialogElement>('.rv-drawer')?.open).toBe(false);
     },
   );
 
@@ -366,7 +373,7 @@ describe('HomeScreen drawer', () => {
 
     fireEvent.click(within(drawer).getByRole('button', { name: 'Logout' }));
     expect(app.fakes.auth.callsOf('logout')).toHaveLength(1);
-    expect(document.querySelector('.rv-drawer')?.getAttribute('data-open')).toBe('false');
+    expect(document.querySelector<HTMLDialogElement>('.rv-drawer')?.open).toBe(false);
     signOut.resolve(undefined);
     await settle();
     expect(entries(openDrawer())).toEqual(['Login', 'Register', 'Request Movie/Series']);
@@ -467,8 +474,7 @@ describe('HomeScreen title request', () => {
     const { chip, type } = await openRequestDialog();
     fireEvent.click(chip('Series'));
     type('Heat');
-    const scrim = document.querySelector('.rv-dialog__scrim');
-    if (scrim) fireEvent.click(scrim);
+    tapOutside(asDialog(requestDialog()));
     expect(requestDialog()).toBeNull();
 
     act(() => {

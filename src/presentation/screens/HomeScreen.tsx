@@ -8,7 +8,6 @@ import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
 import { CategorySection, type RowItem } from '@/widgets/CategorySection';
-import { showProgressDialog } from '@/widgets/ProgressDialog';
 import { useFavoriteToggle } from '@/widgets/useFavoriteToggle';
 import { useAppNavigator } from './appRoutes';
 import { AnimatedSection } from './home/AnimatedSection';
@@ -16,10 +15,9 @@ import { ErrorState } from './home/ErrorState';
 import { FeaturedContent } from './home/FeaturedContent';
 import { pickFeaturedMovie } from './home/featuredMovie';
 import { HomeAppBar } from './home/HomeAppBar';
-import { HomeDrawer } from './home/HomeDrawer';
-import { NotificationsPopup } from './home/NotificationsPopup';
 import { countRecentNotifications } from './home/recentNotifications';
-import { RequestContentDialog, type RequestType } from './home/RequestContentDialog';
+import type { RequestType } from './home/RequestContentDialog';
+import { useHomeOverlays, type HomeOverlays } from './home/useHomeOverlays';
 import './home/home.css';
 
 /**
@@ -48,6 +46,7 @@ export function HomeScreen(): ReactNode {
   const snackBar = useSnackBar();
   const isOpen = useIsPageOpen();
   const toggleFavorite = useFavoriteToggle();
+  const { overlays, withOverlays } = useHomeOverlays();
   const { ref: fadeIn } = useFadeIn({ delayMs: 300, durationMs: 800, curve: 'ease-in' });
   const drawerId = useId();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -83,7 +82,7 @@ export function HomeScreen(): ReactNode {
     navigator.navigate('/series_detail', seriesId);
   };
 
-  const showNotificationsPopup = () => {
+  const showNotificationsPopup = ({ NotificationsPopup }: HomeOverlays) => {
     dialogs.show(
       (dialog) => (
         <NotificationsPopup
@@ -97,7 +96,12 @@ export function HomeScreen(): ReactNode {
     );
   };
 
-  const sendRequest = (title: string, type: RequestType, requestDialog: DialogController) => {
+  const sendRequest = (
+    { showProgressDialog }: HomeOverlays,
+    title: string,
+    type: RequestType,
+    requestDialog: DialogController,
+  ) => {
     const accepted = content
       .updateContent(title, type)
       .then((outcome) => outcome.status === 'accepted');
@@ -111,11 +115,12 @@ export function HomeScreen(): ReactNode {
     });
   };
 
-  const showRequestContentDialog = () => {
+  const showRequestContentDialog = (loaded: HomeOverlays) => {
+    const { RequestContentDialog } = loaded;
     dialogs.show((dialog) => (
       <RequestContentDialog
         onSubmit={(title, type) => {
-          sendRequest(title, type, dialog);
+          sendRequest(loaded, title, type, dialog);
         }}
       />
     ));
@@ -126,6 +131,7 @@ export function HomeScreen(): ReactNode {
     if (solid !== barSolid) setBarSolid(solid);
   };
 
+  const HomeDrawer = overlays?.HomeDrawer;
   const featured = pickFeaturedMovie(content.movies);
   const errorMessage = content.errorMessage;
   const cover = content.isLoading ? 'loading' : errorMessage !== undefined ? 'error' : undefined;
@@ -160,10 +166,14 @@ export function HomeScreen(): ReactNode {
         drawerId={drawerId}
         drawerOpen={drawerOpen}
         onOpenDrawer={() => {
-          setDrawerOpen(true);
+          withOverlays(() => {
+            setDrawerOpen(true);
+          });
         }}
         onReload={reload}
-        onOpenNotifications={showNotificationsPopup}
+        onOpenNotifications={() => {
+          withOverlays(showNotificationsPopup);
+        }}
         onOpenSearch={() => {
           navigator.navigate('/search');
         }}
@@ -215,33 +225,35 @@ export function HomeScreen(): ReactNode {
           <ErrorState message={errorMessage} onRetry={reload} />
         </div>
       ) : null}
-      <HomeDrawer
-        id={drawerId}
-        open={drawerOpen}
-        isAuthenticated={auth.isAuthenticated}
-        user={auth.user}
-        onClose={() => {
-          setDrawerOpen(false);
-        }}
-        onLogin={() => {
-          // Closed as it navigates, so that back finds the home screen, not the open drawer.
-          setDrawerOpen(false);
-          navigator.navigate('/login');
-        }}
-        onRegister={() => {
-          setDrawerOpen(false);
-          navigator.navigate('/register');
-        }}
-        onLogout={() => {
-          // Not awaited: the drawer closes at once and the screen follows the sign-in state.
-          void auth.logout();
-          setDrawerOpen(false);
-        }}
-        onRequestTitle={() => {
-          setDrawerOpen(false);
-          showRequestContentDialog();
-        }}
-      />
+      {HomeDrawer ? (
+        <HomeDrawer
+          id={drawerId}
+          open={drawerOpen}
+          isAuthenticated={auth.isAuthenticated}
+          user={auth.user}
+          onClose={() => {
+            setDrawerOpen(false);
+          }}
+          onLogin={() => {
+            // Closed as it navigates, so that back finds the home screen, not the open drawer.
+            setDrawerOpen(false);
+            navigator.navigate('/login');
+          }}
+          onRegister={() => {
+            setDrawerOpen(false);
+            navigator.navigate('/register');
+          }}
+          onLogout={() => {
+            // Not awaited: the drawer closes at once and the screen follows the sign-in state.
+            void auth.logout();
+            setDrawerOpen(false);
+          }}
+          onRequestTitle={() => {
+            setDrawerOpen(false);
+            withOverlays(showRequestContentDialog);
+          }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { deferred } from '@/test-support/deferred';
 import { makeMovie } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import { Quality } from '@/domain/entities/Quality';
+import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import { PREFERRED_QUALITY_KEY } from '@/infrastructure/services/PreferredQualityService';
 import { TimeoutError } from '@/platform/errors';
@@ -26,6 +27,11 @@ afterEach(() => {
   for (const harness of harnesses.splice(0)) harness.verify();
 });
 
+const french = new SubtitleTrack({
+  language: 'fr',
+  label: 'Français',
+  url: 'https://a.test/fr.vtt',
+});
 const quality = (id: number, label: string, videoUrl = `https://media.test/${label}.webm`) =>
   new Quality({ id, quality: label, videoUrl });
 
@@ -115,7 +121,7 @@ describe('MovieDetailScreen', () => {
       qualities: [
         quality(1, '480p'),
         quality(2, '720p', 'https://a.test/a'),
-        quality(2, 'HD', 'https://a.test/b'),
+        new Quality({ id: 2, quality: 'HD', videoUrl: 'https://a.test/b', subtitles: [french] }),
       ],
     });
     await openMovie(movie);
@@ -135,6 +141,7 @@ describe('MovieDetailScreen', () => {
         contentId: 4,
         contentType: 'Movie',
         title: { text: 'Movie 4', artworkUrl: 'https://media.test/movies/4.jpg' },
+        subtitles: [french],
       },
     ]);
   });
@@ -183,6 +190,7 @@ describe('MovieDetailScreen', () => {
         contentId: 6,
         contentType: 'Movie',
         title: { text: 'Movie 6', artworkUrl: 'https://media.test/movies/6.jpg' },
+        subtitles: [],
       },
     ]);
   });

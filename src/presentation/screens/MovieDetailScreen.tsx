@@ -70,6 +70,7 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
       contentId: movieId,
       contentType: 'Movie',
       title: { text: movie.title, artworkUrl: movie.thumbnail },
+      subtitles: selectedQuality.subtitles,
     });
   };
 

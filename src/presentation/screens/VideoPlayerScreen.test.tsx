@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { AdManager, REWARDED_PLACEMENT } from '@/infrastructure/services/AdManager';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
+import { SubtitlePreferenceService } from '@/infrastructure/services/SubtitlePreferenceService';
+import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { PERSIST_DELAY_MS, WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
@@ -78,6 +80,10 @@ class PlayerHarness {
         seam(PlatformKeys.fullScreen, this.fullScreen);
         seam(PlatformKeys.systemUi, this.systemUi);
         seam(PlatformKeys.mediaSession, this.mediaSession);
+        seam(
+          PlatformKeys.subtitlePreference,
+          new SubtitlePreferenceService(locator.get(PlatformKeys.keyValueStore), logger),
+        );
         seam(PlatformKeys.videoControllerFactory, (url: string) => {
           const controller = new FakeVideoController(url).alwaysPlay();
           controller.scriptInitialize(this.openings.shift() ?? { opens: {} });
@@ -570,6 +576,31 @@ describe('VideoPlayerScreen', () => {
     });
   });
 
+  describe('subtitles', () => {
+    const tracks = [
+      new SubtitleTrack({ language: 'en', label: 'English', url: 'http://media.test/en.vtt' }),
+      new SubtitleTrack({ language: 'es', label: 'Español', url: 'http://media.test/es.vtt' }),
+    ];
+
+    it("puts the title's tracks on its video and shows the one of the language chosen before", async () => {
+      const app = harness();
+      app.store.set('subtitle_language', 'es');
+      await app.playing({ subtitles: tracks });
+
+      expect(app.controller.textTracks.sources).toEqual(tracks);
+      expect(app.controller.textTracks.value.shown).toBe(1);
+      expect(screen.getByRole('button', { name: 'Subtitles' })).toBeDefined();
+    });
+
+    it('shows no subtitles button for a title without tracks', async () => {
+      const app = harness();
+      await app.playing();
+
+      expect(app.controller.textTracks.sources).toEqual([]);
+      expect(screen.queryByRole('button', { name: 'Subtitles' })).toBeNull();
+    });
+  });
+
   describe('closing', () => {
     it.each([
       {
@@ -675,8 +706,19 @@ describe('VideoPlayerScreen', () => {
 
   describe('the next episode', () => {
     const THUMBNAIL = 'https://media.test/series/1.jpg';
+    const trackOf = (id: number) =>
+      new SubtitleTrack({
+        language: 'en',
+        label: 'English',
+        url: `https://media.test/${id}.en.vtt`,
+      });
     const quality = (id: number, label: string) =>
-      new Quality({ id, quality: label, videoUrl: `https://media.test/${id}-${label}.webm` });
+      new Quality({
+        id,
+        quality: label,
+        videoUrl: `https://media.test/${id}-${label}.webm`,
+        subtitles: [trackOf(id)],
+      });
     /** Season 1: episodes 11 and 12; season 2: episode 21, the last. */
     const harbourLights = makeSeries({
       id: 1,
@@ -749,6 +791,7 @@ describe('VideoPlayerScreen', () => {
             contentType: 'Episode',
             title: { text: 'The Return', series: 'Harbour Lights', artworkUrl: THUMBNAIL },
             playbackRate: 1,
+            subtitles: [trackOf(1)],
           },
         },
       ]);
@@ -757,7 +800,7 @@ describe('VideoPlayerScreen', () => {
       expect(app.stored('watched_episodes')).toEqual({ 11: 0.85 });
     });
 
-    it('plays it at once with "Play now", in the quality chosen last and at this speed', async () => {
+    it('plays it at once with "Play now", in the quality chosen last with its tracks, at this speed', async () => {
       const app = await playEpisode(11, { preferredQuality: '720p' });
       act(() => {
         app.controller.setPlaybackRate(1.5);
@@ -767,7 +810,12 @@ describe('VideoPlayerScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Play now' }));
 
       expect(app.screen.navigator.argumentsOf('/watch')).toMatchObject([
-        { contentId: 12, videoUrl: 'https://media.test/2-720p.webm', playbackRate: 1.5 },
+        {
+          contentId: 12,
+          videoUrl: 'https://media.test/2-720p.webm',
+          playbackRate: 1.5,
+          subtitles: [trackOf(2)],
+        },
       ]);
     });
 

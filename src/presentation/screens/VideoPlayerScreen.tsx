@@ -27,6 +27,7 @@ export function VideoPlayerScreen({
   contentType,
   title,
   playbackRate,
+  subtitles,
 }: VideoPlayerScreenProps): ReactNode {
   const { session, state } = usePlayerSession({ videoUrl, contentId, contentType });
   const onBack = usePlayerBack(session);
@@ -55,6 +56,7 @@ export function VideoPlayerScreen({
     body = <p className="rv-player-screen__status">Video player not initialized</p>;
   } else {
     const { controller, resumedFromMicros, aspectRatio, fullScreen, orientation } = state.player;
+    const { subtitlePreference } = state.player;
     body = (
       <PlayerWithControls
         controller={controller}
@@ -74,6 +76,8 @@ export function VideoPlayerScreen({
         offerStartOver
         initialPlaybackRate={playbackRate}
         upNext={upNextOffer(episode, playNext)}
+        subtitles={subtitles}
+        subtitleChoices={subtitlePreference}
       />
     );
   }

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asDialog, pressEscape, tapOutside } from '@/test-support/dialogs';
 import { MemoryHistory } from '../navigation/MemoryHistory';
 import { NavigationStack } from '../stack/NavigationStack';
+import type { Navigator } from '../navigation/Navigator';
+import { useNavigator } from '../navigation/pageHooks';
 import { Button } from '../button/Button';
 import { Drawer } from '../drawer/Drawer';
-import { OverlayScope } from '../overlay/OverlayScope';
 import { DialogActions, DialogTitle } from './Dialog';
 import {
   DialogHost,
@@ -56,89 +58,82 @@ function Opener({
 
 function renderOpener(props: Parameters<typeof Opener>[0] = {}) {
   render(
-    <OverlayScope>
-      <DialogHost>
-        <Opener {...props} />
-      </DialogHost>
-    </OverlayScope>,
+    <DialogHost>
+      <Opener {...props} />
+    </DialogHost>,
   );
   return userEvent.setup();
 }
 
+const shownDialog = (name?: string) => asDialog(screen.getByRole('dialog', { name }));
+
+const dismissals = [
+  { title: 'Escape', dismiss: pressEscape },
+  { title: 'a tap outside', dismiss: tapOutside },
+];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('Dialog', () => {
-  it('is labelled by its title, takes focus and hides the page behind it', async () => {
+  it("opens as the browser's modal dialog, labelled by its title, with focus on it", async () => {
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
     const user = renderOpener();
     await user.click(screen.getByRole('button', { name: 'Open' }));
 
-    const dialog = screen.getByRole('dialog', { name: 'Request Movie/Series' });
-    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    const dialog = shownDialog('Request Movie/Series');
+    expect(showModal.mock.contexts).toEqual([dialog]);
+    expect(dialog.open).toBe(true);
     expect(document.activeElement).toBe(dialog);
-    expect(screen.queryByRole('button', { name: 'Behind' })).toBeNull();
   });
 
-  it('keeps Tab and Shift+Tab inside the dialog', async () => {
-    const user = renderOpener();
-    await user.click(screen.getByRole('button', { name: 'Open' }));
-
-    const visited: string[] = [];
-    for (let step = 0; step < 4; step++) {
-      await user.tab();
-      visited.push(
-        document.activeElement?.textContent ||
-          document.activeElement?.getAttribute('aria-label') ||
-          '',
-      );
-    }
-    expect(visited).toEqual(['Title', 'Cancel', 'Submit', 'Title']);
-    await user.tab({ shift: true });
-    expect(document.activeElement?.textContent).toBe('Submit');
-  });
-
-  it.each([
-    {
-      title: 'Escape',
-      dismiss: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}'),
-    },
-    {
-      title: 'a tap outside',
-      dismiss: async () => {
-        fireEvent.click(document.querySelector('.rv-dialog__scrim')!);
-        await Promise.resolve();
-      },
-    },
-  ])(
+  it.each(dismissals)(
     'closes on $title when dismissible and gives focus back to the opener',
     async ({ dismiss }) => {
       const user = renderOpener();
       const open = screen.getByRole('button', { name: 'Open' });
       await user.click(open);
-      await act(() => dismiss(user));
+      dismiss(shownDialog());
 
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(document.activeElement).toBe(open);
-      expect(screen.getByRole('button', { name: 'Behind' })).toBeTruthy();
     },
   );
 
-  it.each([
-    {
-      title: 'Escape',
-      dismiss: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}'),
-    },
-    {
-      title: 'a tap outside',
-      dismiss: async () => {
-        fireEvent.click(document.querySelector('.rv-dialog__scrim')!);
-        await Promise.resolve();
-      },
-    },
-  ])('stays open on $title when not dismissible', async ({ dismiss }) => {
+  it.each(dismissals)('stays open on $title when not dismissible', async ({ dismiss }) => {
     const user = renderOpener({ options: { dismissible: false } });
     await user.click(screen.getByRole('button', { name: 'Open' }));
-    await act(() => dismiss(user));
+    dismiss(shownDialog());
 
-    expect(screen.getByRole('dialog', { name: 'Request Movie/Series' })).toBeTruthy();
+    expect(shownDialog('Request Movie/Series').open).toBe(true);
   });
+
+  it('takes a drag out of its text field for no tap outside', async () => {
+    const user = renderOpener();
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    const dialog = shownDialog();
+    fireEvent.mouseDown(screen.getByRole('textbox', { name: 'Title' }));
+    fireEvent.click(dialog);
+
+    expect(dialog.open).toBe(true);
+  });
+
+  it.each([
+    { title: 'closes when dismissible', dismissible: true, open: false },
+    { title: 'opens again when not', dismissible: false, open: true },
+  ])(
+    'closed by the browser alone (a close request it would not let be refused), $title',
+    async ({ dismissible, open }) => {
+      const user = renderOpener({ options: { dismissible } });
+      await user.click(screen.getByRole('button', { name: 'Open' }));
+      act(() => {
+        shownDialog().close();
+      });
+
+      expect(screen.queryByRole('dialog')?.hasAttribute('open') ?? false).toBe(open);
+    },
+  );
 
   it('can close itself and tells its opener', async () => {
     let shown: DialogController | undefined;
@@ -169,11 +164,9 @@ describe('Dialog', () => {
       );
     }
     render(
-      <OverlayScope>
-        <DialogHost>
-          <Progress />
-        </DialogHost>
-      </OverlayScope>,
+      <DialogHost>
+        <Progress />
+      </DialogHost>,
     );
     await userEvent.setup().click(screen.getByRole('button', { name: 'Start' }));
     expect(screen.getByRole('dialog', { name: 'Progress' })).toBeTruthy();
@@ -222,7 +215,7 @@ describe('Dialog', () => {
     expect(screen.getByRole('heading', { name: 'details', hidden: true })).toBeTruthy();
     expect(history.location).toBe('/details');
 
-    await user.keyboard('{Escape}');
+    pressEscape(shownDialog('Popup'));
     expect(screen.getByRole('dialog', { name: 'Popup' })).toBeTruthy();
   });
 
@@ -263,6 +256,45 @@ describe('Dialog', () => {
     expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
     await expect(controller?.closed).resolves.toBeUndefined();
   });
+
+  it('is put away while a page is pushed over its own, and shown again when that one goes', async () => {
+    const probe: { navigator?: Navigator } = {};
+    function Details() {
+      const dialogs = useDialogs();
+      const navigator = useNavigator();
+      useEffect(() => {
+        probe.navigator = navigator;
+      }, [navigator]);
+      return (
+        <button type="button" onClick={() => dialogs.show(() => <DialogTitle>Popup</DialogTitle>)}>
+          Open
+        </button>
+      );
+    }
+    render(
+      <NavigationStack
+        history={new MemoryHistory()}
+        animated={false}
+        initialPages={() => [{ path: '/details', render: () => <Details /> }]}
+      />,
+    );
+    const open = screen.getByRole('button', { name: 'Open' });
+    await userEvent.setup().click(open);
+    const popup = shownDialog('Popup');
+
+    act(() => {
+      probe.navigator?.push({ path: '/login', render: () => <h1>login</h1> });
+    });
+    expect(popup.open).toBe(false);
+    expect(popup.isConnected).toBe(true);
+
+    act(() => {
+      probe.navigator?.pop();
+    });
+    expect(popup.open).toBe(true);
+    pressEscape(popup);
+    expect(document.activeElement).toBe(open);
+  });
 });
 
 describe('Drawer', () => {
@@ -294,52 +326,45 @@ describe('Drawer', () => {
   }
 
   function renderHome() {
-    render(
-      <OverlayScope>
-        <Home />
-      </OverlayScope>,
-    );
+    render(<Home />);
     return userEvent.setup();
   }
 
-  it('is hidden and inert while closed', () => {
+  it('is hidden while closed', () => {
     renderHome();
     expect(screen.queryByRole('dialog', { name: 'Main menu' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   });
 
-  it('opens modal with focus inside and Tab kept there', async () => {
+  it('opens as a modal dialog with focus on its panel', async () => {
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, 'showModal');
     const user = renderHome();
     await user.click(screen.getByRole('button', { name: 'Menu' }));
 
-    const drawer = screen.getByRole('dialog', { name: 'Main menu' });
+    const drawer = shownDialog('Main menu');
+    expect(showModal.mock.contexts).toEqual([drawer]);
     expect(document.activeElement).toBe(drawer);
-    await user.tab();
-    await user.tab();
-    await user.tab();
-    expect(document.activeElement?.textContent).toBe('Login');
-    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
   });
 
   it.each([
-    {
-      title: 'Escape',
-      close: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}'),
-    },
-    {
-      title: 'a tap on the scrim',
-      close: async () => {
-        fireEvent.click(document.querySelector('.rv-drawer__scrim')!);
-        await Promise.resolve();
-      },
-    },
+    { title: 'Escape', close: pressEscape },
+    { title: 'a tap on the scrim', close: tapOutside },
   ])('closes on $title and gives focus back to the menu button', async ({ close }) => {
     const user = renderHome();
     const menu = screen.getByRole('button', { name: 'Menu' });
     await user.click(menu);
-    await act(() => close(user));
+    close(shownDialog('Main menu'));
 
     expect(screen.queryByRole('dialog', { name: 'Main menu' })).toBeNull();
     expect(document.activeElement).toBe(menu);
+  });
+
+  it('stays open on a tap on its panel', async () => {
+    const user = renderHome();
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(shownDialog('Main menu').querySelector('.rv-drawer__panel')!);
+
+    expect(shownDialog('Main menu').open).toBe(true);
   });
 });

@@ -1,14 +1,5 @@
-import {
-  createContext,
-  useContext,
-  useId,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import { createPortal } from 'react-dom';
-import { useOverlayScope } from '../overlay/OverlayScope';
-import { useModal } from '../overlay/useModal';
+import { createContext, useContext, useId, type CSSProperties, type ReactNode } from 'react';
+import { useModalDialog } from '../overlay/useModalDialog';
 import './Dialog.css';
 
 const DialogTitleContext = createContext<string | undefined>(undefined);
@@ -24,15 +15,14 @@ export interface DialogProps {
   'aria-label'?: string;
   /** A fixed height in px (the panel scrolls inside), e.g. 400 for a list popup. */
   height?: number;
-  /** Makes the dialog non-interactive (a newer dialog sits on top of it). */
-  inert?: boolean;
   className?: string;
   children: ReactNode;
 }
 
 /**
- * A modal dialog panel over a scrim: focus is kept inside, the page behind is inert, and it is
- * labelled by its `DialogTitle` (or `aria-label`). Usually shown through `useDialogs().show`.
+ * A modal dialog: a panel over a scrim, in the browser's top layer with the page behind it
+ * inert, labelled by its `DialogTitle` (or `aria-label`). Usually shown through
+ * `useDialogs().show`.
  */
 export function Dialog({
   open,
@@ -40,45 +30,30 @@ export function Dialog({
   dismissible = true,
   'aria-label': ariaLabel,
   height,
-  inert,
   className,
   children,
 }: DialogProps) {
-  const scope = useOverlayScope();
-  const panelRef = useRef<HTMLDivElement>(null);
+  const modal = useModalDialog({ open, dismissible, onDismiss: onClose });
   const titleId = useId();
-  useModal({ open, dismissible, onDismiss: onClose, panelRef });
-  if (!open) return null;
-
   const style: CSSProperties | undefined = height === undefined ? undefined : { height };
-  const dialog = (
-    <div className="rv-dialog" inert={inert}>
-      <div
-        className="rv-dialog__scrim"
-        aria-hidden="true"
-        // Keeps focus in the panel when the scrim is pressed.
-        onMouseDown={(event) => {
-          event.preventDefault();
-        }}
-        onClick={() => {
-          if (dismissible) onClose();
-        }}
-      />
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={ariaLabel === undefined ? titleId : undefined}
-        aria-label={ariaLabel}
-        tabIndex={-1}
-        className={className ? `rv-dialog__panel ${className}` : 'rv-dialog__panel'}
-        style={style}
-      >
-        <DialogTitleContext value={titleId}>{children}</DialogTitleContext>
-      </div>
-    </div>
+  // The element stays while closed, so that closing it gives focus back before it goes.
+  return (
+    <dialog
+      {...modal}
+      className="rv-dialog"
+      aria-labelledby={ariaLabel === undefined ? titleId : undefined}
+      aria-label={ariaLabel}
+    >
+      {open ? (
+        <div
+          className={className ? `rv-dialog__panel ${className}` : 'rv-dialog__panel'}
+          style={style}
+        >
+          <DialogTitleContext value={titleId}>{children}</DialogTitleContext>
+        </div>
+      ) : null}
+    </dialog>
   );
-  return createPortal(dialog, scope?.layer ?? document.body);
 }
 
 /** The dialog's heading; names the dialog for assistive technology. */

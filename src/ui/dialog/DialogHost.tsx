@@ -23,7 +23,8 @@ export interface ShowDialogOptions {
 export interface Dialogs {
   /**
    * Shows a dialog whose content `render` builds (it is given the dialog's controller, so the
-   * content can close it). Dialogs opened while one is showing stack on top of it.
+   * content can close it). Dialogs opened while one is showing stack on top of it, and the
+   * newest one is the only one that takes input.
    */
   show(
     render: (dialog: DialogController) => ReactNode,
@@ -85,7 +86,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogsContext value={dialogs}>
       {children}
-      {open.map((dialog, index) => (
+      {open.map((dialog) => (
         <Dialog
           key={dialog.id}
           open
@@ -94,7 +95,6 @@ export function DialogHost({ children }: { children: ReactNode }) {
           aria-label={dialog.options.label}
           height={dialog.options.height}
           className={dialog.options.className}
-          inert={index < open.length - 1}
         >
           {dialog.render(dialog.controller)}
         </Dialog>

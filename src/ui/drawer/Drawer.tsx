@@ -1,7 +1,5 @@
-import { useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { useOverlayScope } from '../overlay/OverlayScope';
-import { useModal } from '../overlay/useModal';
+import type { ReactNode } from 'react';
+import { useModalDialog } from '../overlay/useModalDialog';
 import './Drawer.css';
 
 export interface DrawerProps {
@@ -17,39 +15,17 @@ export interface DrawerProps {
 }
 
 /**
- * A modal side panel that slides in from the left. While open, focus is kept inside and the page
- * is inert; Escape, a tap on the scrim and back close it, and focus returns to the opener. It
- * stays mounted while closed (inert and hidden), so it can slide out.
+ * A modal side panel that slides in from the left: a modal dialog in the browser's top layer,
+ * the page behind it inert. Escape, a tap on the scrim and back close it, and focus returns to
+ * the opener. It stays mounted while closed, so it can slide out.
  */
 export function Drawer({ open, onClose, 'aria-label': ariaLabel, id, children }: DrawerProps) {
-  const scope = useOverlayScope();
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModal({ open, dismissible: true, onDismiss: onClose, panelRef });
-
-  const drawer = (
-    <div className="rv-drawer" data-open={open} inert={!open} aria-hidden={open ? undefined : true}>
-      <div
-        className="rv-drawer__scrim"
-        aria-hidden="true"
-        onMouseDown={(event) => {
-          event.preventDefault();
-        }}
-        onClick={onClose}
-      />
-      <div
-        ref={panelRef}
-        id={id}
-        className="rv-drawer__panel"
-        aria-label={ariaLabel}
-        aria-modal="true"
-        role="dialog"
-        tabIndex={-1}
-      >
-        {children}
-      </div>
-    </div>
+  const modal = useModalDialog({ open, dismissible: true, onDismiss: onClose });
+  return (
+    <dialog {...modal} id={id} className="rv-drawer" aria-label={ariaLabel}>
+      <div className="rv-drawer__panel">{children}</div>
+    </dialog>
   );
-  return createPortal(drawer, scope?.layer ?? document.body);
 }
 
 export interface DrawerItemProps {

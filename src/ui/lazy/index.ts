@@ -1,2 +1,3 @@
 export { lazyComponent, type LazyComponentOptions } from './lazyComponent';
 export { lazyExport, lazyModule, type LazyModule } from './lazyModule';
+export { LoadFailureBoundary, type LoadFailureBoundaryProps } from './LoadFailureBoundary';

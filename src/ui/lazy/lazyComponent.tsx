@@ -1,5 +1,6 @@
-import { lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { LazyModule } from './lazyModule';
+import { RetryTokenContext } from './retryToken';
 
 export interface LazyComponentOptions {
   /**
@@ -12,17 +13,29 @@ export interface LazyComponentOptions {
 /**
  * A component drawn by the component `module` loads, straight away when the code is here
  * already, whoever loaded it. Until then it suspends (put a `Suspense` above it), or draws its
- * `fallback`. A failed load fails the render, as with React's own `lazy`; the module itself is
- * tried again by the next caller of its `load`.
+ * `fallback`. A failed load fails the render, as with React's own `lazy`, for an error boundary
+ * to show; a `LoadFailureBoundary`'s retry loads the code again.
  */
 export function lazyComponent<P extends object>(
   module: LazyModule<ComponentType<P>>,
   { fallback }: LazyComponentOptions = {},
 ): ComponentType<P> {
   if (fallback !== undefined) return withFallback(module, fallback);
-  const Suspending = lazy(() => module.load().then((component) => ({ default: component })));
+  // One lazy component per attempt: React keeps a lazy component's failure, so a render after
+  // it meets the same failure, for the error boundary to show, and the boundary's retry gets a
+  // new one, which loads again.
+  const attempts = new WeakMap<object, ComponentType<P>>();
+  const suspendingFor = (attempt: object): ComponentType<P> => {
+    let Suspending = attempts.get(attempt);
+    if (Suspending === undefined) {
+      Suspending = lazy(() => module.load().then((component) => ({ default: component })));
+      attempts.set(attempt, Suspending);
+    }
+    return Suspending;
+  };
   function Lazy(props: P): ReactNode {
-    const Component = module.current ?? Suspending;
+    const attempt = useContext(RetryTokenContext);
+    const Component = module.current ?? suspendingFor(attempt);
     return <Component {...props} />;
   }
   return Lazy;

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ManualScheduler } from '@/platform/time/ManualScheduler';
+import { DialogTitle } from '../dialog/Dialog';
+import { DialogHost, useDialogs } from '../dialog/DialogHost';
 import { SchedulerProvider } from '../scheduling/SchedulerContext';
 import { SnackBarHost, useSnackBar, type SnackBar } from './SnackBarHost';
 import type { SnackBarHandle } from './SnackBarQueue';
@@ -112,5 +114,73 @@ describe('SnackBarHost', () => {
     snack.show('message', options);
     expect(snack.bar()?.dataset.tone).toBe(tone);
     expect(snack.bar()?.dataset.floating).toBe(floating);
+  });
+});
+
+describe('SnackBarHost over modal dialogs', () => {
+  function Opener() {
+    const dialogs = useDialogs();
+    const snackBar = useSnackBar();
+    return (
+      <>
+        <button
+          type="button"
+          onClick={() => {
+            dialogs.show((first) => (
+              <>
+                <DialogTitle>First</DialogTitle>
+                <button type="button" onClick={first.close}>
+                  Close first
+                </button>
+                <button
+                  type="button"
+                  onClick={() => {
+                    dialogs.show((second) => (
+                      <>
+                        <DialogTitle>Second</DialogTitle>
+                        <button type="button" onClick={second.close}>
+                          Close second
+                        </button>
+                      </>
+                    ));
+                  }}
+                >
+                  Open second
+                </button>
+              </>
+            ));
+            snackBar.show('Please enter a title.');
+          }}
+        >
+          Open first
+        </button>
+      </>
+    );
+  }
+
+  it('draws its message inside the newest modal dialog, so that it shows above it', () => {
+    render(
+      <SchedulerProvider scheduler={new ManualScheduler()}>
+        <SnackBarHost>
+          <DialogHost>
+            <Opener />
+          </DialogHost>
+        </SnackBarHost>
+      </SchedulerProvider>,
+    );
+    const click = (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name }));
+    };
+    const holder = () => screen.getByText('Please enter a title.').closest('dialog');
+
+    click('Open first');
+    expect(holder()).toBe(screen.getByRole('dialog', { name: 'First' }));
+    click('Open second');
+    expect(holder()).toBe(screen.getByRole('dialog', { name: 'Second' }));
+    click('Close second');
+    expect(holder()).toBe(screen.getByRole('dialog', { name: 'First' }));
+    click('Close first');
+    expect(holder()).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Please enter a title.');
   });
 });

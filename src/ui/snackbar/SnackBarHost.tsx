@@ -6,6 +6,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
+import { ModalStack, ModalStackContext } from '../overlay/ModalStack';
 import { useScheduler } from '../scheduling/SchedulerContext';
 import { SnackBarQueue, type SnackBarHandle, type SnackBarOptions } from './SnackBarQueue';
 import './SnackBar.css';
@@ -19,13 +21,16 @@ export interface SnackBar {
 const SnackBarContext = createContext<SnackBar | null>(null);
 
 /**
- * The app's one snack bar, above every page; messages are announced politely to assistive
- * technology. Put it around the `NavigationStack`.
+ * The app's one snack bar, above every page and every modal dialog shown below it (it is drawn
+ * inside the newest one, the page behind being inert); messages are announced politely to
+ * assistive technology. Put it around the `NavigationStack`.
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const scheduler = useScheduler();
   const [queue] = useState(() => new SnackBarQueue(scheduler));
+  const [modals] = useState(() => new ModalStack());
   const { current } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const topModal = useSyncExternalStore(modals.subscribe, modals.getTop);
   useEffect(
     () => () => {
       queue.dispose();
@@ -33,22 +38,25 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     [queue],
   );
 
+  const region = (
+    <div className="rv-snackbar-host" role="status" aria-live="polite">
+      {current ? (
+        <div
+          key={current.id}
+          className="rv-snackbar"
+          data-tone={current.tone}
+          data-floating={current.floating}
+          data-phase={current.phase}
+        >
+          {current.message}
+        </div>
+      ) : null}
+    </div>
+  );
   return (
     <SnackBarContext value={queue}>
-      {children}
-      <div className="rv-snackbar-host" role="status" aria-live="polite">
-        {current ? (
-          <div
-            key={current.id}
-            className="rv-snackbar"
-            data-tone={current.tone}
-            data-floating={current.floating}
-            data-phase={current.phase}
-          >
-            {current.message}
-          </div>
-        ) : null}
-      </div>
+      <ModalStackContext value={modals}>{children}</ModalStackContext>
+      {topModal ? createPortal(region, topModal) : region}
     </SnackBarContext>
   );
 }

@@ -14,7 +14,6 @@ import { flushSync } from 'react-dom';
 import { DialogHost } from '../dialog/DialogHost';
 import { prefersReducedMotion } from '../motion/reducedMotion';
 import { focusQuietly } from '../overlay/focus';
-import { OverlayScope } from '../overlay/OverlayScope';
 import { browserHistory, type HistoryPort } from '../navigation/HistoryPort';
 import type { Navigator, Page } from '../navigation/Navigator';
 import { createRouteNavigator, RouteNavigatorContext, type RouteTable } from '../navigation/routes';
@@ -51,7 +50,7 @@ export interface NavigationStackProps<Arguments> {
  * The app's stack of pages. The top page shows; the pages below stay mounted (they keep their
  * state and scroll position and go on rendering) but are inert, hidden from assistive
  * technology and covered. The top page's path is in the address bar, and the browser's or the
- * phone's back pops. Every page gets its own overlay scope and dialog host.
+ * phone's back pops. Every page gets its own dialog host.
  */
 export function NavigationStack<Arguments>({
   initialPages,
@@ -157,10 +156,7 @@ const PageView = memo(function PageView({ slot, store, registerElement }: PageVi
   // re-renders for its own reasons.
   const [content] = useState(() => slot.page.render());
   const root = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement | null>(null);
-  const attachBody = useCallback((element: HTMLDivElement | null) => {
-    body.current = element;
-  }, []);
+  const body = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasShown = useRef(false);
   const state = pageState(slot);
@@ -227,9 +223,9 @@ const PageView = memo(function PageView({ slot, store, registerElement }: PageVi
     >
       <PageContext value={page}>
         <TopPageContext value={slot.isTop}>
-          <OverlayScope className="rv-page__body" contentRole="main" contentRef={attachBody}>
+          <div ref={body} className="rv-page__body" role="main" tabIndex={-1}>
             <DialogHost>{content}</DialogHost>
-          </OverlayScope>
+          </div>
         </TopPageContext>
       </PageContext>
     </div>

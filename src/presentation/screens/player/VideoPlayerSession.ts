@@ -6,6 +6,7 @@ import type { FullScreen } from '@/platform/video/device/FullScreen';
 import type { MediaSession } from '@/platform/video/device/MediaSession';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { VideoController } from '@/platform/video/VideoController';
+import type { SubtitlePreferenceService } from '@/infrastructure/services/SubtitlePreferenceService';
 import { lazyModule, type LazyModule } from '@/ui/lazy/lazyModule';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import { resumePositionMicros, watchedFraction } from './playbackProgress';
@@ -28,6 +29,7 @@ export interface PlayerSetup {
   readonly orientation: ScreenOrientation;
   /** The system's media controls, which name and steer the video while it shows. */
   readonly mediaSession: MediaSession;
+  readonly subtitlePreference: SubtitlePreferenceService;
 }
 
 /** What the player screen shows, checked in this order. */
@@ -170,7 +172,7 @@ export class VideoPlayerSession extends ChangeNotifier {
       this.ended = false;
       this.playing = { controller, seams };
       this.stopListening = controller.addListener(this.videoListener);
-      const { fullScreen, orientation, mediaSession } = seams;
+      const { fullScreen, orientation, mediaSession, subtitlePreference } = seams;
       const { aspectRatio } = controller.value;
       this.setState({
         closed: false,
@@ -183,6 +185,7 @@ export class VideoPlayerSession extends ChangeNotifier {
           fullScreen,
           orientation,
           mediaSession,
+          subtitlePreference,
         },
       });
     } catch (error) {

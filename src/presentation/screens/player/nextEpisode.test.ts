@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Quality } from '@/domain/entities/Quality';
+import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import { episodeLongMark, episodeMark, episodeStream, nextEpisodeOf } from './nextEpisode';
 
@@ -45,8 +46,10 @@ describe('nextEpisodeOf', () => {
 });
 
 describe('episodeStream', () => {
+  const track = (language: string) =>
+    new SubtitleTrack({ language, label: language, url: `http://media.test/${language}.vtt` });
   const quality = (id: number, label: string, videoUrl: string) =>
-    new Quality({ id, quality: label, videoUrl });
+    new Quality({ id, quality: label, videoUrl, subtitles: [track(`q${id}`)] });
   const byLabel = (label: string) => (qualities: readonly Quality[]) =>
     qualities.find((entry) => entry.quality === label) ?? qualities[0];
 
@@ -55,23 +58,23 @@ describe('episodeStream', () => {
       title: 'the chosen quality',
       qualities: [quality(1, '480p', '/a.webm'), quality(2, '720p', '/b.webm')],
       videoUrl: 'http://media.test/own.webm',
-      expected: '/b.webm',
+      expected: { videoUrl: '/b.webm', subtitles: [track('q2')] },
     },
     {
       title: 'the episode’s own video without qualities',
       qualities: [],
       videoUrl: 'http://media.test/own.webm',
-      expected: 'http://media.test/own.webm',
+      expected: { videoUrl: 'http://media.test/own.webm', subtitles: [track('own')] },
     },
     {
       title: 'the episode’s own video when the quality has no address',
       qualities: [quality(2, '720p', '')],
       videoUrl: 'http://media.test/own.webm',
-      expected: 'http://media.test/own.webm',
+      expected: { videoUrl: 'http://media.test/own.webm', subtitles: [track('own')] },
     },
     { title: 'nothing without either', qualities: [], videoUrl: '', expected: undefined },
-  ])('plays $title', ({ qualities, videoUrl, expected }) => {
-    const episode = makeEpisode({ qualities, videoUrl });
-    expect(episodeStream(episode, byLabel('720p'))).toBe(expected);
+  ])('plays $title with its tracks', ({ qualities, videoUrl, expected }) => {
+    const episode = makeEpisode({ qualities, videoUrl, subtitles: [track('own')] });
+    expect(episodeStream(episode, byLabel('720p'))).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import type { Episode } from '@/domain/entities/Episode';
 import type { Quality } from '@/domain/entities/Quality';
 import type { Season } from '@/domain/entities/Seasons';
 import type { Series } from '@/domain/entities/Series';
+import type { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 
 /** An episode with the season it is in. */
 export interface EpisodePlace {
@@ -38,17 +39,27 @@ export function nextEpisodeOf(series: Series, episodeId: number): EpisodePlace |
   return undefined;
 }
 
+/** A stream to play and the subtitle tracks that go with it. */
+export interface EpisodeStream {
+  readonly videoUrl: string;
+  readonly subtitles: readonly SubtitleTrack[];
+}
+
 /**
  * The stream to play an episode with: the quality `choose` picks (the one chosen last, else the
- * first), else the episode's own video. None when the episode has neither.
+ * first) with that quality's tracks, else the episode's own video with the episode's tracks, as
+ * the details screens play them. None when the episode has neither.
  */
 export function episodeStream(
   episode: Episode,
   choose: (qualities: readonly Quality[]) => Quality | undefined,
-): string | undefined {
+): EpisodeStream | undefined {
   const quality = choose(episode.qualities);
-  if (quality !== undefined && quality.videoUrl !== '') return quality.videoUrl;
-  return episode.videoUrl === '' ? undefined : episode.fullVideoUrl;
+  if (quality !== undefined && quality.videoUrl !== '') {
+    return { videoUrl: quality.videoUrl, subtitles: quality.subtitles };
+  }
+  if (episode.videoUrl === '') return undefined;
+  return { videoUrl: episode.fullVideoUrl, subtitles: episode.subtitles };
 }
 
 /** "S1 · E3". */

@@ -1,3 +1,4 @@
+import type { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import type { PlayerContentType } from './VideoPlayerSession';
 
 /** What the player's top bar and the system's media controls name. */
@@ -18,4 +19,6 @@ export interface VideoPlayerScreenProps {
   readonly title?: PlayerTitle;
   /** The speed to start at: the one the episode before was watched at. Normal unless given. */
   readonly playbackRate?: number;
+  /** The subtitle tracks of the stream; none unless given. */
+  readonly subtitles?: readonly SubtitleTrack[];
 }

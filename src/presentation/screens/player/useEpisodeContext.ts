@@ -4,13 +4,17 @@ import { useLoader, useLookup } from '@/ui/di/LocatorContext';
 import { useIsPageOpen } from '@/ui/navigation';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { PreferredQualityKey } from '../details/preferredQualityKey';
-import { episodeStream, nextEpisodeOf, placeOfEpisode, type EpisodePlace } from './nextEpisode';
+import {
+  episodeStream,
+  nextEpisodeOf,
+  placeOfEpisode,
+  type EpisodePlace,
+  type EpisodeStream,
+} from './nextEpisode';
 import type { PlayerContentType } from './VideoPlayerSession';
 
 /** The episode after the one playing, and the stream it would play with. */
-export interface NextEpisode extends EpisodePlace {
-  readonly videoUrl: string;
-}
+export interface NextEpisode extends EpisodePlace, EpisodeStream {}
 
 /** Where the playing episode stands in its series. */
 export interface EpisodeContext {
@@ -45,12 +49,12 @@ export function useEpisodeContext(
         const current = placeOfEpisode(series, contentId);
         if (current === undefined) return;
         const following = nextEpisodeOf(series, contentId);
-        const videoUrl =
+        const stream =
           following &&
           episodeStream(following.episode, (qualities) =>
             quality ? quality.choose(qualities) : qualities[0],
           );
-        const next = following && videoUrl !== undefined ? { ...following, videoUrl } : undefined;
+        const next = following && stream !== undefined ? { ...following, ...stream } : undefined;
         setContext({ series, current, next });
       })
       .catch(() => undefined);

@@ -29,6 +29,7 @@ export function usePlayNext(
       contentType: 'Episode',
       title: { text: next.episode.title, series: series.title, artworkUrl: series.thumbnail },
       playbackRate: controller?.value.playbackRate,
+      subtitles: next.subtitles,
     });
   }, [next, series, controller, navigator, isOpen]);
 
