@@ -26,6 +26,7 @@ import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
 import { ContinueWatchingKeys } from '@/presentation/screens/home/continueWatchingKeys';
+import { PreferredQualityKey } from '@/presentation/screens/details/preferredQualityKey';
 import type * as PlayerPlatform from './playerPlatform';
 import type { Settings } from './settings';
 
@@ -98,6 +99,11 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     [],
   );
   locator.registerLoadable(
+    PlatformKeys.mediaSession,
+    fromPlayer((p) => new p.BrowserMediaSession()),
+    [],
+  );
+  locator.registerLoadable(
     PlatformKeys.videoControllerFactory,
     async (timers) => {
       const { BrowserVideoController } = await playerPlatform.load();
@@ -126,6 +132,17 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     WatchProgressService,
     (maps, clock) => new WatchProgressService(maps, clock),
     [WatchProgressMaps, PlatformKeys.clock],
+  );
+
+  // The quality chosen last, read by the details screens and the player: code of their chunks.
+  locator.registerLoadable(
+    PreferredQualityKey,
+    async (store) => {
+      const { PreferredQualityService } =
+        await import('@/infrastructure/services/PreferredQualityService');
+      return new PreferredQualityService(store);
+    },
+    [PlatformKeys.keyValueStore],
   );
 
   locator.register(LoggingService, () => new LoggingService(), []);

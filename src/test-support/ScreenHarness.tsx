@@ -11,6 +11,8 @@ import type { ContentRepository } from '@/domain/repositories/ContentRepository'
 import type { UserRepository } from '@/domain/repositories/UserRepository';
 import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
+import { PreferredQualityService } from '@/infrastructure/services/PreferredQualityService';
+import { PreferredQualityKey } from '@/presentation/screens/details/preferredQualityKey';
 import type { JsonObject } from '@/platform/json';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { ManualClock } from '@/platform/time/ManualClock';
@@ -156,6 +158,11 @@ export class ScreenHarness {
       WatchProgressService,
       (maps, clock) => new WatchProgressService(maps, clock),
       [WatchProgressMaps, PlatformKeys.clock],
+    );
+    locator.registerLoadable(
+      PreferredQualityKey,
+      (store) => Promise.resolve(new PreferredQualityService(store)),
+      [PlatformKeys.keyValueStore],
     );
     locator.register(
       ContentProvider,

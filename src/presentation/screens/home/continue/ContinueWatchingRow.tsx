@@ -8,6 +8,7 @@ import type {
 } from '@/providers/ContinueWatchingProvider';
 import { useAppNavigator } from '../../appRoutes';
 import { DetailMessages } from '../../details/detailTexts';
+import { usePreferredQuality } from '../../details/usePreferredQuality';
 import { ContinueWatchingKeys } from '../continueWatchingKeys';
 import { ContinueWatchingCard, CARD_WIDTH, ROW_HEIGHT } from './ContinueWatchingCard';
 import { ContinueWatchingMenu } from './ContinueWatchingMenu';
@@ -61,6 +62,12 @@ function ContinueWatchingCards({
   const snackBar = useSnackBar();
   const headingId = useId();
   const refreshedFor = useRef<boolean | undefined>(undefined);
+  // A card plays the quality the details screen would preselect: the one chosen last.
+  const preferredQuality = usePreferredQuality();
+  const { ready: loadPreferredQuality } = preferredQuality;
+  useEffect(() => {
+    void loadPreferredQuality(); // never rejects
+  }, [loadPreferredQuality]);
 
   useEffect(() => {
     // With the server first, and after each sign-in (a member's other devices); else from here.
@@ -73,7 +80,7 @@ function ContinueWatchingCards({
   }, [provider, progressVersion, member]);
 
   const play = (entry: ContinueWatchingEntry) => {
-    const stream = playable(entry);
+    const stream = playable(entry, preferredQuality.choose);
     if (stream === undefined) {
       snackBar.show(DetailMessages.videoUrlUnavailable);
       return;

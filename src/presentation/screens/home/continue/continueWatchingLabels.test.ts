@@ -94,6 +94,16 @@ describe('what a card plays', () => {
     expect(playable(entry)?.videoUrl).toBe(url);
   });
 
+  it('plays the quality the details screen would preselect', () => {
+    const chosen = quality('https://m.test/b.webm');
+    const entry: ContinueWatchingEntry = {
+      kind: 'movie',
+      title: makeMovie({ qualities: [quality('https://m.test/a.webm'), chosen] }),
+      progress: progress(0.5),
+    };
+    expect(playable(entry, (qualities) => qualities[1])?.videoUrl).toBe('https://m.test/b.webm');
+  });
+
   it("plays a quality with that quality's subtitle tracks", () => {
     const entry: ContinueWatchingEntry = {
       kind: 'movie',

@@ -1,3 +1,4 @@
+import type { Quality } from '@/domain/entities/Quality';
 import type { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import type { ContinueWatchingEntry } from '@/providers/ContinueWatchingProvider';
 
@@ -39,12 +40,22 @@ export interface Playable {
   readonly subtitles: readonly SubtitleTrack[];
 }
 
+/** Picks the quality to play of a title's list (the details screens' preselection). */
+export type QualityChoice = (qualities: readonly Quality[]) => Quality | undefined;
+
+const firstQuality: QualityChoice = (qualities) => qualities[0];
+
 /**
- * The movie's first quality (its default on the details screen), an episode's likewise, or an
- * episode's own video when it has no qualities; undefined when there is nothing to play.
+ * The quality the details screen would preselect (by default the first), or an episode's own
+ * video when it has no qualities; undefined when there is nothing to play.
  */
-export function playable(entry: ContinueWatchingEntry): Playable | undefined {
-  const [quality] = entry.kind === 'movie' ? entry.title.qualities : entry.title.episode.qualities;
+export function playable(
+  entry: ContinueWatchingEntry,
+  choose: QualityChoice = firstQuality,
+): Playable | undefined {
+  const quality = choose(
+    entry.kind === 'movie' ? entry.title.qualities : entry.title.episode.qualities,
+  );
   if (quality !== undefined && quality.videoUrl !== '') {
     return { videoUrl: quality.videoUrl, subtitles: quality.subtitles };
   }
