@@ -323,7 +323,8 @@ const TitleCard = memo(function TitleCard({
   return (
     <div
       className="rv-title-card rv-hover-scale"
-      style={{ transform: `scale(${scale})` }}
+      // No transform at rest: each one is a node the browser keeps for every frame of a swipe.
+      style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
       {...pointer}
     >
       <NetworkImage
@@ -334,7 +335,6 @@ const TitleCard = memo(function TitleCard({
         height={POSTER_HEIGHT}
         sharedTag={`item_${item.id}_${rowTitle} ${kind}`}
       />
-      <div className="rv-title-card__shade" aria-hidden="true" />
       <div className="rv-title-card__info" aria-hidden="true">
         <p className="rv-title-card__name">{item.title}</p>
         <p className="rv-title-card__rating">
@@ -345,7 +345,7 @@ const TitleCard = memo(function TitleCard({
           <ProgressBar className="rv-title-card__progress" value={progress} thickness={3} />
         )}
       </div>
-      {/* The whole card opens the title; the heart sits above it as its own button. */}
+      {/* The whole card opens the title and carries its shade; the heart sits above it. */}
       <button
         type="button"
         className="rv-title-card__open"
