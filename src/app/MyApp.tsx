@@ -5,7 +5,13 @@ import { LocatorProvider, useLookup } from '@/ui/di/LocatorContext';
 import type { ServiceLocator } from '@/ui/di/ServiceLocator';
 import { NavigationStack } from '@/ui/stack/NavigationStack';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
-import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/ui';
+import {
+  createUiScheduler,
+  PosterVariantsProvider,
+  SchedulerProvider,
+  SnackBarHost,
+  type PosterVariants,
+} from '@/ui';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
 import { initialPages, routes } from '@/presentation/routes';
 import '@/app/theme/index.css';
@@ -13,6 +19,8 @@ import '@/app/theme/index.css';
 export interface MyAppProps {
   /** The object graph made by `createServiceLocator`. */
   readonly locator: ServiceLocator;
+  /** The sized posters the media server offers, if it does. */
+  readonly posterVariants?: PosterVariants | undefined;
 }
 
 const TITLE = 'REELVEX';
@@ -22,7 +30,7 @@ const LOCALE = 'en-US';
  * The root of the user interface: the shared objects, the stack of screens (the first one
  * chooses between home and sign-in), the snack bar above every screen and the ad layer above all.
  */
-export function MyApp({ locator }: MyAppProps): ReactNode {
+export function MyApp({ locator, posterVariants }: MyAppProps): ReactNode {
   useEffect(() => {
     document.title = TITLE;
     document.documentElement.lang = LOCALE;
@@ -32,10 +40,12 @@ export function MyApp({ locator }: MyAppProps): ReactNode {
   return (
     <LocatorProvider locator={locator}>
       <SchedulerProvider scheduler={scheduler}>
-        <SnackBarHost>
-          <NavigationStack routes={routes} initialPages={initialPages} />
-          <SessionEndedNotice />
-        </SnackBarHost>
+        <PosterVariantsProvider value={posterVariants}>
+          <SnackBarHost>
+            <NavigationStack routes={routes} initialPages={initialPages} />
+            <SessionEndedNotice />
+          </SnackBarHost>
+        </PosterVariantsProvider>
         <AdLayer />
       </SchedulerProvider>
     </LocatorProvider>

@@ -19,11 +19,13 @@ import {
   HorizontalList,
   IconButton,
   NetworkImage,
+  posterSources,
   ProgressBar,
   RefreshIcon,
   Spinner,
   StarIcon,
   useHoverScale,
+  usePosterVariants,
   type HoverScale,
 } from '@/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
@@ -320,6 +322,7 @@ const TitleCard = memo(function TitleCard({
 }: TitleCardProps) {
   const rating = item.imdbRating;
   const name = rating === '' ? item.title : `${item.title}, rated ${rating}`;
+  const poster = posterSources(item.thumbnail, usePosterVariants());
   return (
     <div
       className="rv-title-card rv-hover-scale"
@@ -329,7 +332,9 @@ const TitleCard = memo(function TitleCard({
     >
       <NetworkImage
         className="rv-title-card__poster"
-        src={item.thumbnail}
+        src={poster.src}
+        srcSet={poster.srcSet}
+        sizes={`${String(CARD_WIDTH)}px`}
         alt=""
         width={CARD_WIDTH}
         height={POSTER_HEIGHT}
