@@ -335,6 +335,7 @@ const TitleCard = memo(function TitleCard({
         src={poster.src}
         srcSet={poster.srcSet}
         sizes={`${String(CARD_WIDTH)}px`}
+        fadeIn={false}
         alt=""
         width={CARD_WIDTH}
         height={POSTER_HEIGHT}

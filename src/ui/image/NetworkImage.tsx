@@ -23,6 +23,11 @@ export interface NetworkImageProps {
   fit?: 'cover' | 'contain';
   /** Above the fold: load at once with high priority instead of lazily. */
   priority?: boolean;
+  /**
+   * Fade the image in once it has loaded (default true). Posters that stream past in a swipe
+   * show at once instead: each fade is an animation the compositor gets a layer for.
+   */
+  fadeIn?: boolean;
   /** Corner radius in px. */
   radius?: number;
   /** Tag pairing this image with one on the next page during a page transition. */
@@ -52,6 +57,7 @@ export function NetworkImage({
   height,
   fit = 'cover',
   priority = false,
+  fadeIn = true,
   radius,
   sharedTag,
   className,
@@ -70,7 +76,9 @@ export function NetworkImage({
   const style: CSSProperties = { width, height, borderRadius: radius };
   return (
     <div
-      className={className ? `rv-network-image ${className}` : 'rv-network-image'}
+      className={['rv-network-image', fadeIn ? undefined : 'rv-network-image--instant', className]
+        .filter(Boolean)
+        .join(' ')}
       style={style}
       data-state={state}
       {...(sharedTag === undefined ? undefined : sharedTagProps(sharedTag))}
