@@ -213,3 +213,18 @@ export function placeRow(label: string): { x: number; y: number; width: number }
   const box = row.getBoundingClientRect();
   return { x: box.left + box.width / 2, y: box.top + box.height / 2, width: box.width };
 }
+
+/**
+ * Whether a swipe at the row's middle would reach the row: the row is on screen and nothing
+ * (a loading cover, a dialog) lies over it.
+ */
+export function rowUnderPointer(label: string): boolean {
+  const row = [...document.querySelectorAll('[role="list"]')].find(
+    (element) => element.getAttribute('aria-label') === label,
+  );
+  if (!row) return false;
+  row.scrollIntoView({ block: 'center' });
+  const box = row.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && row.contains(hit);
+}

@@ -8,13 +8,14 @@ import type { Figure, Goal } from '../lib/figures';
 import type { BenchServer } from '../lib/servers';
 import { median, present } from '../lib/stats';
 
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof CATEGORIES)[number];
 
 const CATEGORY_GOALS: Readonly<Record<Category, number>> = {
   performance: 95,
   accessibility: 100,
   'best-practices': 100,
+  seo: 100,
 };
 
 const CHROME_FLAGS = [
@@ -135,6 +136,7 @@ const LABELS: Readonly<Record<Category, string>> = {
   performance: 'performance score',
   accessibility: 'accessibility score',
   'best-practices': 'best-practices score',
+  seo: 'SEO score',
 };
 
 /** Lighthouse's mobile preset on the home screen, run after run. */

@@ -4,7 +4,7 @@ import { phoneContext, throttle, waitInPage } from '../lib/browser';
 import type { Figure } from '../lib/figures';
 import type { BenchServer } from '../lib/servers';
 import { maximum, median, percentile, present, ratio } from '../lib/stats';
-import { placeRow, sampleRows, startFrames, stopFrames } from '../inpage/probes';
+import { placeRow, rowUnderPointer, sampleRows, startFrames, stopFrames } from '../inpage/probes';
 import { FIRST_ROW } from './starts';
 
 /**
@@ -119,7 +119,16 @@ async function appRun(
       () => window.__rvBench?.rowPaintedAt !== undefined,
       90_000,
     );
-    if (!painted) return { titles, rowCards: 0, anyRowCards: 0, frames: 0, swipes: 0 };
+    // The home screen keeps its rows under a loading cover until its whole load is in.
+    const reachable =
+      painted &&
+      (await page
+        .waitForFunction(rowUnderPointer, FIRST_ROW, { timeout: 90_000, polling: 100 })
+        .then(
+          () => true,
+          () => false,
+        ));
+    if (!reachable) return { titles, rowCards: 0, anyRowCards: 0, frames: 0, swipes: 0 };
     const deadline = Date.now() + RUN_LIMIT_MS;
     const sample = await scrollPhase(page, session, FIRST_ROW, async (_swipes, atEnd) => {
       const complete = titles >= target || lastPageShort;

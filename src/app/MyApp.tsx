@@ -5,7 +5,13 @@ import { LocatorProvider, useLookup } from '@/ui/di/LocatorContext';
 import type { ServiceLocator } from '@/ui/di/ServiceLocator';
 import { NavigationStack } from '@/ui/stack/NavigationStack';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
-import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/ui';
+import {
+  createUiScheduler,
+  PosterVariantsProvider,
+  SchedulerProvider,
+  SnackBarHost,
+  type PosterVariants,
+} from '@/ui';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
 import { ContinueWatchingKeys } from '@/presentation/screens/home/continueWatchingKeys';
 import { initialPages, routes } from '@/presentation/routes';
@@ -14,6 +20,8 @@ import '@/app/theme/index.css';
 export interface MyAppProps {
   /** The object graph made by `createServiceLocator`. */
   readonly locator: ServiceLocator;
+  /** The sized posters the media server offers, if it does. */
+  readonly posterVariants?: PosterVariants | undefined;
 }
 
 const TITLE = 'REELVEX';
@@ -26,7 +34,7 @@ const SYNC_START_TIMEOUT_MS = 3000;
  * The root of the user interface: the shared objects, the stack of screens (the first one
  * chooses between home and sign-in), the snack bar above every screen and the ad layer above all.
  */
-export function MyApp({ locator }: MyAppProps): ReactNode {
+export function MyApp({ locator, posterVariants }: MyAppProps): ReactNode {
   useEffect(() => {
     document.title = TITLE;
     document.documentElement.lang = LOCALE;
@@ -50,10 +58,12 @@ export function MyApp({ locator }: MyAppProps): ReactNode {
   return (
     <LocatorProvider locator={locator}>
       <SchedulerProvider scheduler={scheduler}>
-        <SnackBarHost>
-          <NavigationStack routes={routes} initialPages={initialPages} />
-          <SessionEndedNotice />
-        </SnackBarHost>
+        <PosterVariantsProvider value={posterVariants}>
+          <SnackBarHost>
+            <NavigationStack routes={routes} initialPages={initialPages} />
+            <SessionEndedNotice />
+          </SnackBarHost>
+        </PosterVariantsProvider>
         <AdLayer />
       </SchedulerProvider>
     </LocatorProvider>

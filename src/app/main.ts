@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import type { ServiceLocator } from '@/ui/di/ServiceLocator';
+import type { PosterVariants } from '@/ui/image/posterSources';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { MyHttpOverrides } from '@/platform/http/MyHttpOverrides';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
@@ -30,6 +31,14 @@ function startAdNetwork(locator: ServiceLocator, settings: Settings): void {
   });
 }
 
+/** The widths the cards and the featured poster are drawn at, up to a 3× screen. */
+const POSTER_WIDTHS = [160, 320, 480] as const;
+
+function posterVariantsOf(settings: Settings): PosterVariants | undefined {
+  if (!settings.posterVariants) return undefined;
+  return { origin: settings.mediaOrigin, widths: POSTER_WIDTHS, format: 'webp' };
+}
+
 /**
  * Starts the app over an object graph: starts the ad network, installs the app's HTTP client
  * factory and shows the user interface, in this order. Nothing waits for the network.
@@ -42,7 +51,9 @@ export function startApp(locator: ServiceLocator, settings: Settings, root: HTML
     HttpOverrides.global = new MyHttpOverrides();
     MediaPathUtils.configure(settings.mediaOrigin);
   });
-  createRoot(root).render(createElement(MyApp, { locator }));
+  createRoot(root).render(
+    createElement(MyApp, { locator, posterVariants: posterVariantsOf(settings) }),
+  );
 }
 
 /** The entry point: prepares the platform bindings (the object graph), then starts the app. */

@@ -16,6 +16,11 @@ export interface Settings {
   readonly longTimeoutMs: number;
   /** How long the player waits for a stream to open before it says the video failed to load. */
   readonly videoLoadTimeoutMs: number;
+  /**
+   * Whether the media server serves its posters in sized variants (`?w=`, WebP), so cards ask
+   * for the one they draw. Off unless the build or a preset turns it on.
+   */
+  readonly posterVariants: boolean;
 }
 
 export type AdFill = 'fill' | 'none';
@@ -62,6 +67,12 @@ function positiveMilliseconds(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
+function onOff(value: unknown): boolean | undefined {
+  if (value === true || value === 'on') return true;
+  if (value === false || value === 'off') return false;
+  return undefined;
+}
+
 function member(object: unknown, key: string): unknown {
   return typeof object === 'object' && object !== null
     ? (object as Record<string, unknown>)[key]
@@ -92,6 +103,8 @@ export function resolveSettings({ env, origin, search, overrides }: SettingSourc
     shortTimeoutMs: positiveMilliseconds(member(overrides, 'shortTimeoutMs')) ?? 10_000,
     longTimeoutMs: positiveMilliseconds(member(overrides, 'longTimeoutMs')) ?? 20_000,
     videoLoadTimeoutMs: positiveMilliseconds(member(overrides, 'videoLoadTimeoutMs')) ?? 20_000,
+    posterVariants:
+      onOff(member(overrides, 'posterVariants')) ?? onOff(env.VITE_POSTER_VARIANTS) ?? false,
   };
 }
 

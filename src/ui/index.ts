@@ -24,6 +24,13 @@ export { useHoverScale, type HoverScale } from './hover/useHoverScale';
 export * from './icons/icons';
 export { isSafeImageSource } from './image/imageSource';
 export { NetworkImage, type NetworkImageProps } from './image/NetworkImage';
+export {
+  posterSources,
+  PosterVariantsProvider,
+  usePosterVariants,
+  type PosterSources,
+  type PosterVariants,
+} from './image/posterSources';
 export { Shimmer, type ShimmerProps } from './image/Shimmer';
 export { HorizontalList, type HorizontalListProps } from './list/HorizontalList';
 export { LazyGrid, type LazyGridProps } from './list/LazyGrid';

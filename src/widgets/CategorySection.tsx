@@ -19,11 +19,13 @@ import {
   HorizontalList,
   IconButton,
   NetworkImage,
+  posterSources,
   ProgressBar,
   RefreshIcon,
   Spinner,
   StarIcon,
   useHoverScale,
+  usePosterVariants,
   type HoverScale,
 } from '@/ui';
 import { ContentProvider } from '@/providers/ContentProvider';
@@ -320,21 +322,25 @@ const TitleCard = memo(function TitleCard({
 }: TitleCardProps) {
   const rating = item.imdbRating;
   const name = rating === '' ? item.title : `${item.title}, rated ${rating}`;
+  const poster = posterSources(item.thumbnail, usePosterVariants());
   return (
     <div
       className="rv-title-card rv-hover-scale"
-      style={{ transform: `scale(${scale})` }}
+      // No transform at rest: each one is a node the browser keeps for every frame of a swipe.
+      style={scale === 1 ? undefined : { transform: `scale(${scale})` }}
       {...pointer}
     >
       <NetworkImage
         className="rv-title-card__poster"
-        src={item.thumbnail}
+        src={poster.src}
+        srcSet={poster.srcSet}
+        sizes={`${String(CARD_WIDTH)}px`}
+        fadeIn={false}
         alt=""
         width={CARD_WIDTH}
         height={POSTER_HEIGHT}
         sharedTag={`item_${item.id}_${rowTitle} ${kind}`}
       />
-      <div className="rv-title-card__shade" aria-hidden="true" />
       <div className="rv-title-card__info" aria-hidden="true">
         <p className="rv-title-card__name">{item.title}</p>
         <p className="rv-title-card__rating">
@@ -345,7 +351,7 @@ const TitleCard = memo(function TitleCard({
           <ProgressBar className="rv-title-card__progress" value={progress} thickness={3} />
         )}
       </div>
-      {/* The whole card opens the title; the heart sits above it as its own button. */}
+      {/* The whole card opens the title and carries its shade; the heart sits above it. */}
       <button
         type="button"
         className="rv-title-card__open"

@@ -81,9 +81,13 @@ afterEach(() => {
   HttpOverrides.global = undefined;
 });
 
-function makeApi(baseUrl = `${origin}/api`, sessionEnded?: { raise(): void }): ApiService {
+function makeApi(
+  baseUrl = `${origin}/api`,
+  sessionEnded?: { raise(): void },
+  session = new LocalStorageService(credentials),
+): ApiService {
   return new ApiService({
-    localStorage: new LocalStorageService(credentials),
+    localStorage: session,
     logger: new LoggingService(log),
     baseUrl,
     apiKey: API_KEY,
@@ -99,10 +103,11 @@ function json(status: number, value: unknown, contentType = 'application/json'):
 describe('ApiService headers', () => {
   it('sends the stored token, a given token instead of it, or none', async () => {
     replies.set('GET /api/user', json(200, { id: 1 }));
-    const api = makeApi();
+    const session = new LocalStorageService(credentials);
+    const api = makeApi(`${origin}/api`, undefined, session);
 
     await api.get('user');
-    await credentials.write('auth_token', STORED_TOKEN);
+    await session.setAuthToken(STORED_TOKEN);
     await api.get('user');
     await api.get('user', { token: 'given-token' });
 

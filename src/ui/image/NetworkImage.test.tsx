@@ -46,6 +46,39 @@ describe('NetworkImage', () => {
     );
   });
 
+  it('loads the poster alone once, then fails, when its sized copies fail', () => {
+    const sizes = '140px';
+    const srcSet = 'https://media.example/poster.jpg?w=160 160w';
+    const { box, image } = renderImage({ srcSet, sizes });
+    expect(image()?.getAttribute('srcset')).toBe(srcSet);
+    expect(image()?.getAttribute('sizes')).toBe(sizes);
+
+    fireEvent.error(image()!);
+    expect(box.dataset.state).toBe('loading');
+    expect(image()?.getAttribute('srcset')).toBeNull();
+    expect(image()?.getAttribute('src')).toBe('https://media.example/poster.jpg');
+
+    fireEvent.error(image()!);
+    expect(box.dataset.state).toBe('failed');
+  });
+
+  it('tries the sized copies again for the next poster it is given', () => {
+    const { image, rerender } = renderImage({
+      srcSet: 'https://media.example/poster.jpg?w=160 160w',
+    });
+    fireEvent.error(image()!);
+    rerender(
+      <NetworkImage
+        src="https://media.example/other.jpg"
+        srcSet="https://media.example/other.jpg?w=160 160w"
+        alt="Inception"
+      />,
+    );
+    expect(image()?.getAttribute('srcset')).toBe('https://media.example/other.jpg?w=160 160w');
+    fireEvent.load(image()!);
+    expect(image()?.getAttribute('srcset')).toBe('https://media.example/other.jpg?w=160 160w');
+  });
+
   it('loads eagerly with high priority above the fold', () => {
     const { image } = renderImage({ priority: true });
     expect(image()?.getAttribute('loading')).toBe('eager');

@@ -121,6 +121,39 @@ describe('HorizontalList', () => {
     expect(document.activeElement?.textContent).toBe('Movie 1');
   });
 
+  it.each([
+    { title: 'a swipe of two cards', offset: 2 * STRIDE },
+    { title: 'a jump far along the row', offset: 300 * STRIDE },
+  ])('refills the cells it has after $title instead of building new ones', ({ offset }) => {
+    const { row, built, scrollTo } = renderRow(500);
+    scrollTo(10 * STRIDE);
+    const before = within(row).getAllByRole('listitem');
+
+    scrollTo(10 * STRIDE + offset);
+
+    const after = within(row).getAllByRole('listitem');
+    expect(new Set(after)).toEqual(new Set(before));
+    const first = 10 + offset / STRIDE - 3;
+    expect(built()).toEqual(titles(first + 8).slice(first));
+    expect(after.map((cell) => cell.getAttribute('aria-posinset'))).toEqual(
+      Array.from({ length: 8 }, (_, n) => String(first + n + 1)),
+    );
+  });
+
+  it('keeps the focused card in its own cell while the others are refilled', () => {
+    const { row, scrollTo } = renderRow(500);
+    scrollTo(10 * STRIDE);
+    const button = screen.getByRole('button', { name: 'Movie 10' });
+    button.focus();
+
+    scrollTo(40 * STRIDE);
+    scrollTo(11 * STRIDE);
+
+    expect(document.activeElement).toBe(button);
+    expect(button.textContent).toBe('Movie 10');
+    expect(within(row).getAllByRole('listitem')).toHaveLength(8);
+  });
+
   // 10 cards: 16 + 10 × 140 + 9 × 12 + 12 + 120 (trailing slot) + 16 = 1672 wide, so the
   // maximum scroll is 1672 − 360 = 1312 and the threshold 1112.
   it.each([

@@ -13,6 +13,7 @@ import { prefersReducedMotion } from '../motion/reducedMotion';
 import { StaggeredEntry, StaggerGroup } from '../motion/StaggeredEntry';
 import { useScheduler } from '../scheduling/SchedulerContext';
 import type { FrameHandle } from '@/platform/time/UiScheduler';
+import { assignSlots, sameSlots } from './slotPool';
 import { sameRange, visibleRange, type ItemRange } from './virtualRange';
 import './list.css';
 
@@ -114,6 +115,7 @@ export function HorizontalList<T>({
   const position = useRef<Position>(placed);
   const frame = useRef<FrameHandle | undefined>(undefined);
   const rendered = useRef<Rendered>({ rangeAt, placed });
+  const [slots, setSlots] = useState<ReadonlyMap<Key, number>>(() => new Map());
 
   const contentWidth = count > 0 ? count * itemWidth + (count - 1) * gap : 0;
   const trailingStart = padding + contentWidth + (count > 0 ? gap : 0);
@@ -221,36 +223,46 @@ export function HorizontalList<T>({
   if (range) for (let index = range.first; index <= range.last; index++) built.add(index);
   if (focused !== undefined && focused < count) built.add(focused);
 
-  const cells = [...built]
-    .sort((a, b) => a - b)
-    .map((index) => {
-      const item = items[index] as T;
-      const content = renderItem(item, index);
-      return (
-        <div
-          key={getKey ? getKey(item, index) : index}
-          role="listitem"
-          aria-posinset={index + 1}
-          aria-setsize={count}
-          className="rv-hlist__cell"
-          style={{ width: itemWidth, transform: `translateX(${padding + index * stride}px)` }}
-          onFocus={() => {
-            setFocused(index);
-          }}
-          onBlur={() => {
-            setFocused((current) => (current === index ? undefined : current));
-          }}
-        >
-          {staggered ? (
-            <StaggeredEntry index={index} axis="horizontal" className="rv-hlist__entry">
-              {content}
-            </StaggeredEntry>
-          ) : (
-            content
-          )}
-        </div>
-      );
-    });
+  const indices = [...built].sort((a, b) => a - b);
+  const keys = indices.map((index) => (getKey ? getKey(items[index] as T, index) : index));
+  // Derived from the slots of the render before, the way React keeps what a render must know
+  // of the last one: a change renders this row again at once, before anything is committed.
+  const nextSlots = assignSlots(slots, keys);
+  if (!sameSlots(nextSlots, slots)) {
+    setSlots(nextSlots);
+    return null;
+  }
+
+  // Keyed by slot: a card leaving the window hands its cell to the one arriving, which React
+  // refills in place. The cells stay in the items' order, so focus moves through them in order.
+  const cells = indices.map((index, position) => {
+    const item = items[index] as T;
+    const content = renderItem(item, index);
+    return (
+      <div
+        key={slots.get(keys[position] as Key)}
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={count}
+        className="rv-hlist__cell"
+        style={{ width: itemWidth, transform: `translateX(${padding + index * stride}px)` }}
+        onFocus={() => {
+          setFocused(index);
+        }}
+        onBlur={() => {
+          setFocused((current) => (current === index ? undefined : current));
+        }}
+      >
+        {staggered ? (
+          <StaggeredEntry index={index} axis="horizontal" className="rv-hlist__entry">
+            {content}
+          </StaggeredEntry>
+        ) : (
+          content
+        )}
+      </div>
+    );
+  });
 
   const track = (
     <div className="rv-hlist__track" style={{ width: trackWidth }}>

@@ -53,11 +53,11 @@ export function StaggeredEntry({
   children,
 }: StaggeredEntryProps) {
   const group = useContext(StaggerContext);
-  // Decided once, at mount: a re-render never starts or cuts the animation.
-  const [animate] = useState(() => !group?.firstFrameOver);
-  const style = animate
-    ? ({ '--rv-stagger-index': Math.max(0, index) } as CSSProperties)
-    : undefined;
+  // Decided once, at mount: a re-render never starts, cuts or delays the animation, even when
+  // the entry is reused for another position.
+  const [animation] = useState(() => (group?.firstFrameOver ? undefined : Math.max(0, index)));
+  const animate = animation !== undefined;
+  const style = animate ? ({ '--rv-stagger-index': animation } as CSSProperties) : undefined;
   const classes = [animate ? 'rv-stagger' : undefined, className].filter(Boolean).join(' ');
   return (
     <div className={classes || undefined} data-axis={animate ? axis : undefined} style={style}>
