@@ -13,10 +13,10 @@ import { SessionEndedSignal } from '@/providers/SessionEndedSignal';
 import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { RewardedAdPresenter } from '@/features/ads/RewardedAdPresenter';
-import { WebAdNetwork } from '@/features/ads/WebAdNetwork';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { lazyModule } from '@/ui/lazy/lazyModule';
 import { ServiceLocator } from '@/ui/di/ServiceLocator';
+import { DeferredAdNetwork } from '@/platform/ads/DeferredAdNetwork';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { createCredentialStore } from '@/platform/storage/createCredentialStore';
 import { createKeyValueStore } from '@/platform/storage/createKeyValueStore';
@@ -65,10 +65,20 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   );
   // The web stand-in of the ad network draws its ads through the presenter, which needs the
   // RewardedAdHost mounted by MyApp; an app shell with the vendor's SDK registers that instead.
+  // Its code comes with the first call (the start-up's initialize), after the first screen's.
   locator.register(
     PlatformKeys.adNetwork,
     (presenter, timers) =>
-      new WebAdNetwork({ presenter, fill: settings.adFill === 'none' ? 'noFill' : 'fill', timers }),
+      new DeferredAdNetwork(() =>
+        import('@/features/ads/WebAdNetwork').then(
+          ({ WebAdNetwork }) =>
+            new WebAdNetwork({
+              presenter,
+              fill: settings.adFill === 'none' ? 'noFill' : 'fill',
+              timers,
+            }),
+        ),
+      ),
     [RewardedAdPresenter, PlatformKeys.timers],
   );
   locator.register(AdManager, (network) => new AdManager(network), [PlatformKeys.adNetwork]);

@@ -21,6 +21,8 @@ export { TextField, type TextFieldProps } from './field/TextField';
 export { useForm, type FieldBinding, type FieldRule, type Form } from './field/useForm';
 export { CollapsingHeader, type CollapsingHeaderProps } from './header/CollapsingHeader';
 export { useHoverScale, type HoverScale } from './hover/useHoverScale';
+export * from './icons/accountIcons';
+export * from './icons/detailIcons';
 export * from './icons/icons';
 export { isSafeImageSource } from './image/imageSource';
 export { NetworkImage, type NetworkImageProps } from './image/NetworkImage';

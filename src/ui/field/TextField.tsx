@@ -1,6 +1,6 @@
 import { useId, useState, type InputHTMLAttributes, type Ref } from 'react';
 import { IconButton } from '../button/IconButton';
-import { EyeIcon, EyeOffIcon } from '../icons/icons';
+import { EyeIcon, EyeOffIcon } from '../icons/accountIcons';
 import './TextField.css';
 
 export interface TextFieldProps extends Omit<

@@ -1,7 +1,7 @@
 import { useState, type ReactNode, type SubmitEvent } from 'react';
 import { BackButton } from '../bar/BackButton';
 import { IconButton } from '../button/IconButton';
-import { CloseIcon } from '../icons/icons';
+import { CloseIcon } from '../icons/detailIcons';
 import './SearchPage.css';
 
 /** What the search page lets its actions and areas do. */
