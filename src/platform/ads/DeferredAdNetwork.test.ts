@@ -11,7 +11,10 @@ describe('DeferredAdNetwork', () => {
     const code = deferred<AdNetwork>();
     const loadCode = vi.fn(() => code.promise);
     const deferredNetwork = new DeferredAdNetwork(loadCode);
-    const network = new ScriptableAdNetwork();
+    const network = new ScriptableAdNetwork()
+      .scriptLoad('rewarded', { kind: 'completed' })
+      .scriptLoad('later', { kind: 'completed' })
+      .scriptShow('rewarded', { outcome: { kind: 'completed' } });
 
     deferredNetwork.initialize(initializeOptions);
     deferredNetwork.load('rewarded', {});
