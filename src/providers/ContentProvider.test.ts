@@ -225,7 +225,7 @@ describe('ContentProvider.fetchAllData', () => {
     });
   }
 
-  it('loads every list one after the other and ends without an error', async () => {
+  it('asks for every list at once, then reads the progress and the notifications, and ends without an error', async () => {
     const setup = setUp();
     const order: string[] = [];
     serveEverything(setup, order);
@@ -233,10 +233,13 @@ describe('ContentProvider.fetchAllData', () => {
 
     await provider.fetchAllData();
 
-    expect(order).toEqual([
+    const lists = [
       'movies 1',
       'series 1',
       ...provider.categoryNames.flatMap((name) => [`movies ${name} 1`, `series ${name} 1`]),
+    ];
+    expect(order.slice(0, lists.length).sort()).toEqual([...lists].sort());
+    expect(order.slice(lists.length)).toEqual([
       'progress Movie',
       'progress Series',
       'notifications',
@@ -252,6 +255,25 @@ describe('ContentProvider.fetchAllData', () => {
     expect(provider.isLoading).toBe(false);
     expect(provider.errorMessage).toBeUndefined();
     expect(setup.storesMade()).toBe(2);
+  });
+
+  it('does not wait for one list before asking for the next', async () => {
+    const setup = setUp();
+    const order: string[] = [];
+    serveEverything(setup, order);
+    const firstPage = deferred<Movie[]>();
+    setup.repository.on('getMovies', (pageNumber) => {
+      order.push(`movies ${pageNumber}`);
+      return firstPage.promise;
+    });
+
+    const load = setup.provider.fetchAllData();
+    await Promise.resolve();
+    expect(order).toHaveLength(2 + 2 * setup.provider.categoryNames.length);
+    expect(setup.provider.isLoading).toBe(true);
+    firstPage.resolve(movies(2));
+    await load;
+    expect(setup.provider.movies).toHaveLength(2);
   });
 
   it('keeps the loading flag on through every step and ends with it off', async () => {

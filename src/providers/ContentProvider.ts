@@ -220,11 +220,16 @@ export class ContentProvider extends ChangeNotifier {
     this.initializeCategories();
     await this.asHomeLoad(async () => {
       try {
-        const lists = [await this.loadMovies(), await this.loadSeries()];
-        for (const category of this.categoryNames) {
-          lists.push(await this.loadMoviePage(category));
-          lists.push(await this.loadSeriesPage(category));
-        }
+        // The lists all at once: the home screen shows when the last one is in, so one after
+        // another would make its load as long as all their requests together.
+        const lists = await Promise.all([
+          this.loadMovies(),
+          this.loadSeries(),
+          ...this.categoryNames.flatMap((category) => [
+            this.loadMoviePage(category),
+            this.loadSeriesPage(category),
+          ]),
+        ]);
         await this.fetchWatchProgress('Movie');
         await this.fetchWatchProgress('Series');
         this.updateContinueWatching();
