@@ -133,7 +133,7 @@ async function measure(
       log('Catalogue server under load...');
       figures.push(
         ...(await measureServer({
-          server,
+          appDir: build.appDir,
           runs: options.runs,
           seconds: options.serverSeconds,
           log,
