@@ -5,12 +5,25 @@ import { givenOnce, IdParams } from './inputs';
 export const CategoryJson = Type.Object({ id: Id, name: Type.String() });
 export type CategoryJson = Static<typeof CategoryJson>;
 
+/** A WebVTT subtitle track of one video. */
+export const SubtitleJson = Type.Object({
+  /** A language tag such as "en" or "pt-BR". */
+  language: Type.String(),
+  /** The name shown in the player's menu, e.g. "English". */
+  label: Type.String(),
+  /** The WebVTT file. */
+  url: MediaUrl,
+});
+export type SubtitleJson = Static<typeof SubtitleJson>;
+
 /** One playable rendition of a movie or an episode. */
 export const QualityJson = Type.Object({
   id: Id,
   /** The label shown, e.g. "720p" or "4K". */
   quality: Type.String(),
   video_url: MediaUrl,
+  /** The tracks of this rendition, in the order the player lists them; often none. */
+  subtitles: Type.Array(SubtitleJson),
 });
 export type QualityJson = Static<typeof QualityJson>;
 
@@ -39,6 +52,8 @@ export const EpisodeJson = Type.Object({
   episode_number: Type.Integer(),
   video_url: MediaUrl,
   qualities: Type.Array(QualityJson),
+  /** The tracks of `video_url`. */
+  subtitles: Type.Array(SubtitleJson),
 });
 export type EpisodeJson = Static<typeof EpisodeJson>;
 

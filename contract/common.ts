@@ -21,7 +21,7 @@ export const IsoDateTime = Type.String();
  * it is, and "" (no poster) stays "". The app still passes relative paths through its media
  * origin, so replies cached before this rule keep working.
  */
-export const MEDIA_URL_KEYS = ['thumbnail', 'video_url'] as const;
+export const MEDIA_URL_KEYS = ['thumbnail', 'video_url', 'url'] as const;
 
 /** A media URL: see `MEDIA_URL_KEYS`. */
 export const MediaUrl = Type.String();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Episode } from '@/domain/entities/Episode';
 import { Movie } from '@/domain/entities/Movie';
 import { Notifications } from '@/domain/entities/Notifications';
+import type { Quality } from '@/domain/entities/Quality';
 import { Series } from '@/domain/entities/Series';
 import { User } from '@/domain/entities/User';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
@@ -100,16 +101,22 @@ function readBack<T extends Entity>(read: (json: JsonObject) => T, list: JsonObj
 const readMovies = (list: JsonObject[]) => readBack((json) => Movie.fromJson(json), list);
 const readSeries = (list: JsonObject[]) => readBack((json) => Series.fromJson(json), list);
 
-/** Every media URL the app would use from these titles came absolute from the server. */
+const qualityMedia = (quality: Quality): string[] => [
+  quality.videoUrl,
+  ...quality.subtitles.map((track) => track.url),
+];
+
+/** Every media URL the app would use from these titles, tracks too, came absolute from the server. */
 function expectServerMedia(titles: readonly (Movie | Series)[]): void {
   const urls = titles.flatMap((title) => [
     title.thumbnail,
     ...(title instanceof Movie
-      ? title.qualities.map((quality) => quality.videoUrl)
+      ? title.qualities.flatMap(qualityMedia)
       : title.seasons.flatMap((season) =>
           season.episodes.flatMap((episode) => [
             episode.fullVideoUrl,
-            ...episode.qualities.map((quality) => quality.videoUrl),
+            ...episode.subtitles.map((track) => track.url),
+            ...episode.qualities.flatMap(qualityMedia),
           ]),
         )),
   ]);

@@ -8,6 +8,17 @@ declare global {
   }
 }
 
+/** One text track of the video element, as the browser holds it. */
+export interface VideoTextTrack {
+  readonly language: string;
+  readonly label: string;
+  readonly mode: TextTrackMode;
+  /** The texts of the cues active at the current time. */
+  readonly activeCues: readonly string[];
+  /** Where the active cues stand: 'auto' where the browser places them, else a percentage. */
+  readonly cueLines: readonly (number | 'auto')[];
+}
+
 /** The player screen, the rewarded ad above it and the video element inside the player. */
 export class PlayerPage extends AppScreen {
   get screen(): Locator {
@@ -116,6 +127,61 @@ export class PlayerPage extends AppScreen {
       if (document.fullscreenElement === root) return 'native';
       return root.hasAttribute('data-viewport-fill') ? 'viewport' : 'none';
     });
+  }
+
+  get subtitlesButton(): Locator {
+    return this.control('Subtitles');
+  }
+
+  get subtitlesMenu(): Locator {
+    return this.player.getByRole('menu', { name: 'Subtitles' });
+  }
+
+  /** An entry of the subtitles menu by its name ("Off", or a track's label). */
+  subtitleItem(name: string | RegExp): Locator {
+    return this.subtitlesMenu.getByRole('menuitemradio', { name });
+  }
+
+  /** Opens the subtitles menu with a finger, showing the controls first when they hid. */
+  async openSubtitles(): Promise<void> {
+    if (await this.controlsHidden()) await this.tapPicture();
+    await this.subtitlesButton.tap();
+    await this.subtitlesMenu.waitFor();
+  }
+
+  /** The text tracks of the video element, with their cues active right now. */
+  async textTracks(): Promise<VideoTextTrack[]> {
+    return this.video.evaluate((video: HTMLVideoElement) =>
+      [...video.textTracks].map((track) => {
+        const active = [...(track.activeCues ?? [])].filter(
+          (cue): cue is VTTCue => cue instanceof VTTCue,
+        );
+        return {
+          language: track.language,
+          label: track.label,
+          mode: track.mode,
+          activeCues: active.map((cue) => cue.text),
+          cueLines: active.map((cue) => cue.line),
+        };
+      }),
+    );
+  }
+
+  /** The track the browser shows, if any. */
+  async shownTrack(): Promise<VideoTextTrack | undefined> {
+    return (await this.textTracks()).find((track) => track.mode === 'showing');
+  }
+
+  /** Pauses the video at `seconds` (as a seek would) and waits until the browser stands there. */
+  async pauseAt(seconds: number): Promise<void> {
+    await this.video.evaluate(async (video: HTMLVideoElement, at: number) => {
+      video.pause();
+      const seeked = new Promise((resolve) => {
+        video.addEventListener('seeked', resolve, { once: true });
+      });
+      video.currentTime = at;
+      await seeked;
+    }, seconds);
   }
 
   get ad(): Locator {

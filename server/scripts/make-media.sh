@@ -57,4 +57,7 @@ head -c 48000 /dev/urandom >"$media/videos/broken.webm"
 # A real WebM that opens and plays, then fails four seconds in, for the player's own error view.
 (cd "$here/../.." && npx tsx server/scripts/make-midstream-failure.ts)
 
+# The subtitle tracks and the HLS master playlist that carries them (the HLS folder was emptied above).
+(cd "$here/../.." && npx tsx server/scripts/make-subtitles.ts)
+
 du -sh "$media"

@@ -18,6 +18,7 @@ import {
   SERIES_COUNT,
 } from '../src/seed/catalogueFacts';
 import { startTestServer, TEST_API_KEY, type TestServer } from './support/testServer';
+import { okJson } from './support/okJson';
 import { anyNumber, anyString, containing } from './support/matchers';
 
 let server: TestServer;
@@ -29,11 +30,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function getJson<T>(path: string): Promise<T> {
-  const response = await server.api(path);
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
+const getJson = <T>(path: string): Promise<T> => okJson<T>(server, path);
 
 const ratingOrder = (items: readonly { imdb_rating: string }[]): number[] =>
   items.map((item) => (item.imdb_rating === 'N/A' ? -1 : Number(item.imdb_rating)));
@@ -201,7 +198,11 @@ describe('GET movies/{id}', () => {
     expect(movie.qualities[0]).toEqual({
       id: anyNumber(),
       quality: 'HLS',
-      video_url: `${server.url}/media/videos/hls/testcard.m3u8`,
+      video_url: `${server.url}/media/videos/hls/master.m3u8`,
+      subtitles: [
+        { language: 'en', label: 'English', url: `${server.url}/media/subtitles/testcard.en.vtt` },
+        { language: 'es', label: 'Español', url: `${server.url}/media/subtitles/testcard.es.vtt` },
+      ],
     });
   });
 

@@ -27,6 +27,7 @@ afterEach(() => {
 function downgrade(emails: readonly { id: number; stored: string }[]): void {
   withSqliteFile(dataDir, (db) => {
     db.exec(`DROP TABLE schema_migrations;
+             DROP TABLE subtitles;
              DROP TABLE login_attempts;
              DROP TABLE rate_limit_keys;
              DROP TABLE rate_limit_events;
@@ -125,7 +126,7 @@ describe('a database made before the copied ratings and the client addresses', (
     // and indexes, and no record of migrations.
     withSqliteFile(dir, (old) => {
       old.exec(`
-      DROP TABLE schema_migrations; DROP TABLE login_attempts;
+      DROP TABLE schema_migrations; DROP TABLE login_attempts; DROP TABLE subtitles;
       DROP TABLE rate_limit_keys; DROP TABLE rate_limit_events;
       DROP TRIGGER movie_categories_rating_on_link; DROP TRIGGER movie_categories_rating_on_change;
       DROP TRIGGER series_categories_rating_on_link; DROP TRIGGER series_categories_rating_on_change;

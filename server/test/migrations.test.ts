@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MovieJson } from '../../contract';
 import { migrations } from '../src/db/migrations';
+import { EDGE_MOVIES } from '../src/seed/catalogueFacts';
 import { ManualClock } from './support/ManualClock';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase';
 import { startTestServer } from './support/testServer';
@@ -48,5 +50,26 @@ describe('versioned migrations', () => {
       "INSERT INTO schema_migrations (version, name, applied_at) VALUES (9999, 'from the future', 0) RETURNING version",
     );
     await expect(startTestServer({ database })).rejects.toThrow(/newer than this server/);
+  });
+
+  it('add a table to a database made before it, keeping its catalogue as it is', async () => {
+    await (await startTestServer({ database })).close();
+    // As a server without subtitle tracks left it: its catalogue seeded, the tracks table unknown.
+    await database.exec('DELETE FROM schema_migrations WHERE version = 3; DROP TABLE subtitles');
+
+    const server = await startTestServer({ database });
+    try {
+      expect(server.seedOutcome).toBe('kept');
+      const response = await server.api(`movies/${String(EDGE_MOVIES.hls)}`);
+      expect(response.status).toBe(200);
+      const movie = (await response.json()) as MovieJson;
+      expect(movie.qualities.length).toBeGreaterThan(0);
+      expect(movie.qualities.map((quality) => quality.subtitles)).toEqual(
+        movie.qualities.map(() => []),
+      );
+      expect((await applied()).map((row) => row.version)).toContain(3);
+    } finally {
+      await server.close();
+    }
   });
 });

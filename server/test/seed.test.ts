@@ -26,21 +26,16 @@ import {
 } from '../src/seed/catalogueFacts';
 import { registerUser } from './support/accounts';
 import { startTestServer, type TestServer } from './support/testServer';
+import { okJson } from './support/okJson';
 import { createTestDatabase } from './support/testDatabase';
 
 const mediaDir = serverOptions({ apiKey: 'unused' }).mediaDir;
 const mediaFile = (path: string): string => join(mediaDir, path.replace(/^\/media\//, ''));
 
-async function getJson<T>(server: TestServer, path: string): Promise<T> {
-  const response = await server.api(path);
-  expect(response.status, path).toBe(200);
-  return (await response.json()) as T;
-}
-
 async function allMovies(server: TestServer): Promise<MovieJson[]> {
   const movies: MovieJson[] = [];
   for (let page = 1; ; page += 1) {
-    const body = await getJson<PageJson<MovieJson>>(server, `movies?per_page=100&page=${page}`);
+    const body = await okJson<PageJson<MovieJson>>(server, `movies?per_page=100&page=${page}`);
     movies.push(...body.data);
     if (page >= body.last_page) return movies;
   }
@@ -56,11 +51,11 @@ describe('the default seed', () => {
   });
 
   it('has the counts of the facts module', async () => {
-    expect((await getJson<PageJson<MovieJson>>(server, 'movies')).total).toBe(MOVIE_COUNT);
-    expect((await getJson<PageJson<SeriesJson>>(server, 'series')).total).toBe(SERIES_COUNT);
+    expect((await okJson<PageJson<MovieJson>>(server, 'movies')).total).toBe(MOVIE_COUNT);
+    expect((await okJson<PageJson<SeriesJson>>(server, 'series')).total).toBe(SERIES_COUNT);
     for (const category of ALL_CATEGORIES) {
-      const movies = await getJson<PageJson<MovieJson>>(server, `movies?category=${category}`);
-      const series = await getJson<PageJson<SeriesJson>>(server, `series?category=${category}`);
+      const movies = await okJson<PageJson<MovieJson>>(server, `movies?category=${category}`);
+      const series = await okJson<PageJson<SeriesJson>>(server, `series?category=${category}`);
       expect({ category, movies: movies.total, series: series.total }).toEqual({
         category,
         movies: MOVIE_COUNT_BY_CATEGORY[category],
@@ -70,7 +65,7 @@ describe('the default seed', () => {
   });
 
   it('puts the edge-case movies on page 1 as the facts describe them', async () => {
-    const page = await getJson<PageJson<MovieJson>>(server, 'movies');
+    const page = await okJson<PageJson<MovieJson>>(server, 'movies');
     const byId = new Map(page.data.map((movie) => [movie.id, movie]));
     const movie = (id: number): MovieJson => byId.get(id)!;
     expect(movie(EDGE_MOVIES.noThumbnail.id)).toMatchObject({ thumbnail: '', imdb_rating: '9.9' });
@@ -109,30 +104,27 @@ describe('the default seed', () => {
 
   it('has the search titles and edge-case series of the facts', async () => {
     for (const { id, title, type } of Object.values(SEARCH_TITLES)) {
-      const detail = await getJson<{ title: string }>(
+      const detail = await okJson<{ title: string }>(
         server,
         `${type === 'movie' ? 'movies' : 'series'}/${id}`,
       );
       expect(detail.title).toBe(title);
     }
-    const long = await getJson<SeriesDetailsJson>(
+    const long = await okJson<SeriesDetailsJson>(
       server,
       `series/${EDGE_SERIES.longSeason.seriesId}`,
     );
     const season = long.seasons.find((item) => item.number === EDGE_SERIES.longSeason.seasonNumber);
     expect(season?.id).toBe(EDGE_SERIES.longSeason.seasonId);
     expect(season?.episodes).toHaveLength(EDGE_SERIES.longSeason.episodeCount);
-    const one = await getJson<SeriesDetailsJson>(
-      server,
-      `series/${EDGE_SERIES.oneSeason.seriesId}`,
-    );
+    const one = await okJson<SeriesDetailsJson>(server, `series/${EDGE_SERIES.oneSeason.seriesId}`);
     expect(one.seasons).toHaveLength(1);
-    const four = await getJson<SeriesDetailsJson>(
+    const four = await okJson<SeriesDetailsJson>(
       server,
       `series/${EDGE_SERIES.fourSeasons.seriesId}`,
     );
     expect(four.seasons).toHaveLength(4);
-    const unrated = await getJson<SeriesDetailsJson>(
+    const unrated = await okJson<SeriesDetailsJson>(
       server,
       `series/${EDGE_SERIES.notRated.seriesId}`,
     );
@@ -140,7 +132,7 @@ describe('the default seed', () => {
   });
 
   it('has 1 to 4 seasons per series and some titles in two categories', async () => {
-    const series = (await getJson<PageJson<SeriesJson>>(server, 'series?per_page=100')).data;
+    const series = (await okJson<PageJson<SeriesJson>>(server, 'series?per_page=100')).data;
     for (const item of series) {
       expect(item.seasons.length).toBeGreaterThanOrEqual(1);
       expect(item.seasons.length).toBeLessThanOrEqual(4);
@@ -149,7 +141,7 @@ describe('the default seed', () => {
     expect(movies.filter((movie) => movie.categories.length === 2).length).toBeGreaterThan(5);
   });
 
-  it('has a media file for every poster and video it names', async () => {
+  it('has a media file for every poster, video and subtitle track it names', async () => {
     const paths = new Set<string>([
       MEDIA.rewardedAd,
       MEDIA.brokenVideo,
@@ -159,14 +151,21 @@ describe('the default seed', () => {
     const local = (url: string) => url.replace(server.url, '');
     for (const movie of await allMovies(server)) {
       if (movie.thumbnail !== '') paths.add(local(movie.thumbnail));
-      for (const quality of movie.qualities) paths.add(local(quality.video_url));
+      for (const quality of movie.qualities) {
+        paths.add(local(quality.video_url));
+        for (const track of quality.subtitles) paths.add(local(track.url));
+      }
     }
     for (let id = 1; id <= SERIES_COUNT; id += 1) {
-      const series = await getJson<SeriesDetailsJson>(server, `series/${id}`);
+      const series = await okJson<SeriesDetailsJson>(server, `series/${id}`);
       paths.add(local(series.thumbnail));
       for (const episode of series.seasons.flatMap((season) => season.episodes)) {
         paths.add(local(episode.video_url));
-        for (const quality of episode.qualities) paths.add(local(quality.video_url));
+        for (const track of episode.subtitles) paths.add(local(track.url));
+        for (const quality of episode.qualities) {
+          paths.add(local(quality.video_url));
+          for (const track of quality.subtitles) paths.add(local(track.url));
+        }
       }
     }
     const missing = [...paths].filter((path) => !existsSync(mediaFile(path)));
@@ -183,23 +182,23 @@ describe('seed options', () => {
   it('adds the hostile titles and grows the long row when asked', async () => {
     const server = await startTestServer({ seed: { longRow: 1000, hostile: true } });
     try {
-      const action = await getJson<PageJson<MovieJson>>(
+      const action = await okJson<PageJson<MovieJson>>(
         server,
         `movies?category=${LONG_ROW_CATEGORY}&per_page=15`,
       );
       expect(action.total).toBe(1000);
       expect(action.last_page).toBe(67);
 
-      const movie = await getJson<MovieJson>(server, `movies/${HOSTILE.movieId}`);
+      const movie = await okJson<MovieJson>(server, `movies/${HOSTILE.movieId}`);
       expect(movie).toMatchObject({ title: HOSTILE.markup, imdb_rating: HOSTILE.imdbRating });
       expect(existsSync(mediaFile(movie.thumbnail.replace(server.url, '')))).toBe(true);
-      const series = await getJson<SeriesDetailsJson>(server, `series/${HOSTILE.seriesId}`);
+      const series = await okJson<SeriesDetailsJson>(server, `series/${HOSTILE.seriesId}`);
       expect(series.title).toBe(HOSTILE.markup);
       expect(series.seasons[0]!.episodes[0]!.title).toBe(HOSTILE.markup);
-      const notifications = await getJson<NotificationJson[]>(server, 'notifications');
+      const notifications = await okJson<NotificationJson[]>(server, 'notifications');
       expect(notifications[0]).toMatchObject({ id: HOSTILE.notificationId, title: HOSTILE.markup });
 
-      const { results } = await getJson<{ results: SearchResultJson[] }>(
+      const { results } = await okJson<{ results: SearchResultJson[] }>(
         server,
         `search?q=${encodeURIComponent('<script>')}`,
       );

@@ -102,6 +102,14 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     },
     [PlatformKeys.timers],
   );
+  locator.registerLoadable(
+    PlatformKeys.subtitlePreference,
+    async (store, logger) => {
+      const { SubtitlePreferenceService } = await playerPlatform.load();
+      return new SubtitlePreferenceService(store, logger);
+    },
+    [PlatformKeys.keyValueStore, LoggingService],
+  );
   // The page's one set of watch-progress maps and their deferred writes; a write the store
   // refuses is logged once until one succeeds again. The service over them is stateless: each
   // user makes its own.

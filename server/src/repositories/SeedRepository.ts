@@ -1,8 +1,9 @@
 import type { Database, Executor, SqlValue } from '../db/Database';
 import { foldText, ratingValue } from '../db/textFolding';
-import type { CatalogueSeed, SeedQuality } from '../seed/seedTypes';
+import type { CatalogueSeed, SeedQuality, SeedSubtitle } from '../seed/seedTypes';
 
 const catalogueTables = [
+  'subtitles',
   'qualities',
   'episodes',
   'seasons',
@@ -31,20 +32,33 @@ function tableRows(seed: CatalogueSeed): [table: string, columns: string[], rows
   const seasons: Rows = [];
   const episodes: Rows = [];
   const qualities: Rows = [];
+  const subtitles: Rows = [];
+  const addSubtitles = (
+    qualityId: number | null,
+    episodeId: number | null,
+    list: readonly SeedSubtitle[],
+  ): void => {
+    list.forEach((track, position) => {
+      subtitles.push([
+        subtitles.length + 1,
+        qualityId,
+        episodeId,
+        position,
+        track.language,
+        track.label,
+        track.path,
+      ]);
+    });
+  };
   const addQualities = (
     movieId: number | null,
     episodeId: number | null,
     list: readonly SeedQuality[],
   ): void => {
     list.forEach((quality, position) => {
-      qualities.push([
-        qualities.length + 1,
-        movieId,
-        episodeId,
-        position,
-        quality.quality,
-        quality.videoPath,
-      ]);
+      const id = qualities.length + 1;
+      qualities.push([id, movieId, episodeId, position, quality.quality, quality.videoPath]);
+      addSubtitles(id, null, quality.subtitles);
     });
   };
   for (const movie of seed.movies) {
@@ -91,6 +105,7 @@ function tableRows(seed: CatalogueSeed): [table: string, columns: string[], rows
           episode.videoPath,
         ]);
         addQualities(null, episode.id, episode.qualities);
+        addSubtitles(null, episode.id, episode.subtitles);
       }
     }
   }
@@ -112,6 +127,11 @@ function tableRows(seed: CatalogueSeed): [table: string, columns: string[], rows
       episodes,
     ],
     ['qualities', ['id', 'movie_id', 'episode_id', 'position', 'quality', 'video_url'], qualities],
+    [
+      'subtitles',
+      ['id', 'quality_id', 'episode_id', 'position', 'language', 'label', 'url'],
+      subtitles,
+    ],
     [
       'notifications',
       ['id', 'title', 'description', 'created_at', 'updated_at'],

@@ -6,11 +6,18 @@ import type {
   SeasonJson,
   SeriesDetailsJson,
   SeriesJson,
+  SubtitleJson,
 } from '../../../contract';
 import type { Database } from '../db/Database';
 import { idIn } from '../db/sqlText';
 import { TitleRepository } from './TitleRepository';
-import { categoryLoader, groupBy, qualityLoader, type OwnedLoader } from './titleRows';
+import {
+  categoryLoader,
+  groupBy,
+  qualityLoader,
+  subtitleLoader,
+  type OwnedLoader,
+} from './titleRows';
 
 interface SeriesRow {
   id: number;
@@ -52,6 +59,7 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   private readonly episode;
   private readonly categories: OwnedLoader<CategoryJson>;
   private readonly episodeQualities: OwnedLoader<QualityJson>;
+  private readonly episodeSubtitles: OwnedLoader<SubtitleJson>;
 
   constructor(db: Database) {
     super(db, 'series', columns);
@@ -72,20 +80,25 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
     );
     this.categories = categoryLoader(db, 'series');
     this.episodeQualities = qualityLoader(db, 'episode');
+    this.episodeSubtitles = subtitleLoader(db, 'episode');
   }
 
-  /** One series with its seasons, their episodes and the episodes' qualities. */
+  /** One series with its seasons, their episodes and the episodes' qualities and tracks. */
   override async findById(id: number): Promise<SeriesDetailsJson | undefined> {
     const [series, rows] = await Promise.all([
       super.findById(id),
       this.db.all(this.episodesOf, { seriesId: id }),
     ]);
     if (!series) return undefined;
-    const qualities = await this.episodeQualities(rows.map((row) => row.id));
+    const episodeIds = rows.map((row) => row.id);
+    const [qualities, subtitles] = await Promise.all([
+      this.episodeQualities(episodeIds),
+      this.episodeSubtitles(episodeIds),
+    ]);
     const bySeason = groupBy(
       rows,
       (row) => row.season_id,
-      (row) => toEpisodeJson(row, qualities.get(row.id) ?? []),
+      (row) => toEpisodeJson(row, qualities.get(row.id) ?? [], subtitles.get(row.id) ?? []),
     );
     return {
       ...series,
@@ -100,8 +113,12 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   async findEpisode(id: number): Promise<EpisodeDetailsJson | undefined> {
     const row = await this.db.get(this.episode, { id });
     if (!row) return undefined;
+    const [qualities, subtitles] = await Promise.all([
+      this.episodeQualities([row.id]),
+      this.episodeSubtitles([row.id]),
+    ]);
     return {
-      ...toEpisodeJson(row, (await this.episodeQualities([row.id])).get(row.id) ?? []),
+      ...toEpisodeJson(row, qualities.get(row.id) ?? [], subtitles.get(row.id) ?? []),
       series_id: row.series_id,
     };
   }
@@ -136,7 +153,11 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   }
 }
 
-function toEpisodeJson(row: EpisodeRow, qualities: QualityJson[]): EpisodeJson {
+function toEpisodeJson(
+  row: EpisodeRow,
+  qualities: QualityJson[],
+  subtitles: SubtitleJson[],
+): EpisodeJson {
   return {
     id: row.id,
     season_id: row.season_id,
@@ -146,5 +167,6 @@ function toEpisodeJson(row: EpisodeRow, qualities: QualityJson[]): EpisodeJson {
     episode_number: row.episode_number,
     video_url: row.video_url,
     qualities,
+    subtitles,
   };
 }

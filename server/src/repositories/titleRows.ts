@@ -1,7 +1,7 @@
 // Pieces shared by the movie, series and recommendation repositories: the names of each kind's
-// tables, and loaders of the categories and qualities of many owners in one query each (ids
-// passed as one list parameter, so every statement stays prepared).
-import type { CategoryJson, QualityJson, TitleKind } from '../../../contract';
+// tables, and loaders of the categories, qualities and subtitle tracks of many owners in one query
+// each (ids passed as one list parameter, so every statement stays prepared).
+import type { CategoryJson, QualityJson, SubtitleJson, TitleKind } from '../../../contract';
 import type { Database } from '../db/Database';
 import { idIn } from '../db/sqlText';
 
@@ -30,6 +30,13 @@ interface OwnedQualityRow {
   id: number;
   quality: string;
   video_url: string;
+}
+
+interface OwnedSubtitleRow {
+  owner_id: number;
+  language: string;
+  label: string;
+  url: string;
 }
 
 export type OwnedLoader<T> = (ids: readonly number[]) => Promise<Map<number, T[]>>;
@@ -76,11 +83,36 @@ export function qualityLoader(
       WHERE ${idIn(db.dialect, column, 'ids')}
       ORDER BY ${column}, position, id`,
   );
-  return async (ids) =>
-    groupBy(await db.all(query, { ids }), byOwner, (row) => ({
+  const subtitles = subtitleLoader(db, 'quality');
+  return async (ids) => {
+    const rows = await db.all(query, { ids });
+    const tracks = await subtitles(rows.map((row) => row.id));
+    return groupBy(rows, byOwner, (row) => ({
       id: row.id,
       quality: row.quality,
       video_url: row.video_url,
+      subtitles: tracks.get(row.id) ?? [],
+    }));
+  };
+}
+
+const subtitleOwners = { quality: 'quality_id', episode: 'episode_id' } as const;
+
+export function subtitleLoader(
+  db: Database,
+  owner: keyof typeof subtitleOwners,
+): OwnedLoader<SubtitleJson> {
+  const column = subtitleOwners[owner];
+  const query = db.query<{ ids: readonly number[] }, OwnedSubtitleRow>(
+    `SELECT ${column} AS owner_id, language, label, url FROM subtitles
+      WHERE ${idIn(db.dialect, column, 'ids')}
+      ORDER BY ${column}, position, id`,
+  );
+  return async (ids) =>
+    groupBy(await db.all(query, { ids }), byOwner, (row) => ({
+      language: row.language,
+      label: row.label,
+      url: row.url,
     }));
 }
 

@@ -5,6 +5,7 @@ import {
   MEDIA,
   MOVIE_COUNT,
   SERIES_COUNT,
+  TEST_CARD_TRACKS,
   type CategoryName,
 } from './catalogueFacts';
 import { Prng } from './Prng';
@@ -17,6 +18,7 @@ import type {
   SeedQuality,
   SeedSeason,
   SeedSeries,
+  SeedSubtitle,
 } from './seedTypes';
 import {
   adjectives,
@@ -30,7 +32,25 @@ import {
 
 const MINUTE = 60_000;
 
-const quality = (label: string, videoPath: string): SeedQuality => ({ quality: label, videoPath });
+const testCardVideos: ReadonlySet<string> = new Set([
+  ...Object.values(MEDIA.videos),
+  MEDIA.mp4,
+  MEDIA.hls,
+]);
+const testCardSubtitles: readonly SeedSubtitle[] = TEST_CARD_TRACKS.map(
+  ({ language, label, path }) => ({ language, label, path }),
+);
+/** The test card's tracks for a test-card video; the broken files have none. */
+const subtitlesOf = (videoPath: string): readonly SeedSubtitle[] =>
+  testCardVideos.has(videoPath) ? testCardSubtitles : [];
+
+const quality = (label: string, videoPath: string): SeedQuality => ({
+  quality: label,
+  videoPath,
+  subtitles: subtitlesOf(videoPath),
+});
+const withoutSubtitles = (qualities: readonly SeedQuality[]): SeedQuality[] =>
+  qualities.map((item) => ({ ...item, subtitles: [] }));
 const q480 = quality('480p', MEDIA.videos['480p']);
 const q720 = quality('720p', MEDIA.videos['720p']);
 const q1080 = quality('1080p', MEDIA.videos['1080p']);
@@ -54,7 +74,13 @@ interface HandMadeMovie {
 
 // Page 1 of the movies (by id) holds the edge cases the home screen must handle.
 const handMadeMovies: readonly HandMadeMovie[] = [
-  { id: 1, title: 'Ashfall Protocol', categories: ['Action'], imdbRating: '7.4' },
+  {
+    id: 1,
+    title: 'Ashfall Protocol',
+    categories: ['Action'],
+    imdbRating: '7.4',
+    qualities: withoutSubtitles(standardQualities),
+  },
   {
     id: 2,
     title: 'The Lantern Keepers',
@@ -297,6 +323,7 @@ export function buildCatalogue(options: SeedOptions): CatalogueSeed {
           episodeNumber,
           videoPath: video,
           qualities: random.chance(0.3) ? [q480, q720, q1080] : [q480, q720],
+          subtitles: subtitlesOf(video),
         };
       });
       return {

@@ -56,6 +56,8 @@ export const EDGE_MOVIES = {
   hls: 12,
   /** Has an "MP4" quality (H.264). */
   mp4: 13,
+  /** Its qualities carry no subtitle tracks; every other test-card video has both tracks. */
+  noSubtitles: 1,
 } as const;
 
 /** Titles for search: non-ASCII letters and the characters "&" and "#". */
@@ -106,7 +108,10 @@ export const MEDIA = {
   brokenVideo: '/media/videos/broken.webm',
   /** A sound WebM header and first four seconds, then frames the decoder refuses. */
   damagedVideo: '/media/videos/damaged-after-4s.webm',
-  hls: '/media/videos/hls/testcard.m3u8',
+  /** The master playlist, with the subtitle tracks as an HLS subtitle group. */
+  hls: '/media/videos/hls/master.m3u8',
+  /** The media playlist of the HLS video's one rendition. */
+  hlsVideo: '/media/videos/hls/testcard.m3u8',
   mp4: '/media/videos/testcard-720p.mp4',
   videos: {
     '480p': '/media/videos/testcard-480p.webm',
@@ -114,3 +119,20 @@ export const MEDIA = {
     '1080p': '/media/videos/testcard-1080p.webm',
   },
 } as const;
+
+/** How long the test card runs; its clock counts the seconds from 0:00:00. */
+export const TEST_CARD_SECONDS = 30;
+
+/** A subtitle track of the test card: a cue for every second, naming it. */
+export interface TestCardTrack {
+  readonly language: 'en' | 'es';
+  readonly label: string;
+  /** The WebVTT file, a media path. */
+  readonly path: string;
+}
+
+/** The tracks every test-card video has (qualities and episodes), in this order. */
+export const TEST_CARD_TRACKS: readonly TestCardTrack[] = [
+  { language: 'en', label: 'English', path: '/media/subtitles/testcard.en.vtt' },
+  { language: 'es', label: 'Español', path: '/media/subtitles/testcard.es.vtt' },
+];

@@ -1,9 +1,17 @@
 // The generated catalogue as plain data, before it is written to the database.
 // Media paths are relative ("/media/..."); the API makes them absolute where its JSON forms need it.
 
+export interface SeedSubtitle {
+  /** A language tag such as "en". */
+  readonly language: string;
+  readonly label: string;
+  readonly path: string;
+}
+
 export interface SeedQuality {
   readonly quality: string;
   readonly videoPath: string;
+  readonly subtitles: readonly SeedSubtitle[];
 }
 
 export interface SeedMovie {
@@ -27,6 +35,8 @@ export interface SeedEpisode {
   readonly episodeNumber: number;
   readonly videoPath: string;
   readonly qualities: readonly SeedQuality[];
+  /** The tracks of `videoPath`. */
+  readonly subtitles: readonly SeedSubtitle[];
 }
 
 export interface SeedSeason {

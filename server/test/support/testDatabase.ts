@@ -20,6 +20,8 @@ export interface TestDatabase {
   readonly serverOptions: { readonly dataDir: string; readonly databaseUrl?: string };
   /** Runs `sql` (with @name parameters) on a connection of its own, for a test's checks. */
   all<R>(sql: string, params?: Params): Promise<R[]>;
+  /** Runs statements that return nothing (DDL), on a connection of its own. */
+  exec(sql: string): Promise<void>;
   /** Deletes it. */
   drop(): Promise<void>;
 }
@@ -70,6 +72,11 @@ export function sqliteTestDatabase(dataDir?: string): TestDatabase {
         () => new SqliteDatabase(openSqliteFile(dir)),
         (db) => db.all(db.query<Params, R>(sql), params),
       ),
+    exec: (sql: string) =>
+      using(
+        () => new SqliteDatabase(openSqliteFile(dir)),
+        (db) => db.exec(sql),
+      ),
     drop: () => {
       rmSync(dir, { recursive: true, force: true });
       return Promise.resolve();
@@ -90,6 +97,11 @@ export async function postgresTestDatabase(): Promise<TestDatabase> {
       using(
         () => new PostgresDatabase({ url, poolSize: 1 }),
         (db) => db.all(db.query<Params, R>(sql), params),
+      ),
+    exec: (sql: string) =>
+      using(
+        () => new PostgresDatabase({ url, poolSize: 1 }),
+        (db) => db.exec(sql),
       ),
     drop: async () => {
       rmSync(dataDir, { recursive: true, force: true });

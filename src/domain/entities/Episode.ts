@@ -12,6 +12,7 @@ import {
   textFormOr,
 } from './jsonFields';
 import { Quality } from './Quality';
+import { readSubtitleTracks, subtitleTracksJson, type SubtitleTrack } from './SubtitleTrack';
 
 export interface EpisodeFields {
   readonly id: number;
@@ -22,6 +23,8 @@ export interface EpisodeFields {
   readonly episodeNumber: number;
   readonly videoUrl: string;
   readonly qualities: readonly Quality[];
+  /** None unless given. */
+  readonly subtitles?: readonly SubtitleTrack[];
 }
 
 // A bad rendition list must not cost the whole episode.
@@ -49,6 +52,8 @@ export class Episode {
   /** The episode's own video path or URL, as the server sent it. */
   readonly videoUrl: string;
   readonly qualities: readonly Quality[];
+  /** The subtitle tracks of the episode's own video. */
+  readonly subtitles: readonly SubtitleTrack[];
 
   constructor(fields: EpisodeFields) {
     this.id = fields.id;
@@ -59,6 +64,7 @@ export class Episode {
     this.episodeNumber = fields.episodeNumber;
     this.videoUrl = fields.videoUrl;
     this.qualities = fields.qualities;
+    this.subtitles = fields.subtitles ?? [];
   }
 
   /** The video URL made absolute against the media server. */
@@ -75,6 +81,7 @@ export class Episode {
     const title = textFormOr(object, 'title', `Episode ${episodeNumber}`);
     const description = textFormOr(object, 'description', 'No description available');
     const videoUrl = textFormOr(object, 'video_url', '');
+    const subtitles = readSubtitleTracks(object);
     return new Episode({
       id,
       seasonId,
@@ -84,6 +91,7 @@ export class Episode {
       episodeNumber,
       videoUrl,
       qualities,
+      subtitles,
     });
   }
 
@@ -97,6 +105,7 @@ export class Episode {
       episode_number: this.episodeNumber,
       video_url: this.videoUrl,
       qualities: this.qualities.map((quality) => quality.toJson()),
+      ...subtitleTracksJson(this.subtitles),
     };
   }
 

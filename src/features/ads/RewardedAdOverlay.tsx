@@ -1,10 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type KeyboardEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { resolveVideoUrl } from '@/platform/video/videoUrl';
 import type { RewardedAdShowing } from './RewardedAdShowing';
 import './RewardedAdOverlay.css';
@@ -67,13 +61,21 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
     };
   }, [showing]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
-    if (event.key !== 'Escape') return;
-    // A full-screen ad is left only through Skip; Escape is the keyboard's Skip. Taken here, so
-    // the browser makes no close request of it.
-    event.preventDefault();
-    showing.skip();
-  };
+  // A full-screen ad is left only through Skip; Escape is the keyboard's Skip. Taken from the
+  // whole document before the browser sees it, so it makes no close request of it even when focus
+  // has left the dialog (tabbing past its last button reaches the page's body).
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      showing.skip();
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [showing]);
 
   const secondsLeft = showing.secondsLeft;
   return (
@@ -82,7 +84,6 @@ export function RewardedAdOverlay({ showing }: RewardedAdOverlayProps) {
       className="rv-ad"
       aria-label="Advertisement"
       tabIndex={-1}
-      onKeyDown={onKeyDown}
       onCancel={(event) => {
         // Another close request (the phone's back gesture) is a Skip too.
         event.preventDefault();

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import type { VideoController, VideoValue } from '@/platform/video/VideoController';
 import { formatVideoTime } from './formatVideoTime';
 import {
@@ -18,9 +18,15 @@ export interface PlayerControlsProps {
   readonly onTogglePlay: () => void;
   readonly onSetMuted: (muted: boolean) => void;
   readonly onToggleFullScreen: () => void;
+  /** Buttons with menus of their own (subtitles), between mute and full screen. */
+  readonly menus?: ReactNode;
+  readonly ref?: Ref<HTMLDivElement>;
 }
 
-/** The bar under the picture: play/pause, elapsed time, the seek bar, remaining time, mute, full screen. */
+/**
+ * The bar under the picture: play/pause, elapsed time, the seek bar, remaining time, mute, the
+ * menus' buttons, full screen.
+ */
 export function PlayerControls({
   controller,
   value,
@@ -28,6 +34,8 @@ export function PlayerControls({
   onTogglePlay,
   onSetMuted,
   onToggleFullScreen,
+  menus,
+  ref,
 }: PlayerControlsProps) {
   const duration = value.durationMicros;
   const position = Math.min(value.positionMicros, duration || value.positionMicros);
@@ -42,7 +50,7 @@ export function PlayerControls({
   const playLabel = isPlaying ? 'Pause' : isCompleted ? 'Replay' : 'Play';
 
   return (
-    <div className="rv-player__controls">
+    <div ref={ref} className="rv-player__controls">
       <button
         type="button"
         className="rv-player__button"
@@ -78,6 +86,7 @@ export function PlayerControls({
       >
         {isMuted ? <MutedIcon /> : <VolumeIcon />}
       </button>
+      {menus}
       <button
         type="button"
         className="rv-player__button"

@@ -2,6 +2,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -10,11 +11,15 @@ import type { Timers } from '@/platform/time/Clock';
 import type { FullScreen } from '@/platform/video/device/FullScreen';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { VideoController } from '@/platform/video/VideoController';
+import type { TextTrackSource } from '@/platform/video/VideoTextTracks';
 import { PlayerControls } from './PlayerControls';
 import { handlePlayerKey } from './playerKeys';
 import { PlayerTopBar } from './PlayerTopBar';
 import { ResumePrompt, useResumeOffer } from './ResumePrompt';
 import { SoundPrompt } from './SoundPrompt';
+import { SubtitleMenu } from './subtitles/SubtitleMenu';
+import { useCueLift } from './subtitles/useCueLift';
+import { useSubtitles, type SubtitleChoiceStore } from './subtitles/useSubtitles';
 import { useControlsAutoHide } from './useControlsAutoHide';
 import { usePlayback } from './usePlayback';
 import { usePlayerFullScreen } from './usePlayerFullScreen';
@@ -27,6 +32,9 @@ export const DEFAULT_PLAYER_ERROR_TEXT =
 
 export { CONTROLS_HIDE_MILLISECONDS } from './useControlsAutoHide';
 export { KEYBOARD_SEEK_MICROS } from './playerKeys';
+export type { SubtitleChoiceStore, SubtitleControl } from './subtitles/useSubtitles';
+
+const NO_SUBTITLES: readonly TextTrackSource[] = [];
 
 export interface PlayerWithControlsProps {
   /** An initialised controller; the component shows it but never disposes it. */
@@ -67,11 +75,15 @@ export interface PlayerWithControlsProps {
    * playback starts.
    */
   readonly offerStartOver?: boolean;
+  /** The video's subtitle tracks; with none there is no subtitles button. */
+  readonly subtitles?: readonly TextTrackSource[];
+  /** Where the viewer's subtitle choice is kept across titles. */
+  readonly subtitleChoices?: SubtitleChoiceStore;
 }
 
 /**
  * A video with our own controls: a top bar with back and the title; play/pause, a seek bar,
- * elapsed and remaining time, mute and full screen. Keys: space or k play/pause, arrows seek,
+ * elapsed and remaining time, mute, subtitles (when the video has tracks) and full screen. Keys: space or k play/pause, arrows seek,
  * f full screen, m mute. The controls hide while playing; a tap shows them, a tap on the picture
  * while they show hides them, and any other input shows them. A new controller starts a fresh
  * player.
@@ -110,10 +122,14 @@ function PlayerView({
   subtitle,
   onBack,
   offerStartOver = false,
+  subtitles: subtitleSources = NO_SUBTITLES,
+  subtitleChoices,
 }: PlayerWithControlsProps) {
   const value = useVideoValue(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
   const { isPlaying } = value;
   const playback = usePlayback(controller, autoplay);
   const screen = usePlayerFullScreen({
@@ -122,7 +138,9 @@ function PlayerView({
     root: rootRef,
     enterNow: fullScreenByDefault && isPlaying,
   });
-  const controls = useControlsAutoHide(timers, isPlaying);
+  const controls = useControlsAutoHide(timers, isPlaying, menuOpen);
+  const subtitles = useSubtitles(controller.textTracks, subtitleSources, subtitleChoices);
+  useCueLift(controller.textTracks, controls.visible, pictureRef, barRef);
   const resumeOffer = useResumeOffer(offerStartOver && resumedFromMicros > 0, isPlaying, timers);
 
   useLayoutEffect(() => {
@@ -210,12 +228,18 @@ function PlayerView({
               />
             )}
             <PlayerControls
+              ref={barRef}
               controller={controller}
               value={value}
               isFullScreen={screen.isFullScreen}
               onTogglePlay={playback.togglePlay}
               onSetMuted={playback.setMuted}
               onToggleFullScreen={screen.toggle}
+              menus={
+                subtitles.available ? (
+                  <SubtitleMenu subtitles={subtitles} onOpenChange={setMenuOpen} />
+                ) : undefined
+              }
             />
           </>
         )}

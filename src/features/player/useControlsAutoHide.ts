@@ -15,23 +15,30 @@ export interface ControlsAutoHide {
   readonly onPictureTap: () => void;
 }
 
-/** The controls come and go: they hide while playing, and input brings them back. */
-export function useControlsAutoHide(timers: Timers, isPlaying: boolean): ControlsAutoHide {
+/**
+ * The controls come and go: they hide while playing, and input brings them back. While `held`
+ * (a menu of theirs is open) they stay.
+ */
+export function useControlsAutoHide(
+  timers: Timers,
+  isPlaying: boolean,
+  held = false,
+): ControlsAutoHide {
   const [shown, setShown] = useState(true);
   const [activity, setActivity] = useState(0);
   /** Whether the controls showed when the current press began; see `onPointerDown`. */
   const shownAtPress = useRef<boolean | undefined>(undefined);
-  const visible = shown || !isPlaying;
+  const visible = shown || !isPlaying || held;
 
   useEffect(() => {
-    if (!shown || !isPlaying) return;
+    if (!shown || !isPlaying || held) return;
     const handle = timers.setTimeout(() => {
       setShown(false);
     }, CONTROLS_HIDE_MILLISECONDS);
     return () => {
       timers.clearTimeout(handle);
     };
-  }, [shown, isPlaying, activity, timers]);
+  }, [shown, isPlaying, held, activity, timers]);
 
   const reveal = useCallback(() => {
     setShown(true);

@@ -1,4 +1,5 @@
 import type { Timers } from '../time/Clock';
+import { BrowserTextTracks } from './BrowserTextTracks';
 import type { HlsEngine, HlsLoader, HlsSession } from './HlsEngine';
 import { loadHlsLight } from './loadHlsLight';
 import { repeatEvery } from '../time/repeatEvery';
@@ -11,6 +12,7 @@ import {
 import { VideoLoadError, type VideoLoadErrorKind } from './VideoLoadError';
 import { VideoPlayBlockedError } from './VideoPlayBlockedError';
 import { isHlsUrl, resolveVideoUrl } from './videoUrl';
+import type { VideoTextTracks } from './VideoTextTracks';
 
 /** How often listeners hear from a playing video even when the browser sends no timeupdate. */
 export const PLAYING_REFRESH_MILLISECONDS = 500;
@@ -65,6 +67,7 @@ export class BrowserVideoController implements VideoController {
   private opening: Promise<void> | undefined;
   private pendingOpen: PendingOpen | undefined;
   private hlsSession: HlsSession | undefined;
+  private textTrackList: BrowserTextTracks | undefined;
   private stopRefreshing: (() => void) | undefined;
   private initialized = false;
   private buffering = false;
@@ -85,6 +88,14 @@ export class BrowserVideoController implements VideoController {
 
   get value(): VideoValue {
     return this._value;
+  }
+
+  get textTracks(): VideoTextTracks {
+    this.textTrackList ??= new BrowserTextTracks(
+      this.element,
+      () => this.options.baseUrl ?? document.baseURI,
+    );
+    return this.textTrackList;
   }
 
   initialize(): Promise<void> {
@@ -165,6 +176,7 @@ export class BrowserVideoController implements VideoController {
     this.pendingOpen = undefined;
     this.hlsSession?.destroy();
     this.hlsSession = undefined;
+    this.textTrackList?.dispose();
     this.element.pause();
     // Dropping the source and reloading is what makes the browser close the connection.
     this.element.removeAttribute('src');

@@ -4,6 +4,7 @@ import {
   type VideoListener,
   type VideoValue,
 } from './VideoController';
+import { FakeTextTracks } from './FakeTextTracks';
 import type { VideoLoadError } from './VideoLoadError';
 import { VideoPlayBlockedError } from './VideoPlayBlockedError';
 
@@ -39,6 +40,7 @@ export const FAKE_OPENED_VALUE: Partial<VideoValue> = {
  */
 export class FakeVideoController implements VideoController {
   readonly calls: FakeVideoCall[] = [];
+  readonly textTracks = new FakeTextTracks();
   private readonly listeners = new Set<VideoListener>();
   private _value: VideoValue = UNINITIALIZED_VIDEO_VALUE;
   private initializeOutcome: FakeInitializeOutcome | undefined;

@@ -1,4 +1,5 @@
 import type { VideoLoadError } from './VideoLoadError';
+import type { VideoTextTracks } from './VideoTextTracks';
 
 /** The natural size of the video picture in pixels; 0 × 0 until known. */
 export interface VideoSize {
@@ -45,6 +46,8 @@ export interface VideoController {
   /** The address this controller was made for, as given. */
   readonly url: string;
   readonly value: VideoValue;
+  /** The subtitle tracks shown over the picture; they come and go without touching playback. */
+  readonly textTracks: VideoTextTracks;
   /**
    * Opens the stream and resolves once its duration and size are known. Rejects with a
    * `VideoLoadError` when the URL is refused or the stream cannot be opened. Calling it again

@@ -4,6 +4,7 @@ import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Episode } from '@/domain/entities/Episode';
 import { Quality } from '@/domain/entities/Quality';
+import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import type { Season } from '@/domain/entities/Seasons';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { EpisodeDetailScreen } from './EpisodeDetailScreen';
@@ -25,6 +26,11 @@ afterEach(() => {
 
 const THUMBNAIL = 'https://media.test/series/1.jpg';
 
+const english = new SubtitleTrack({
+  language: 'en',
+  label: 'English',
+  url: 'https://cdn.test/en.vtt',
+});
 const quality = (id: number, label: string, videoUrl = `https://media.test/${label}.webm`) =>
   new Quality({ id, quality: label, videoUrl });
 
@@ -78,7 +84,18 @@ describe('EpisodeDetailScreen', () => {
       season(1, [
         makeEpisode({
           id: 5,
-          qualities: [quality(1, '480p'), quality(2, '720p', 'https://cdn.test/https/720.webm')],
+          qualities: [
+            quality(1, '480p'),
+            new Quality({
+              id: 2,
+              quality: '720p',
+              videoUrl: 'https://cdn.test/https/720.webm',
+              subtitles: [english],
+            }),
+          ],
+          subtitles: [
+            new SubtitleTrack({ language: 'en', label: 'English', url: 'https://cdn.test/e5.vtt' }),
+          ],
         }),
       ]),
     ]);
@@ -92,6 +109,8 @@ describe('EpisodeDetailScreen', () => {
         contentId: 5,
         contentType: 'Episode',
         title: { text: 'Episode 5', series: 'Series 1' },
+        // The tracks of the quality played, not those of the episode's own video.
+        subtitles: [english],
       },
     ]);
   });

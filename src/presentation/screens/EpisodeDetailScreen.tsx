@@ -71,6 +71,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
       contentId: episodeId,
       contentType: 'Episode',
       title: { text: episode.title, series: seriesTitleOf(content, episode) },
+      subtitles: selectedQuality.subtitles,
     });
   };
 

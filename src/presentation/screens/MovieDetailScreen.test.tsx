@@ -5,6 +5,7 @@ import { deferred } from '@/test-support/deferred';
 import { makeMovie } from '@/test-support/factories';
 import type { Movie } from '@/domain/entities/Movie';
 import { Quality } from '@/domain/entities/Quality';
+import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import { TimeoutError } from '@/platform/errors';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
@@ -25,6 +26,11 @@ afterEach(() => {
   for (const harness of harnesses.splice(0)) harness.verify();
 });
 
+const french = new SubtitleTrack({
+  language: 'fr',
+  label: 'Français',
+  url: 'https://a.test/fr.vtt',
+});
 const quality = (id: number, label: string, videoUrl = `https://media.test/${label}.webm`) =>
   new Quality({ id, quality: label, videoUrl });
 
@@ -112,7 +118,7 @@ describe('MovieDetailScreen', () => {
       qualities: [
         quality(1, '480p'),
         quality(2, '720p', 'https://a.test/a'),
-        quality(2, 'HD', 'https://a.test/b'),
+        new Quality({ id: 2, quality: 'HD', videoUrl: 'https://a.test/b', subtitles: [french] }),
       ],
     });
     await openMovie(movie);
@@ -132,6 +138,7 @@ describe('MovieDetailScreen', () => {
         contentId: 4,
         contentType: 'Movie',
         title: { text: 'Movie 4' },
+        subtitles: [french],
       },
     ]);
   });
@@ -144,7 +151,13 @@ describe('MovieDetailScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
 
     expect(opened().players).toEqual([
-      { videoUrl: '', contentId: 6, contentType: 'Movie', title: { text: 'Movie 6' } },
+      {
+        videoUrl: '',
+        contentId: 6,
+        contentType: 'Movie',
+        title: { text: 'Movie 6' },
+        subtitles: [],
+      },
     ]);
   });
 

@@ -63,6 +63,7 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
       contentId: movieId,
       contentType: 'Movie',
       title: { text: movie.title },
+      subtitles: selectedQuality.subtitles,
     });
   };
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Series } from '@/domain/entities/Series';
+import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { SeriesDetailScreen } from './SeriesDetailScreen';
@@ -36,6 +37,11 @@ async function openSeries(series: Series, options: { signedIn?: boolean } = {}) 
   return harness;
 }
 
+const pilotTrack = new SubtitleTrack({
+  language: 'en',
+  label: 'English',
+  url: 'https://cdn.test/101.vtt',
+});
 const twoSeasons = () =>
   makeSeries({
     id: 3,
@@ -53,6 +59,7 @@ const twoSeasons = () =>
             id: 101,
             title: 'Pilot',
             videoUrl: 'https://cdn.test/https-path/101.webm',
+            subtitles: [pilotTrack],
           }),
           makeEpisode({ id: 102, title: 'Second', episodeNumber: 2 }),
         ],
@@ -96,6 +103,7 @@ describe('SeriesDetailScreen', () => {
         contentId: 101,
         contentType: 'Episode',
         title: { text: 'Pilot', series: 'Harbour Lights' },
+        subtitles: [pilotTrack],
       },
     ]);
   });

@@ -54,6 +54,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
       contentId: episode.id,
       contentType: 'Episode',
       title: { text: episode.title, series: series.title },
+      subtitles: episode.subtitles,
     });
   };
 

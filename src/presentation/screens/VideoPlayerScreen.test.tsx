@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdManager, REWARDED_PLACEMENT } from '@/infrastructure/services/AdManager';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
+import { SubtitlePreferenceService } from '@/infrastructure/services/SubtitlePreferenceService';
+import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { PERSIST_DELAY_MS, WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
@@ -70,6 +72,10 @@ class PlayerHarness {
         seam(PlatformKeys.screenOrientation, this.orientation);
         seam(PlatformKeys.fullScreen, this.fullScreen);
         seam(PlatformKeys.systemUi, this.systemUi);
+        seam(
+          PlatformKeys.subtitlePreference,
+          new SubtitlePreferenceService(locator.get(PlatformKeys.keyValueStore), logger),
+        );
         seam(PlatformKeys.videoControllerFactory, (url: string) => {
           const controller = new FakeVideoController(url).alwaysPlay();
           controller.scriptInitialize(this.openings.shift() ?? { opens: {} });
@@ -555,6 +561,31 @@ describe('VideoPlayerScreen', () => {
       expect(app.orientation.calls).toEqual([]);
       expect(app.wakeLock.isHeld).toBe(false);
       expect(app.systemUi.modes).toEqual(['edgeToEdge']);
+    });
+  });
+
+  describe('subtitles', () => {
+    const tracks = [
+      new SubtitleTrack({ language: 'en', label: 'English', url: 'http://media.test/en.vtt' }),
+      new SubtitleTrack({ language: 'es', label: 'Español', url: 'http://media.test/es.vtt' }),
+    ];
+
+    it("puts the title's tracks on its video and shows the one of the language chosen before", async () => {
+      const app = harness();
+      app.store.set('subtitle_language', 'es');
+      await app.playing({ subtitles: tracks });
+
+      expect(app.controller.textTracks.sources).toEqual(tracks);
+      expect(app.controller.textTracks.value.shown).toBe(1);
+      expect(screen.getByRole('button', { name: 'Subtitles' })).toBeDefined();
+    });
+
+    it('shows no subtitles button for a title without tracks', async () => {
+      const app = harness();
+      await app.playing();
+
+      expect(app.controller.textTracks.sources).toEqual([]);
+      expect(screen.queryByRole('button', { name: 'Subtitles' })).toBeNull();
     });
   });
 

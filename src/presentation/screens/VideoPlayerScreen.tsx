@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { BackButton, Button, CenteredSpinner, Spinner, useScheduler } from '@/ui';
 import { PlayerOverlayImage } from '@/features/player/PlayerOverlayImage';
 import { PlayerWithControls } from '@/features/player/PlayerWithControls';
@@ -24,6 +25,8 @@ export interface VideoPlayerScreenProps {
   readonly contentId: number;
   readonly contentType: PlayerContentType;
   readonly title?: PlayerTitle;
+  /** The subtitle tracks of the stream; none unless given. */
+  readonly subtitles?: readonly SubtitleTrack[];
 }
 
 /** Plays one movie or episode full screen after the rewarded ad. */
@@ -32,6 +35,7 @@ export function VideoPlayerScreen({
   contentId,
   contentType,
   title,
+  subtitles,
 }: VideoPlayerScreenProps): ReactNode {
   const { session, state } = usePlayerSession({ videoUrl, contentId, contentType });
   const onBack = usePlayerBack(session);
@@ -57,6 +61,7 @@ export function VideoPlayerScreen({
     body = <p className="rv-player-screen__status">Video player not initialized</p>;
   } else {
     const { controller, resumedFromMicros, aspectRatio, fullScreen, orientation } = state.player;
+    const { subtitlePreference } = state.player;
     body = (
       <PlayerWithControls
         controller={controller}
@@ -74,6 +79,8 @@ export function VideoPlayerScreen({
         subtitle={title?.series}
         onBack={onBack}
         offerStartOver
+        subtitles={subtitles}
+        subtitleChoices={subtitlePreference}
       />
     );
   }

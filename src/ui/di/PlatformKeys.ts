@@ -1,3 +1,4 @@
+import type { SubtitlePreferenceService } from '@/infrastructure/services/SubtitlePreferenceService';
 import type { AdNetwork } from '@/platform/ads/AdNetwork';
 import type { CredentialStore } from '@/platform/storage/CredentialStore';
 import type { KeyValueStore } from '@/platform/storage/KeyValueStore';
@@ -27,6 +28,8 @@ export const PlatformKeys = {
   fullScreen: new LoadableKey<FullScreen>('FullScreen'),
   systemUi: new LoadableKey<SystemUi>('SystemUi'),
   videoControllerFactory: new LoadableKey<VideoControllerFactory>('VideoControllerFactory'),
+  /** The viewer's subtitle choice across titles; its code comes with the player's. */
+  subtitlePreference: new LoadableKey<SubtitlePreferenceService>('SubtitlePreference'),
   /** The code behind the player's seams, to load ahead of the player while nothing else runs. */
   playerPlatform: new ServiceKey<LazyModule<unknown>>('PlayerPlatform'),
 } as const;

@@ -5,6 +5,7 @@ import type { AdNetwork, AdShowReactions } from '@/platform/ads/AdNetwork';
 import type { FullScreen } from '@/platform/video/device/FullScreen';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { VideoController } from '@/platform/video/VideoController';
+import type { SubtitlePreferenceService } from '@/infrastructure/services/SubtitlePreferenceService';
 import { lazyModule, type LazyModule } from '@/ui/lazy/lazyModule';
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import { resumePositionMicros, watchedFraction } from './playbackProgress';
@@ -25,6 +26,7 @@ export interface PlayerSetup {
   readonly aspectRatio: number;
   readonly fullScreen: FullScreen;
   readonly orientation: ScreenOrientation;
+  readonly subtitlePreference: SubtitlePreferenceService;
 }
 
 /** What the player screen shows, checked in this order. */
@@ -167,13 +169,20 @@ export class VideoPlayerSession extends ChangeNotifier {
       this.ended = false;
       this.playing = { controller, seams };
       this.stopListening = controller.addListener(this.videoListener);
-      const { fullScreen, orientation } = seams;
+      const { fullScreen, orientation, subtitlePreference } = seams;
       const { aspectRatio } = controller.value;
       this.setState({
         closed: false,
         isLoading: false,
         errorMessage: undefined,
-        player: { controller, resumedFromMicros, aspectRatio, fullScreen, orientation },
+        player: {
+          controller,
+          resumedFromMicros,
+          aspectRatio,
+          fullScreen,
+          orientation,
+          subtitlePreference,
+        },
       });
     } catch (error) {
       if (attempt !== this.attempt) return;
