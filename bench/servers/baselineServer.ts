@@ -19,6 +19,12 @@ interface QualityRow {
   quality: string;
   video_url: string;
 }
+interface SubtitleRow {
+  owner: number;
+  language: string;
+  label: string;
+  url: string;
+}
 interface MovieRow {
   id: number;
   title: string;
@@ -52,6 +58,10 @@ const qualitiesOf = db.prepare<[string], QualityRow>(
   `SELECT movie_id AS owner, id, quality, video_url FROM qualities
     WHERE movie_id IN (SELECT value FROM json_each(?)) ORDER BY movie_id, position, id`,
 );
+const subtitlesOf = db.prepare<[string], SubtitleRow>(
+  `SELECT quality_id AS owner, language, label, url FROM subtitles
+    WHERE quality_id IN (SELECT value FROM json_each(?)) ORDER BY quality_id, position, id`,
+);
 const searchIn = (table: string, type: string) =>
   db.prepare<[string, number], { id: number; title: string; thumbnail: string; type: string }>(
     `SELECT id, title, thumbnail, '${type}' AS type FROM ${table}
@@ -73,10 +83,24 @@ function movies(ids: readonly number[], origin: string) {
     group.push({ id, name });
     categories.set(owner, group);
   }
-  const qualities = new Map<number, { id: number; quality: string; video_url: string }[]>();
-  for (const { owner, id, quality, video_url } of qualitiesOf.all(list)) {
+  const qualityRows = qualitiesOf.all(list);
+  const subtitles = new Map<number, { language: string; label: string; url: string }[]>();
+  for (const { owner, language, label, url } of subtitlesOf.all(
+    JSON.stringify(qualityRows.map((row) => row.id)),
+  )) {
+    const group = subtitles.get(owner) ?? [];
+    group.push({ language, label, url: absolute(origin, url) });
+    subtitles.set(owner, group);
+  }
+  const qualities = new Map<number, object[]>();
+  for (const { owner, id, quality, video_url } of qualityRows) {
     const group = qualities.get(owner) ?? [];
-    group.push({ id, quality, video_url: absolute(origin, video_url) });
+    group.push({
+      id,
+      quality,
+      video_url: absolute(origin, video_url),
+      subtitles: subtitles.get(id) ?? [],
+    });
     qualities.set(owner, group);
   }
   return ids.flatMap((id) => {
