@@ -16,7 +16,9 @@ function wireBytes(url: string): Promise<number> {
       (response) => {
         let bytes = 0;
         response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        response.on('end', () => { resolve(bytes); });
+        response.on('end', () => {
+          resolve(bytes);
+        });
       },
     );
     request.once('error', reject);
