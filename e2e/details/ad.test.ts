@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MovieJson } from '../../contract';
-import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
+import type { MovieJson, SeriesDetailsJson } from '../../contract';
+import { EDGE_MOVIES, EDGE_SERIES } from '../../server/src/seed/catalogueFacts';
+import { EpisodeDetailPage } from '../pages/EpisodeDetailPage';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
 import { PlayerPage } from '../pages/PlayerPage';
 import { useReelvex } from '../support/reelvex';
@@ -37,6 +38,32 @@ describe('the rewarded ad before playback', () => {
     await expect.poll(loaded).toBe(1);
     expect(await player.player.count()).toBe(1);
     await app.screenshot('player-after-ad');
+  });
+
+  it('comes before the next episode that Up Next opens, too', async () => {
+    const facts = await apiJson<SeriesDetailsJson>(
+      app,
+      `series/${EDGE_SERIES.longSeason.seriesId}`,
+    );
+    const [first, second] = facts.seasons[0]!.episodes;
+    await app.open(`/episode_detail/${first!.id}`);
+    const episode = new EpisodeDetailPage(app.page);
+    const player = new PlayerPage(app.page);
+    await episode.waitForMovie(first!.title);
+    await episode.play.tap();
+    await player.ad.waitFor();
+    await player.fastForwardAd();
+    await player.ad.waitFor({ state: 'detached' });
+    await player.waitForPosition(0.5);
+
+    await player.seekTo(25);
+    await player.upNext.getByRole('button', { name: 'Play now' }).tap();
+
+    await player.ad.waitFor();
+    await player.fastForwardAd();
+    await player.ad.waitFor({ state: 'detached' });
+    await player.title.filter({ hasText: second!.title }).waitFor();
+    await player.waitForPosition(0.5);
   });
 
   it('holds focus above the player, refuses Escape until Skip is offered, then skips on Escape', async () => {

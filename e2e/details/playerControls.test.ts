@@ -1,26 +1,12 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { MovieJson } from '../../contract';
 import { EDGE_MOVIES } from '../../server/src/seed/catalogueFacts';
 import { MovieDetailPage } from '../pages/MovieDetailPage';
-import { PlayerPage } from '../pages/PlayerPage';
-import { apiJson } from '../support/api';
-import { useReelvex, type Reelvex } from '../support/reelvex';
+import { useReelvex } from '../support/reelvex';
+import { playMovie } from './play';
 import { savedFraction } from './support';
 
 const MOVIE = EDGE_MOVIES.featured.id;
-
-/** Opens the movie's details and presses "Play"; resolves once the video plays. */
-async function playMovie(app: Reelvex): Promise<{ title: string; player: PlayerPage }> {
-  const { title } = await apiJson<MovieJson>(app, `movies/${MOVIE}`);
-  await app.open(`/movie_detail/${MOVIE}`);
-  const movie = new MovieDetailPage(app.page);
-  await movie.waitForMovie(title);
-  await movie.play.tap();
-  const player = new PlayerPage(app.page);
-  await player.waitForPosition(0.5);
-  return { title, player };
-}
 
 /** Stores a watched fraction for the movie before the app starts, as an earlier visit would. */
 async function presetFraction(context: BrowserContext, fraction: number): Promise<void> {
@@ -38,7 +24,7 @@ describe('the player controls on a phone', () => {
   const app = useReelvex({ settings: { adFill: 'none' } });
 
   it('shows hidden controls with one tap, and hides them with a tap on the picture', async () => {
-    const { player } = await playMovie(app);
+    const { player } = await playMovie(app, MOVIE);
     await expect.poll(() => player.controlsHidden(), { timeout: 10_000 }).toBe(true);
 
     expect(await player.tapPicture()).toBe(true);
@@ -55,7 +41,7 @@ describe('the player controls on a phone', () => {
   });
 
   it('shows the title and a back button over the full-screen video; back leaves full screen and the player', async () => {
-    const { title, player } = await playMovie(app);
+    const { title, player } = await playMovie(app, MOVIE);
     expect(await player.fullScreenMode()).not.toBe('none');
 
     expect(await player.title.textContent()).toBe(title);
@@ -77,7 +63,7 @@ describe('the player controls on a phone', () => {
   it('resumes a title at its saved position and offers "Start over", which plays it from the start', async () => {
     // Half of the 30 s test card: playback resumes at 15 s.
     await presetFraction(app.context, 0.5);
-    const { player } = await playMovie(app);
+    const { player } = await playMovie(app, MOVIE);
     expect(await player.currentTime()).toBeGreaterThanOrEqual(15);
 
     await player.resumePrompt.waitFor();
@@ -95,7 +81,7 @@ describe('the player controls on a phone', () => {
 
   it('lets the resume prompt go by itself, playing on from the saved position', async () => {
     await presetFraction(app.context, 0.5);
-    const { player } = await playMovie(app);
+    const { player } = await playMovie(app, MOVIE);
     await player.resumePrompt.waitFor();
 
     await player.resumePrompt.waitFor({ state: 'detached', timeout: 15_000 });
@@ -107,7 +93,7 @@ describe('the player controls on a phone', () => {
     { title: 'a title watched to its end', fraction: 0.97 },
   ])('offers no resume prompt for $title', async ({ fraction }) => {
     if (fraction !== undefined) await presetFraction(app.context, fraction);
-    const { player } = await playMovie(app);
+    const { player } = await playMovie(app, MOVIE);
 
     expect(await player.currentTime()).toBeLessThan(5);
     expect(await player.resumePrompt.count()).toBe(0);

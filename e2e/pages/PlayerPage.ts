@@ -5,6 +5,8 @@ declare global {
   interface Window {
     /** Set by `tapPicture`: whether the controls showed right after the tap. */
     __controlsAfterTap?: boolean;
+    /** Set by `watchRipples`: the amount of every double-tap ripple drawn since, in order. */
+    __ripples?: string[];
   }
 }
 
@@ -126,6 +128,91 @@ export class PlayerPage extends AppScreen {
     return this.player.evaluate((root) => {
       if (document.fullscreenElement === root) return 'native';
       return root.hasAttribute('data-viewport-fill') ? 'viewport' : 'none';
+    });
+  }
+
+  /** The next episode, offered near the end. */
+  get upNext(): Locator {
+    return this.player.getByRole('group', { name: 'Up next' });
+  }
+
+  /** The seconds the Up Next countdown shows. */
+  async upNextSeconds(): Promise<number> {
+    return Number(await this.upNext.locator('.rv-player__up-next-seconds').textContent());
+  }
+
+  /** The settings menu, once its gear has opened it. */
+  get settingsMenu(): Locator {
+    return this.player.getByRole('menu', { name: 'Settings' });
+  }
+
+  speed(label: string): Locator {
+    return this.settingsMenu.getByRole('menuitemradio', { name: label, exact: true });
+  }
+
+  /** The label of the speed the open settings menu shows as chosen. */
+  async checkedSpeed(): Promise<string | null> {
+    return this.settingsMenu.locator('[role="menuitemradio"][aria-checked="true"]').textContent();
+  }
+
+  /**
+   * Starts noting each double-tap ripple the player draws, with the amount it shows: the
+   * ripple fades within a second, too soon to be sure of catching it on a busy machine.
+   */
+  async watchRipples(): Promise<void> {
+    await this.player.evaluate((root) => {
+      const seen: string[] = [];
+      window.__ripples = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('rv-player__ripple')) {
+              seen.push(node.textContent);
+            }
+          }
+        }
+      }).observe(root, { childList: true, subtree: true });
+    });
+  }
+
+  /** The ripples drawn since `watchRipples`. */
+  async ripples(): Promise<string[]> {
+    return this.page.evaluate(() => window.__ripples ?? []);
+  }
+
+  /** Two quick taps of a finger on the left or right third of the player, halfway down. */
+  async doubleTap(side: 'left' | 'right'): Promise<void> {
+    const box = await this.player.boundingBox();
+    if (box === null) throw new Error('The player is not on screen');
+    const x = box.x + box.width * (side === 'left' ? 1 / 6 : 5 / 6);
+    const y = box.y + box.height / 2;
+    await this.page.touchscreen.tap(x, y);
+    await this.page.touchscreen.tap(x, y);
+  }
+
+  /** Moves the video element to `seconds`, as a drag of the seek bar would. */
+  async seekTo(seconds: number): Promise<void> {
+    await this.video.evaluate((video: HTMLVideoElement, at) => {
+      video.currentTime = at;
+    }, seconds);
+  }
+
+  /** The state of the video element that the player's controls change. */
+  async videoState(): Promise<{ paused: boolean; muted: boolean; playbackRate: number }> {
+    return this.video.evaluate((video: HTMLVideoElement) => ({
+      paused: video.paused,
+      muted: video.muted,
+      playbackRate: video.playbackRate,
+    }));
+  }
+
+  /** Waits until the video element has played to its end. */
+  async waitForEnd(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>(
+        '.rv-page[data-state="top"] .rv-player-screen video',
+      );
+      return video?.ended === true;
     });
   }
 

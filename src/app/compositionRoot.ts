@@ -25,6 +25,7 @@ import { SystemClock } from '@/platform/time/SystemClock';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import { PreferredQualityKey } from '@/presentation/screens/details/preferredQualityKey';
 import type * as PlayerPlatform from './playerPlatform';
 import type { Settings } from './settings';
 
@@ -94,6 +95,11 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     [],
   );
   locator.registerLoadable(
+    PlatformKeys.mediaSession,
+    fromPlayer((p) => new p.BrowserMediaSession()),
+    [],
+  );
+  locator.registerLoadable(
     PlatformKeys.videoControllerFactory,
     async (timers) => {
       const { BrowserVideoController } = await playerPlatform.load();
@@ -121,6 +127,17 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
     WatchProgressMaps,
   ]);
+
+  // The quality chosen last, read by the details screens and the player: code of their chunks.
+  locator.registerLoadable(
+    PreferredQualityKey,
+    async (store) => {
+      const { PreferredQualityService } =
+        await import('@/infrastructure/services/PreferredQualityService');
+      return new PreferredQualityService(store);
+    },
+    [PlatformKeys.keyValueStore],
+  );
 
   locator.register(LoggingService, () => new LoggingService(), []);
   locator.register(LocalStorageService, (credentials) => new LocalStorageService(credentials), [

@@ -3,6 +3,7 @@
 // player is on the way.
 export { BrowserVideoController } from '@/platform/video/BrowserVideoController';
 export { BrowserFullScreen } from '@/platform/video/device/BrowserFullScreen';
+export { BrowserMediaSession } from '@/platform/video/device/BrowserMediaSession';
 export { BrowserScreenOrientation } from '@/platform/video/device/BrowserScreenOrientation';
 export { BrowserSystemUi } from '@/platform/video/device/BrowserSystemUi';
 export { BrowserWakeLock } from '@/platform/video/device/BrowserWakeLock';

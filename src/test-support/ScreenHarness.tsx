@@ -11,6 +11,8 @@ import type { ContentRepository } from '@/domain/repositories/ContentRepository'
 import type { UserRepository } from '@/domain/repositories/UserRepository';
 import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
+import { PreferredQualityService } from '@/infrastructure/services/PreferredQualityService';
+import { PreferredQualityKey } from '@/presentation/screens/details/preferredQualityKey';
 import type { JsonObject } from '@/platform/json';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { ManualClock } from '@/platform/time/ManualClock';
@@ -155,6 +157,11 @@ export class ScreenHarness {
     locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
       WatchProgressMaps,
     ]);
+    locator.registerLoadable(
+      PreferredQualityKey,
+      (store) => Promise.resolve(new PreferredQualityService(store)),
+      [PlatformKeys.keyValueStore],
+    );
     locator.register(
       ContentProvider,
       () =>

@@ -6,10 +6,12 @@ import {
   ExitFullScreenIcon,
   MutedIcon,
   PauseIcon,
+  PictureInPictureIcon,
   PlayIcon,
   ReplayIcon,
   VolumeIcon,
 } from './playerIcons';
+import { SettingsMenu } from './SettingsMenu';
 
 export interface PlayerControlsProps {
   readonly controller: VideoController;
@@ -18,14 +20,15 @@ export interface PlayerControlsProps {
   readonly onTogglePlay: () => void;
   readonly onSetMuted: (muted: boolean) => void;
   readonly onToggleFullScreen: () => void;
-  /** Buttons with menus of their own (subtitles), between mute and full screen. */
-  readonly menus?: ReactNode;
+  /** More buttons (subtitles and the like), placed before the settings button. */
+  readonly extraControls?: ReactNode;
   readonly ref?: Ref<HTMLDivElement>;
 }
 
 /**
- * The bar under the picture: play/pause, elapsed time, the seek bar, remaining time, mute, the
- * menus' buttons, full screen.
+ * The bar under the picture: elapsed time, the seek bar and the time left on one line; below it
+ * play/pause and mute on the left, then any extra buttons, settings, picture-in-picture (where
+ * the browser offers it) and full screen on the right.
  */
 export function PlayerControls({
   controller,
@@ -34,7 +37,7 @@ export function PlayerControls({
   onTogglePlay,
   onSetMuted,
   onToggleFullScreen,
-  menus,
+  extraControls,
   ref,
 }: PlayerControlsProps) {
   const duration = value.durationMicros;
@@ -46,55 +49,80 @@ export function PlayerControls({
     '--rv-played': `${playedPercent}%`,
     '--rv-buffered': `${Math.max(bufferedPercent, playedPercent)}%`,
   } as CSSProperties;
-  const { isPlaying, isCompleted, isMuted } = value;
+  const { isPlaying, isCompleted, isMuted, isPictureInPicture } = value;
   const playLabel = isPlaying ? 'Pause' : isCompleted ? 'Replay' : 'Play';
 
   return (
     <div ref={ref} className="rv-player__controls">
-      <button
-        type="button"
-        className="rv-player__button"
-        aria-label={playLabel}
-        onClick={onTogglePlay}
-      >
-        {isPlaying ? <PauseIcon /> : isCompleted ? <ReplayIcon /> : <PlayIcon />}
-      </button>
-      <span className="rv-player__time">{formatVideoTime(position)}</span>
-      <input
-        type="range"
-        className="rv-player__seek"
-        aria-label="Seek"
-        aria-valuetext={`${formatVideoTime(position)} of ${formatVideoTime(duration)}`}
-        min={0}
-        max={duration > 0 ? duration / 1_000_000 : 0}
-        step="any"
-        value={position / 1_000_000}
-        disabled={duration <= 0}
-        style={seekStyle}
-        onChange={(event) => {
-          controller.seekTo(Math.round(Number(event.currentTarget.value) * 1_000_000));
-        }}
-      />
-      <span className="rv-player__time">-{formatVideoTime(duration - position)}</span>
-      <button
-        type="button"
-        className="rv-player__button"
-        aria-label={isMuted ? 'Unmute' : 'Mute'}
-        onClick={() => {
-          onSetMuted(!isMuted);
-        }}
-      >
-        {isMuted ? <MutedIcon /> : <VolumeIcon />}
-      </button>
-      {menus}
-      <button
-        type="button"
-        className="rv-player__button"
-        aria-label={isFullScreen ? 'Exit full screen' : 'Enter full screen'}
-        onClick={onToggleFullScreen}
-      >
-        {isFullScreen ? <ExitFullScreenIcon /> : <EnterFullScreenIcon />}
-      </button>
+      <div className="rv-player__timeline">
+        <span className="rv-player__time">{formatVideoTime(position)}</span>
+        <input
+          type="range"
+          className="rv-player__seek"
+          aria-label="Seek"
+          aria-valuetext={`${formatVideoTime(position)} of ${formatVideoTime(duration)}`}
+          min={0}
+          max={duration > 0 ? duration / 1_000_000 : 0}
+          step="any"
+          value={position / 1_000_000}
+          disabled={duration <= 0}
+          style={seekStyle}
+          onChange={(event) => {
+            controller.seekTo(Math.round(Number(event.currentTarget.value) * 1_000_000));
+          }}
+        />
+        <span className="rv-player__time">-{formatVideoTime(duration - position)}</span>
+      </div>
+      <div className="rv-player__buttons">
+        <button
+          type="button"
+          className="rv-player__button"
+          aria-label={playLabel}
+          onClick={onTogglePlay}
+        >
+          {isPlaying ? <PauseIcon /> : isCompleted ? <ReplayIcon /> : <PlayIcon />}
+        </button>
+        <button
+          type="button"
+          className="rv-player__button"
+          aria-label={isMuted ? 'Unmute' : 'Mute'}
+          onClick={() => {
+            onSetMuted(!isMuted);
+          }}
+        >
+          {isMuted ? <MutedIcon /> : <VolumeIcon />}
+        </button>
+        <span className="rv-player__spacer" />
+        {extraControls}
+        <SettingsMenu
+          playbackRate={value.playbackRate}
+          onPlaybackRate={(rate) => {
+            controller.setPlaybackRate(rate);
+          }}
+        />
+        {controller.supportsPictureInPicture && (
+          <button
+            type="button"
+            className="rv-player__button"
+            aria-label="Picture in picture"
+            aria-pressed={isPictureInPicture}
+            onClick={() => {
+              // Never rejects; the button follows what the browser reports.
+              void controller.setPictureInPicture(!isPictureInPicture);
+            }}
+          >
+            <PictureInPictureIcon />
+          </button>
+        )}
+        <button
+          type="button"
+          className="rv-player__button"
+          aria-label={isFullScreen ? 'Exit full screen' : 'Enter full screen'}
+          onClick={onToggleFullScreen}
+        >
+          {isFullScreen ? <ExitFullScreenIcon /> : <EnterFullScreenIcon />}
+        </button>
+      </div>
     </div>
   );
 }

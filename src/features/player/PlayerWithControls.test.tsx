@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFullScreen } from '@/platform/video/device/FakeFullScreen';
 import { FakeScreenOrientation } from '@/platform/video/device/FakeScreenOrientation';
 import { FakeVideoController, type FakePlayOutcome } from '@/platform/video/FakeVideoController';
@@ -11,6 +11,8 @@ import {
 } from './PlayerWithControls';
 import { ManualTimers } from '@/platform/time/ManualTimers';
 import { RESUME_PROMPT_MILLISECONDS } from './ResumePrompt';
+import { DOUBLE_TAP_MILLISECONDS, SEEK_RIPPLE_MILLISECONDS } from './useDoubleTapSeek';
+import { UP_NEXT_COUNTDOWN_SECONDS, type UpNextOffer } from './useUpNext';
 import { VideoLoadError } from '@/platform/video/VideoLoadError';
 
 async function openedController(...plays: FakePlayOutcome[]): Promise<FakeVideoController> {
@@ -53,17 +55,29 @@ function player(): HTMLElement {
 
 const isIdle = () => player().classList.contains('rv-player--idle');
 
-/** A finger's tap as the browser reports it: the press, the focus it brings, then the click. */
-function tap(target: Element): void {
-  fireEvent.pointerDown(target, { pointerType: 'touch' });
-  fireEvent.pointerUp(target, { pointerType: 'touch' });
+/**
+ * A finger's tap as the browser reports it: the press, the focus it brings, then the click, at
+ * `clientX` when given.
+ */
+function tap(target: Element, clientX?: number): void {
+  fireEvent.pointerDown(target, { pointerType: 'touch', clientX });
+  fireEvent.pointerUp(target, { pointerType: 'touch', clientX });
   if (document.activeElement !== player()) {
     act(() => {
       player().focus();
     });
   }
-  fireEvent.click(target);
+  fireEvent.click(target, { clientX });
 }
+
+/** Gives the player a box 900 px wide, so its thirds end at 300 and 600. */
+function layOutPlayer(): void {
+  vi.spyOn(player(), 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ x: 0, y: 0, width: 900, height: 400 }),
+  );
+}
+
+const surface = () => player().querySelector('.rv-player__surface')!;
 
 /** A player that plays and whose controls have hidden. */
 async function idlePlayer(props: Partial<PlayerWithControlsProps> = {}) {
@@ -453,5 +467,343 @@ describe('PlayerWithControls', () => {
     expect(second.callsOf('play')).toHaveLength(1);
     expect(first.host).toBeUndefined();
     expect(second.host).toBeDefined();
+  });
+
+  describe('settings menu', () => {
+    const settings = () => screen.getByRole('button', { name: 'Settings' });
+    const menu = () => screen.queryByRole('menu', { name: 'Settings' });
+    const speed = (label: string) => screen.getByRole('menuitemradio', { name: label });
+
+    it('offers the six speeds with the current one checked, and sets the one chosen', async () => {
+      const { controller } = await idlePlayer();
+      tap(surface());
+
+      fireEvent.click(settings());
+      const items = within(menu()!).getAllByRole('menuitemradio');
+      expect(items.map((item) => item.textContent)).toEqual([
+        '0.5×',
+        '0.75×',
+        '1×',
+        '1.25×',
+        '1.5×',
+        '2×',
+      ]);
+      expect(speed('1×').getAttribute('aria-checked')).toBe('true');
+      expect(document.activeElement).toBe(speed('1×'));
+
+      fireEvent.click(speed('1.5×'));
+
+      expect(controller.callsOf('setPlaybackRate')).toEqual([
+        { method: 'setPlaybackRate', rate: 1.5 },
+      ]);
+      expect(menu()).toBeNull();
+      expect(document.activeElement).toBe(settings());
+      fireEvent.click(settings());
+      expect(speed('1.5×').getAttribute('aria-checked')).toBe('true');
+    });
+
+    it('keeps the controls up while open', async () => {
+      const { timers } = await idlePlayer();
+      tap(surface());
+      fireEvent.click(settings());
+
+      act(() => {
+        timers.advance(CONTROLS_HIDE_MILLISECONDS * 3);
+      });
+
+      expect(isIdle()).toBe(false);
+    });
+
+    it('closes on a tap beside it, which does nothing else', async () => {
+      const { controller } = await idlePlayer();
+      tap(surface());
+      fireEvent.click(settings());
+
+      tap(player().querySelector('.rv-player__menu-backdrop')!);
+
+      expect(menu()).toBeNull();
+      expect(isIdle()).toBe(false);
+      expect(controller.value.isPlaying).toBe(true);
+    });
+
+    it('keeps its keys: arrows move, Escape closes, and the player’s keys do nothing', async () => {
+      const { controller } = await idlePlayer();
+      tap(surface());
+      fireEvent.click(settings());
+
+      fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+      expect(document.activeElement).toBe(speed('1.25×'));
+      fireEvent.keyDown(document.activeElement!, { key: 'k' });
+      fireEvent.keyDown(document.activeElement!, { key: ' ' });
+      expect(controller.value.isPlaying).toBe(true);
+
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      expect(menu()).toBeNull();
+      expect(document.activeElement).toBe(settings());
+    });
+
+    it('starts at the speed it is given', async () => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, { autoplay: true, initialPlaybackRate: 1.25 });
+      await settle();
+
+      expect(controller.value.playbackRate).toBe(1.25);
+    });
+  });
+
+  describe('double tap', () => {
+    const ripple = () => player().querySelector('.rv-player__ripple');
+
+    it.each([
+      { side: 'right', x: 800, position: 30_000_000, amount: '+10 s' },
+      { side: 'left', x: 100, position: 10_000_000, amount: '\u221210 s' },
+    ])(
+      'on the $side third seeks 10 s with a ripple, and the controls do not flicker',
+      async ({ x, position, amount }) => {
+        const { controller, timers } = await idlePlayer();
+        controller.seekTo(20_000_000);
+        layOutPlayer();
+
+        tap(surface(), x);
+        expect(isIdle()).toBe(false);
+        tap(surface(), x);
+
+        expect(controller.value.positionMicros).toBe(position);
+        expect(isIdle()).toBe(false);
+        expect(ripple()?.textContent).toBe(amount);
+        act(() => {
+          timers.advance(SEEK_RIPPLE_MILLISECONDS);
+        });
+        expect(ripple()).toBeNull();
+      },
+    );
+
+    it('seeks 10 s more with each further quick tap', async () => {
+      const { controller } = await idlePlayer();
+      layOutPlayer();
+
+      for (let count = 0; count < 4; count += 1) tap(surface(), 800);
+
+      expect(controller.value.positionMicros).toBe(30_000_000);
+      expect(ripple()?.textContent).toBe('+30 s');
+    });
+
+    it.each([
+      { title: 'in the middle third', first: 450, second: 450, wait: 0 },
+      { title: 'on the two sides', first: 100, second: 800, wait: 0 },
+      { title: 'too far apart', first: 800, second: 800, wait: DOUBLE_TAP_MILLISECONDS },
+    ])('counts two taps $title as two single taps', async ({ first, second, wait }) => {
+      const { controller, timers } = await idlePlayer();
+      layOutPlayer();
+
+      tap(surface(), first);
+      act(() => {
+        timers.advance(wait);
+      });
+      tap(surface(), second);
+
+      expect(controller.callsOf('seekTo')).toEqual([]);
+      expect(isIdle()).toBe(true);
+      expect(ripple()).toBeNull();
+    });
+  });
+
+  describe('extra keys and controls', () => {
+    it('turns subtitles on and off again with "c", and the subtitles button sits before settings', async () => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, {
+        autoplay: true,
+        subtitles: [{ language: 'en', label: 'English', url: 'http://media.test/en.vtt' }],
+      });
+      await settle();
+      act(() => {
+        controller.textTracks.finish(0, 'ready');
+      });
+
+      fireEvent.keyDown(player(), { key: 'c' });
+      expect(controller.textTracks.value.shown).toBe(0);
+      fireEvent.keyDown(player(), { key: 'c' });
+      expect(controller.textTracks.value.shown).toBeUndefined();
+
+      const names = [...player().querySelectorAll('.rv-player__buttons button')].map((button) =>
+        button.getAttribute('aria-label'),
+      );
+      expect(names).toEqual(['Pause', 'Mute', 'Subtitles', 'Settings', 'Enter full screen']);
+    });
+
+    it('leaves "c" to the page when the video has no subtitles', async () => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, { autoplay: true });
+      await settle();
+
+      const handled = !fireEvent.keyDown(player(), { key: 'c' });
+
+      expect(handled).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Subtitles' })).toBeNull();
+    });
+
+    it.each([
+      { title: 'typing in a text field', target: () => screen.getByRole('textbox') },
+      { title: 'space on a button', target: () => screen.getByRole('button', { name: 'Mute' }) },
+    ])('leaves the play state alone while $title', async ({ target }) => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, {
+        autoplay: true,
+        extraControls: <input type="text" aria-label="Note" />,
+      });
+      await settle();
+
+      fireEvent.keyDown(target(), { key: ' ' });
+      fireEvent.keyDown(screen.getByRole('textbox'), { key: 'k' });
+
+      expect(controller.value.isPlaying).toBe(true);
+    });
+
+    it('places extra buttons in the bar before the settings button', async () => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, {
+        autoplay: true,
+        extraControls: <button type="button">Subtitles</button>,
+      });
+      await settle();
+
+      const names = [...player().querySelectorAll('.rv-player__buttons button')].map(
+        (button) => button.getAttribute('aria-label') ?? button.textContent,
+      );
+      expect(names).toEqual(['Pause', 'Mute', 'Subtitles', 'Settings', 'Enter full screen']);
+    });
+
+    it('offers picture-in-picture only where the browser does', async () => {
+      const plain = await openedController('plays');
+      const { unmount } = renderPlayer(plain, { autoplay: true });
+      await settle();
+      expect(screen.queryByRole('button', { name: 'Picture in picture' })).toBeNull();
+      unmount();
+
+      const offering = (await openedController('plays')).offerPictureInPicture();
+      renderPlayer(offering, { autoplay: true });
+      await settle();
+      const button = screen.getByRole('button', { name: 'Picture in picture' });
+      fireEvent.click(button);
+      await settle();
+
+      expect(offering.callsOf('setPictureInPicture')).toEqual([
+        { method: 'setPictureInPicture', on: true },
+      ]);
+      expect(button.getAttribute('aria-pressed')).toBe('true');
+    });
+  });
+
+  describe('up next', () => {
+    const card = () => screen.queryByRole('group', { name: 'Up next' });
+    const seconds = () => card()?.querySelector('.rv-player__up-next-seconds')?.textContent;
+
+    function offer(plays: string[]): UpNextOffer {
+      return {
+        title: 'The Return',
+        subtitle: 'S1 · E2',
+        imageUrl: 'http://media.test/media/posters/1.jpg',
+        onPlay: () => plays.push('next'),
+      };
+    }
+
+    /** A 100 s video playing with an offer of the next title. */
+    async function offered() {
+      const plays: string[] = [];
+      const controller = await openedController('plays');
+      const view = renderPlayer(controller, { autoplay: true, upNext: offer(plays) });
+      await settle();
+      const at = (positionMicros: number) => {
+        act(() => {
+          controller.emit({ positionMicros });
+        });
+      };
+      const wait = (milliseconds: number) => {
+        act(() => {
+          view.timers.advance(milliseconds);
+        });
+      };
+      return { ...view, controller, plays, at, wait };
+    }
+
+    it('shows over the last 20 s and opens the next title when its countdown ends', async () => {
+      const { at, wait, plays } = await offered();
+      at(79_000_000);
+      expect(card()).toBeNull();
+
+      at(80_000_000);
+      expect(card()?.textContent).toContain('The Return');
+      expect(seconds()).toBe(String(UP_NEXT_COUNTDOWN_SECONDS));
+      wait(3000);
+      expect(seconds()).toBe('7');
+      wait(7000);
+
+      expect(plays).toEqual(['next']);
+      wait(5000);
+      expect(plays).toEqual(['next']);
+    });
+
+    it('opens it at once with "Play now"', async () => {
+      const { at, plays } = await offered();
+      at(95_000_000);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Play now' }));
+
+      expect(plays).toEqual(['next']);
+    });
+
+    it('shows at the end, however it was reached', async () => {
+      const { controller } = await offered();
+
+      act(() => {
+        controller.emit({ positionMicros: 40_000_000, isPlaying: false, isCompleted: true });
+      });
+
+      expect(card()).not.toBeNull();
+    });
+
+    it('stays away for this title once cancelled', async () => {
+      const { at, wait, plays } = await offered();
+      at(85_000_000);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      at(99_000_000);
+      wait(UP_NEXT_COUNTDOWN_SECONDS * 1000);
+
+      expect(card()).toBeNull();
+      expect(plays).toEqual([]);
+    });
+
+    it('counts down only while the video plays, and starts again after a seek back', async () => {
+      const { controller, at, wait, plays } = await offered();
+      at(85_000_000);
+      wait(4000);
+      act(() => {
+        controller.pause();
+      });
+      wait(20_000);
+      expect(seconds()).toBe('6');
+
+      act(() => {
+        controller.emit({ isPlaying: true });
+      });
+      at(50_000_000);
+      expect(card()).toBeNull();
+      at(90_000_000);
+      expect(seconds()).toBe(String(UP_NEXT_COUNTDOWN_SECONDS));
+      expect(plays).toEqual([]);
+    });
+
+    it('is not offered without a next title', async () => {
+      const controller = await openedController('plays');
+      renderPlayer(controller, { autoplay: true });
+      await settle();
+
+      act(() => {
+        controller.emit({ positionMicros: 99_000_000 });
+      });
+
+      expect(card()).toBeNull();
+    });
   });
 });

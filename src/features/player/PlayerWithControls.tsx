@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -14,15 +15,20 @@ import type { VideoController } from '@/platform/video/VideoController';
 import type { TextTrackSource } from '@/platform/video/VideoTextTracks';
 import { PlayerControls } from './PlayerControls';
 import { handlePlayerKey } from './playerKeys';
+import { PlayerControlsHoldContext, type HoldControls } from './PlayerMenu';
 import { PlayerTopBar } from './PlayerTopBar';
 import { ResumePrompt, useResumeOffer } from './ResumePrompt';
+import { SeekRippleView } from './SeekRippleView';
 import { SoundPrompt } from './SoundPrompt';
 import { SubtitleMenu } from './subtitles/SubtitleMenu';
 import { useCueLift } from './subtitles/useCueLift';
 import { useSubtitles, type SubtitleChoiceStore } from './subtitles/useSubtitles';
+import { UpNextCard } from './UpNextCard';
 import { useControlsAutoHide } from './useControlsAutoHide';
+import { useDoubleTapSeek } from './useDoubleTapSeek';
 import { usePlayback } from './usePlayback';
 import { usePlayerFullScreen } from './usePlayerFullScreen';
+import { useUpNext, type UpNextOffer } from './useUpNext';
 import { useVideoValue } from './useVideoValue';
 import './PlayerWithControls.css';
 
@@ -32,6 +38,7 @@ export const DEFAULT_PLAYER_ERROR_TEXT =
 
 export { CONTROLS_HIDE_MILLISECONDS } from './useControlsAutoHide';
 export { KEYBOARD_SEEK_MICROS } from './playerKeys';
+export type { UpNextOffer } from './useUpNext';
 export type { SubtitleChoiceStore, SubtitleControl } from './subtitles/useSubtitles';
 
 const NO_SUBTITLES: readonly TextTrackSource[] = [];
@@ -75,6 +82,12 @@ export interface PlayerWithControlsProps {
    * playback starts.
    */
   readonly offerStartOver?: boolean;
+  /** The speed to start at, as kept from the title before; normal unless given. */
+  readonly initialPlaybackRate?: number;
+  /** More buttons of the controls bar, after the subtitles button and before settings. */
+  readonly extraControls?: ReactNode;
+  /** The title that follows, offered over the last 20 s with a countdown. */
+  readonly upNext?: UpNextOffer;
   /** The video's subtitle tracks; with none there is no subtitles button. */
   readonly subtitles?: readonly TextTrackSource[];
   /** Where the viewer's subtitle choice is kept across titles. */
@@ -83,10 +96,11 @@ export interface PlayerWithControlsProps {
 
 /**
  * A video with our own controls: a top bar with back and the title; play/pause, a seek bar,
- * elapsed and remaining time, mute, subtitles (when the video has tracks) and full screen. Keys: space or k play/pause, arrows seek,
- * f full screen, m mute. The controls hide while playing; a tap shows them, a tap on the picture
- * while they show hides them, and any other input shows them. A new controller starts a fresh
- * player.
+ * elapsed and remaining time, mute, subtitles (when the video has tracks), settings (the speed),
+ * picture-in-picture where the browser offers it, and full screen. Keys: space or k play/pause,
+ * arrows seek, f full screen, m mute, c subtitles. The controls hide while playing; a tap shows
+ * them, a tap on the picture while they show hides them, and any other input shows them; a double
+ * tap on the left or right third seeks 10 s. A new controller starts a fresh player.
  */
 export function PlayerWithControls(props: PlayerWithControlsProps) {
   return <PlayerView key={controllerKey(props.controller)} {...props} />;
@@ -122,6 +136,9 @@ function PlayerView({
   subtitle,
   onBack,
   offerStartOver = false,
+  initialPlaybackRate,
+  extraControls,
+  upNext: upNextOffer,
   subtitles: subtitleSources = NO_SUBTITLES,
   subtitleChoices,
 }: PlayerWithControlsProps) {
@@ -129,7 +146,7 @@ function PlayerView({
   const rootRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [subtitleMenuOpen, setSubtitleMenuOpen] = useState(false);
   const { isPlaying } = value;
   const playback = usePlayback(controller, autoplay);
   const screen = usePlayerFullScreen({
@@ -138,10 +155,39 @@ function PlayerView({
     root: rootRef,
     enterNow: fullScreenByDefault && isPlaying,
   });
-  const controls = useControlsAutoHide(timers, isPlaying, menuOpen);
+  const [holds, setHolds] = useState(0);
+  const holdControls = useCallback<HoldControls>(() => {
+    setHolds((count) => count + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      setHolds((count) => count - 1);
+    };
+  }, []);
+  const controls = useControlsAutoHide(timers, isPlaying, holds > 0 || subtitleMenuOpen);
   const subtitles = useSubtitles(controller.textTracks, subtitleSources, subtitleChoices);
   useCueLift(controller.textTracks, controls.visible, pictureRef, barRef);
   const resumeOffer = useResumeOffer(offerStartOver && resumedFromMicros > 0, isPlaying, timers);
+  const upNext = useUpNext(value, upNextOffer, timers);
+  const seekBy = useCallback(
+    (deltaMicros: number) => {
+      controller.seekTo(controller.value.positionMicros + deltaMicros);
+    },
+    [controller],
+  );
+  const taps = useDoubleTapSeek({
+    timers,
+    area: rootRef,
+    seekBy,
+    onSingleTap: controls.onPictureTap,
+  });
+
+  useEffect(() => {
+    // The keys work at once: the button that opened the player has gone with its page.
+    const root = rootRef.current;
+    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+  }, []);
 
   useLayoutEffect(() => {
     const picture = pictureRef.current;
@@ -152,17 +198,22 @@ function PlayerView({
     controller.setLooping(looping);
   }, [controller, looping]);
 
+  // Only the speed the player starts with: later changes are the viewer's own.
+  const startRate = useRef(initialPlaybackRate);
+  useEffect(() => {
+    if (startRate.current !== undefined) controller.setPlaybackRate(startRate.current);
+  }, [controller]);
+
   const onKeyDown = (event: KeyboardEvent) => {
     handlePlayerKey(event, {
       reveal: controls.reveal,
       togglePlay: playback.togglePlay,
-      seekBy: (deltaMicros) => {
-        controller.seekTo(controller.value.positionMicros + deltaMicros);
-      },
+      seekBy,
       toggleFullScreen: screen.toggle,
       toggleMute: () => {
         playback.setMuted(!controller.value.isMuted);
       },
+      toggleSubtitles: subtitles.available ? subtitles.toggle : undefined,
     });
   };
 
@@ -183,7 +234,7 @@ function PlayerView({
       onFocus={controls.reveal}
       onClick={(event) => {
         // The bars beside the picture (and the top bar around its button) count as the picture.
-        if (event.target === event.currentTarget) controls.onPictureTap();
+        if (event.target === event.currentTarget) taps.onTap(event.clientX);
       }}
     >
       <div className="rv-player__stage" style={stageStyle}>
@@ -205,9 +256,12 @@ function PlayerView({
             {overlay !== undefined && <div className="rv-player__overlay">{overlay}</div>}
             <div
               className="rv-player__surface"
-              onClick={controls.onPictureTap}
+              onClick={(event) => {
+                taps.onTap(event.clientX);
+              }}
               aria-hidden="true"
             />
+            <SeekRippleView ripple={taps.ripple} />
             <SoundPrompt
               soundState={playback.soundState}
               isMuted={value.isMuted}
@@ -216,7 +270,10 @@ function PlayerView({
                 playback.setMuted(false);
               }}
             />
-            {resumeOffer.visible && (
+            {upNext.visible && upNextOffer !== undefined && (
+              <UpNextCard offer={upNextOffer} upNext={upNext} />
+            )}
+            {resumeOffer.visible && !upNext.visible && (
               <ResumePrompt
                 positionMicros={resumedFromMicros}
                 onResume={resumeOffer.dismiss}
@@ -227,20 +284,25 @@ function PlayerView({
                 onHold={resumeOffer.setHeld}
               />
             )}
-            <PlayerControls
-              ref={barRef}
-              controller={controller}
-              value={value}
-              isFullScreen={screen.isFullScreen}
-              onTogglePlay={playback.togglePlay}
-              onSetMuted={playback.setMuted}
-              onToggleFullScreen={screen.toggle}
-              menus={
-                subtitles.available ? (
-                  <SubtitleMenu subtitles={subtitles} onOpenChange={setMenuOpen} />
-                ) : undefined
-              }
-            />
+            <PlayerControlsHoldContext value={holdControls}>
+              <PlayerControls
+                ref={barRef}
+                controller={controller}
+                value={value}
+                isFullScreen={screen.isFullScreen}
+                onTogglePlay={playback.togglePlay}
+                onSetMuted={playback.setMuted}
+                onToggleFullScreen={screen.toggle}
+                extraControls={
+                  <>
+                    {subtitles.available && (
+                      <SubtitleMenu subtitles={subtitles} onOpenChange={setSubtitleMenuOpen} />
+                    )}
+                    {extraControls}
+                  </>
+                }
+              />
+            </PlayerControlsHoldContext>
           </>
         )}
       </div>

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserVideoController, PLAYING_REFRESH_MILLISECONDS } from './BrowserVideoController';
+import {
+  BrowserVideoController,
+  PLAYING_REFRESH_MILLISECONDS,
+  type PictureInPictureDocument,
+} from './BrowserVideoController';
 import type { HlsEngine } from './HlsEngine';
 import { ManualTimers } from '../time/ManualTimers';
 import { VideoLoadError } from './VideoLoadError';
@@ -23,6 +27,8 @@ class ScriptedVideoElement {
   videoHeight = 0;
   mediaError: { code: number; message: string } | null = null;
   loadCalls = 0;
+  /** How the next requestPictureInPicture() ends; unscripted, it fails the test. */
+  pictureInPictureAnswer: (() => Promise<void>) | undefined;
 
   constructor() {
     Object.defineProperties(this.element, {
@@ -61,6 +67,13 @@ class ScriptedVideoElement {
           this.loadCalls += 1;
         },
       },
+      requestPictureInPicture: {
+        value: () => {
+          const answer = this.pictureInPictureAnswer;
+          if (!answer) throw new Error('requestPictureInPicture() was not scripted');
+          return answer();
+        },
+      },
     });
   }
 
@@ -85,7 +98,11 @@ class ScriptedVideoElement {
 
 function makeController(
   url: string,
-  overrides: { loadHls?: () => Promise<HlsEngine>; loadTimeoutMs?: number } = {},
+  overrides: {
+    loadHls?: () => Promise<HlsEngine>;
+    loadTimeoutMs?: number;
+    pictureInPicture?: PictureInPictureDocument;
+  } = {},
 ): { controller: BrowserVideoController; media: ScriptedVideoElement; timers: ManualTimers } {
   const media = new ScriptedVideoElement();
   const timers = new ManualTimers();
@@ -95,6 +112,7 @@ function makeController(
     createElement: () => media.element,
     loadHls: overrides.loadHls ?? (() => Promise.reject(new Error('hls.js must not be loaded'))),
     ...(overrides.loadTimeoutMs === undefined ? {} : { loadTimeoutMs: overrides.loadTimeoutMs }),
+    ...(overrides.pictureInPicture ? { pictureInPicture: overrides.pictureInPicture } : {}),
   });
   return { controller, media, timers };
 }
@@ -397,6 +415,110 @@ describe('BrowserVideoController', () => {
       expect(media.currentTime).toBe(95);
       controller.seekTo(-3);
       expect(media.currentTime).toBe(0);
+    });
+
+    it('shows a seek in its value at once, before the element says so, so quick seeks add up', async () => {
+      const { controller } = await openedController();
+      const listener = vi.fn();
+      controller.addListener(listener);
+
+      controller.seekTo(20_000_000);
+      controller.seekTo(controller.value.positionMicros + 10_000_000);
+
+      expect(controller.value.positionMicros).toBe(30_000_000);
+      expect(listener).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('speed', () => {
+    it('sets the rate, keeps it as the default for a new source, and reports it', async () => {
+      const { controller, media } = await openedController();
+      const listener = vi.fn();
+      controller.addListener(listener);
+
+      controller.setPlaybackRate(1.5);
+      media.fire('ratechange');
+
+      expect(media.element.playbackRate).toBe(1.5);
+      expect(media.element.defaultPlaybackRate).toBe(1.5);
+      expect(listener).toHaveBeenCalled();
+      expect(controller.value.playbackRate).toBe(1.5);
+    });
+
+    it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('ignores the rate %s', async (rate) => {
+      const { controller, media } = await openedController();
+
+      controller.setPlaybackRate(rate);
+
+      expect(media.element.playbackRate).toBe(1);
+    });
+  });
+
+  describe('picture-in-picture', () => {
+    /** The document's side of picture-in-picture: which element floats, and leaving it. */
+    class ScriptedPipDocument implements PictureInPictureDocument {
+      pictureInPictureElement: Element | null = null;
+      exits = 0;
+      constructor(readonly pictureInPictureEnabled: boolean) {}
+      exitPictureInPicture(): Promise<void> {
+        this.exits += 1;
+        this.pictureInPictureElement = null;
+        return Promise.resolve();
+      }
+    }
+
+    async function pipController(enabled = true) {
+      const pip = new ScriptedPipDocument(enabled);
+      const made = makeController('http://media.test/media/videos/a.webm', {
+        pictureInPicture: pip,
+      });
+      const opening = made.controller.initialize();
+      made.media.openWith();
+      await opening;
+      return { ...made, pip };
+    }
+
+    it.each([
+      { title: 'offered where the browser enables it', enabled: true, expected: true },
+      { title: 'not offered where it does not', enabled: false, expected: false },
+    ])('is $title', async ({ enabled, expected }) => {
+      const { controller } = await pipController(enabled);
+      expect(controller.supportsPictureInPicture).toBe(expected);
+    });
+
+    it('moves the picture into the floating window and back, as the browser reports it', async () => {
+      const { controller, media, pip } = await pipController();
+      media.pictureInPictureAnswer = () => {
+        pip.pictureInPictureElement = media.element;
+        media.fire('enterpictureinpicture');
+        return Promise.resolve();
+      };
+
+      await controller.setPictureInPicture(true);
+      expect(controller.value.isPictureInPicture).toBe(true);
+
+      await controller.setPictureInPicture(false);
+      media.fire('leavepictureinpicture');
+      expect(pip.exits).toBe(1);
+      expect(controller.value.isPictureInPicture).toBe(false);
+    });
+
+    it('resolves without a change when the browser refuses', async () => {
+      const { controller, media } = await pipController();
+      media.pictureInPictureAnswer = () =>
+        Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+
+      await expect(controller.setPictureInPicture(true)).resolves.toBeUndefined();
+      expect(controller.value.isPictureInPicture).toBe(false);
+    });
+
+    it('closes the floating window when the video is released', async () => {
+      const { controller, media, pip } = await pipController();
+      pip.pictureInPictureElement = media.element;
+
+      controller.dispose();
+
+      expect(pip.exits).toBe(1);
     });
   });
 });

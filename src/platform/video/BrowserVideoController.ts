@@ -33,8 +33,18 @@ const MEDIA_EVENTS = [
   'progress',
   'ended',
   'volumechange',
+  'ratechange',
+  'enterpictureinpicture',
+  'leavepictureinpicture',
   'error',
 ] as const;
+
+/** What the controller needs of the document for picture-in-picture; tests pass a scripted one. */
+export interface PictureInPictureDocument {
+  readonly pictureInPictureEnabled?: boolean;
+  readonly pictureInPictureElement: Element | null;
+  exitPictureInPicture(): Promise<void>;
+}
 
 export interface BrowserVideoControllerOptions {
   readonly timers: Timers;
@@ -49,6 +59,8 @@ export interface BrowserVideoControllerOptions {
    * error. Without it, a stream whose server never answers is waited for forever.
    */
   readonly loadTimeoutMs?: number;
+  /** The document whose picture-in-picture window the video may use; the page's own unless given. */
+  readonly pictureInPicture?: PictureInPictureDocument;
 }
 
 interface PendingOpen {
@@ -88,6 +100,14 @@ export class BrowserVideoController implements VideoController {
 
   get value(): VideoValue {
     return this._value;
+  }
+
+  get supportsPictureInPicture(): boolean {
+    return (
+      this.pipDocument.pictureInPictureEnabled === true &&
+      typeof this.element.requestPictureInPicture === 'function' &&
+      !this.element.disablePictureInPicture
+    );
   }
 
   get textTracks(): VideoTextTracks {
@@ -134,6 +154,9 @@ export class BrowserVideoController implements VideoController {
     const duration = this._value.durationMicros;
     const target = Math.max(0, duration > 0 ? Math.min(positionMicros, duration) : positionMicros);
     this.element.currentTime = target / 1_000_000;
+    // The element reports the new position at once, its events only later: a second quick seek
+    // (a held arrow key, a third tap) must start from this one.
+    this.changed();
   }
 
   setMuted(muted: boolean): void {
@@ -145,6 +168,26 @@ export class BrowserVideoController implements VideoController {
     if (this.disposed) return;
     this.element.loop = looping;
     this.changed();
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (this.disposed || !Number.isFinite(rate) || rate <= 0) return;
+    // The default rate too: a new source starts at the default, not at the current rate.
+    this.element.defaultPlaybackRate = rate;
+    this.element.playbackRate = rate;
+  }
+
+  async setPictureInPicture(on: boolean): Promise<void> {
+    if (this.disposed || on === this.isPictureInPicture()) return;
+    try {
+      if (on) {
+        if (this.supportsPictureInPicture) await this.element.requestPictureInPicture();
+      } else {
+        await this.pipDocument.exitPictureInPicture();
+      }
+    } catch {
+      // Refused (no user gesture, no picture yet) or already left: the value says where it is.
+    }
   }
 
   addListener(listener: VideoListener): () => void {
@@ -174,6 +217,10 @@ export class BrowserVideoController implements VideoController {
     for (const type of MEDIA_EVENTS) this.element.removeEventListener(type, this.onMediaEvent);
     this.pendingOpen?.reject(new VideoLoadError('aborted', 'The video was closed'));
     this.pendingOpen = undefined;
+    if (this.isPictureInPicture()) {
+      // Fire and forget: the floating window closes with the video; a refusal means it has.
+      void this.pipDocument.exitPictureInPicture().catch(() => undefined);
+    }
     this.hlsSession?.destroy();
     this.hlsSession = undefined;
     this.textTrackList?.dispose();
@@ -227,6 +274,14 @@ export class BrowserVideoController implements VideoController {
     return () => {
       timers.clearTimeout(handle);
     };
+  }
+
+  private get pipDocument(): PictureInPictureDocument {
+    return this.options.pictureInPicture ?? document;
+  }
+
+  private isPictureInPicture(): boolean {
+    return this.pipDocument.pictureInPictureElement === this.element;
   }
 
   /** A method, not the field, so a check after a wait is not narrowed away. */
@@ -324,6 +379,8 @@ export class BrowserVideoController implements VideoController {
       isCompleted: element.ended,
       isMuted: element.muted,
       isLooping: element.loop,
+      playbackRate: element.playbackRate,
+      isPictureInPicture: this.isPictureInPicture(),
       size: { width, height },
       aspectRatio: width > 0 && height > 0 ? width / height : UNINITIALIZED_VIDEO_VALUE.aspectRatio,
       error: this.error,

@@ -23,6 +23,8 @@ export type FakeVideoCall =
   | { readonly method: 'seekTo'; readonly positionMicros: number }
   | { readonly method: 'setMuted'; readonly muted: boolean }
   | { readonly method: 'setLooping'; readonly looping: boolean }
+  | { readonly method: 'setPlaybackRate'; readonly rate: number }
+  | { readonly method: 'setPictureInPicture'; readonly on: boolean }
   | { readonly method: 'dispose' };
 
 /** The opened values a fake gets unless a test gives others: a 100 s 16:9 video. */
@@ -35,7 +37,8 @@ export const FAKE_OPENED_VALUE: Partial<VideoValue> = {
 /**
  * A scriptable `VideoController` for tests. It is strict: `initialize()` and `play()` throw unless
  * a test scripted their outcome first (`scriptInitialize`, `scriptPlay`, `alwaysPlay`). State calls
- * (pause, seekTo, setMuted, setLooping) update the value, notify and are recorded in `calls`.
+ * (pause, seekTo, setMuted, setLooping, setPlaybackRate) update the value, notify and are
+ * recorded in `calls`; picture-in-picture works only once offered (`offerPictureInPicture`).
  * `emit` plays the part of the browser (position updates, buffering, end, errors).
  */
 export class FakeVideoController implements VideoController {
@@ -47,6 +50,7 @@ export class FakeVideoController implements VideoController {
   private opening: Promise<void> | undefined;
   private readonly playOutcomes: FakePlayOutcome[] = [];
   private playsAlways = false;
+  private pictureInPicture = false;
   private _isDisposed = false;
   private _host: HTMLElement | undefined;
 
@@ -54,6 +58,10 @@ export class FakeVideoController implements VideoController {
 
   get value(): VideoValue {
     return this._value;
+  }
+
+  get supportsPictureInPicture(): boolean {
+    return this.pictureInPicture;
   }
 
   get isDisposed(): boolean {
@@ -84,6 +92,12 @@ export class FakeVideoController implements VideoController {
   /** Lets every `play()` without a queued outcome succeed. */
   alwaysPlay(): this {
     this.playsAlways = true;
+    return this;
+  }
+
+  /** Plays a browser that offers a picture-in-picture window. */
+  offerPictureInPicture(): this {
+    this.pictureInPicture = true;
     return this;
   }
 
@@ -143,6 +157,17 @@ export class FakeVideoController implements VideoController {
   setLooping(looping: boolean): void {
     this.calls.push({ method: 'setLooping', looping });
     this.update({ isLooping: looping });
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.calls.push({ method: 'setPlaybackRate', rate });
+    this.update({ playbackRate: rate });
+  }
+
+  setPictureInPicture(on: boolean): Promise<void> {
+    this.calls.push({ method: 'setPictureInPicture', on });
+    if (this.pictureInPicture) this.update({ isPictureInPicture: on });
+    return Promise.resolve();
   }
 
   addListener(listener: VideoListener): () => void {

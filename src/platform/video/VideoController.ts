@@ -28,6 +28,10 @@ export interface VideoValue {
   readonly isCompleted: boolean;
   readonly isMuted: boolean;
   readonly isLooping: boolean;
+  /** How fast playback runs: 1 is normal speed. */
+  readonly playbackRate: number;
+  /** The picture shows in the system's floating picture-in-picture window. */
+  readonly isPictureInPicture: boolean;
   readonly size: VideoSize;
   /** Width divided by height; 16/9 until the size is known. */
   readonly aspectRatio: number;
@@ -46,6 +50,8 @@ export interface VideoController {
   /** The address this controller was made for, as given. */
   readonly url: string;
   readonly value: VideoValue;
+  /** Whether the browser offers a picture-in-picture window for this video. */
+  readonly supportsPictureInPicture: boolean;
   /** The subtitle tracks shown over the picture; they come and go without touching playback. */
   readonly textTracks: VideoTextTracks;
   /**
@@ -64,6 +70,13 @@ export interface VideoController {
   seekTo(positionMicros: number): void;
   setMuted(muted: boolean): void;
   setLooping(looping: boolean): void;
+  /** Sets the speed, a positive number (1 is normal); it holds until set again. */
+  setPlaybackRate(rate: number): void;
+  /**
+   * Moves the picture into the picture-in-picture window, or back. Never rejects: where the
+   * browser refuses (no support, no user gesture), nothing changes, as `value` tells.
+   */
+  setPictureInPicture(on: boolean): Promise<void>;
   /** Registers a change listener; the returned function removes it again. */
   addListener(listener: VideoListener): () => void;
   removeListener(listener: VideoListener): void;
@@ -84,6 +97,8 @@ export const UNINITIALIZED_VIDEO_VALUE: VideoValue = Object.freeze({
   isCompleted: false,
   isMuted: false,
   isLooping: false,
+  playbackRate: 1,
+  isPictureInPicture: false,
   size: Object.freeze({ width: 0, height: 0 }),
   aspectRatio: 16 / 9,
   error: undefined,

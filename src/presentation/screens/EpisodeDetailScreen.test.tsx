@@ -4,6 +4,7 @@ import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
 import type { Episode } from '@/domain/entities/Episode';
 import { Quality } from '@/domain/entities/Quality';
+import { PREFERRED_QUALITY_KEY } from '@/infrastructure/services/PreferredQualityService';
 import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import type { Season } from '@/domain/entities/Seasons';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
@@ -79,6 +80,22 @@ describe('EpisodeDetailScreen', () => {
     expect(chips.map((chip) => chip.getAttribute('aria-checked'))).toEqual(['true', 'false']);
   });
 
+  it('preselects the quality chosen last and remembers a new choice', async () => {
+    const harness = new ScreenHarness();
+    harness.store.set(PREFERRED_QUALITY_KEY, '720p');
+    await openEpisode(
+      5,
+      [season(1, [makeEpisode({ id: 5, qualities: [quality(1, '480p'), quality(2, '720p')] })])],
+      harness,
+    );
+    const chips = screen.getAllByRole('radio');
+    expect(chips.map((chip) => chip.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+
+    fireEvent.click(screen.getByRole('radio', { name: '480p' }));
+
+    expect(harness.store.get(PREFERRED_QUALITY_KEY)).toBe('480p');
+  });
+
   it('plays the chosen quality with its URL unchanged', async () => {
     await openEpisode(5, [
       season(1, [
@@ -108,7 +125,7 @@ describe('EpisodeDetailScreen', () => {
         videoUrl: 'https://cdn.test/https/720.webm',
         contentId: 5,
         contentType: 'Episode',
-        title: { text: 'Episode 5', series: 'Series 1' },
+        title: { text: 'Episode 5', series: 'Series 1', artworkUrl: THUMBNAIL },
         // The tracks of the quality played, not those of the episode's own video.
         subtitles: [english],
       },
@@ -126,7 +143,9 @@ describe('EpisodeDetailScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Play Episode' }));
 
-    expect(opened().players.map((player) => player.title)).toEqual([{ text: 'Episode 5' }]);
+    expect(opened().players.map((player) => player.title)).toEqual([
+      { text: 'Episode 5', artworkUrl: THUMBNAIL },
+    ]);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { QualityBadge, QualitySelection } from './details/QualityViews';
 import { episodeAccessibleName, episodeNumberMark } from './details/episodeLabels';
 import { TitleCardSection } from './details/TitleCardSection';
 import { foundOrNot, useDetailLoad } from './details/useDetailLoad';
+import { usePreferredQuality } from './details/usePreferredQuality';
 
 export interface EpisodeDetailScreenProps {
   readonly episodeId: number;
@@ -39,6 +40,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
   const navigator = useAppNavigator();
   const snackBar = useSnackBar();
   const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
+  const preferredQuality = usePreferredQuality();
 
   // Found in the series already loaded, or in the episode's own series, loaded for it.
   const {
@@ -48,7 +50,10 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
     retry,
     fadeRef,
   } = useDetailLoad(async () => {
-    const series = await content.fetchEpisodeSeries(episodeId);
+    const [series] = await Promise.all([
+      content.fetchEpisodeSeries(episodeId),
+      preferredQuality.ready(),
+    ]);
     return series.status === 'loaded' ? foundOrNot(findEpisode(content, episodeId)) : series;
   });
 
@@ -58,7 +63,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
 
   const image = thumbnail !== '' ? thumbnail : (content.selectedSeries?.thumbnail ?? '');
 
-  const selectedQuality = chosenQuality ?? episode.qualities[0];
+  const selectedQuality = chosenQuality ?? preferredQuality.choose(episode.qualities);
   const others = otherEpisodesOfSeason(content, episode);
 
   const _playVideo = () => {
@@ -70,7 +75,7 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
       videoUrl: selectedQuality.videoUrl,
       contentId: episodeId,
       contentType: 'Episode',
-      title: { text: episode.title, series: seriesTitleOf(content, episode) },
+      title: { text: episode.title, series: seriesTitleOf(content, episode), artworkUrl: image },
       subtitles: selectedQuality.subtitles,
     });
   };
@@ -90,7 +95,10 @@ export function EpisodeDetailScreen({ episodeId, thumbnail }: EpisodeDetailScree
       <QualitySelection
         qualities={episode.qualities}
         selected={selectedQuality}
-        onSelect={setChosenQuality}
+        onSelect={(quality) => {
+          setChosenQuality(quality);
+          preferredQuality.remember(quality);
+        }}
       />
       <ActionRow>
         <Button icon={<PlayIcon />} onClick={_playVideo}>

@@ -7,6 +7,7 @@ import type { Movie } from '@/domain/entities/Movie';
 import { Quality } from '@/domain/entities/Quality';
 import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { HttpException } from '@/infrastructure/services/HttpException';
+import { PREFERRED_QUALITY_KEY } from '@/infrastructure/services/PreferredQualityService';
 import { TimeoutError } from '@/platform/errors';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { MovieDetailScreen } from './MovieDetailScreen';
@@ -41,10 +42,12 @@ async function openMovie(
     movies = [],
     signedIn = false,
     favorites = [],
-  }: { movies?: Movie[]; signedIn?: boolean; favorites?: Movie[] } = {},
+    preferredQuality,
+  }: { movies?: Movie[]; signedIn?: boolean; favorites?: Movie[]; preferredQuality?: string } = {},
 ) {
   const harness = new ScreenHarness({ signedIn, catalogue: { favoriteMovies: favorites } });
   harnesses.push(harness);
+  if (preferredQuality !== undefined) harness.store.set(PREFERRED_QUALITY_KEY, preferredQuality);
   harness.fakes.content
     .on('getMovies', () => Promise.resolve(movies))
     .on('getMovieDetails', (id) =>
@@ -137,10 +140,41 @@ describe('MovieDetailScreen', () => {
         videoUrl: 'https://a.test/b',
         contentId: 4,
         contentType: 'Movie',
-        title: { text: 'Movie 4' },
+        title: { text: 'Movie 4', artworkUrl: 'https://media.test/movies/4.jpg' },
         subtitles: [french],
       },
     ]);
+  });
+
+  describe('the quality chosen last', () => {
+    const movie = makeMovie({ id: 4, qualities: [quality(1, '480p'), quality(2, '720p')] });
+    const checked = () =>
+      screen
+        .getAllByRole('radio')
+        .filter((radio) => radio.getAttribute('aria-checked') === 'true')
+        .map((radio) => radio.textContent);
+
+    it.each([
+      { title: 'it when the movie has it', stored: '720p', expected: '720p' },
+      { title: 'the first quality when the movie has not', stored: '1080p', expected: '480p' },
+    ])('preselects $title', async ({ stored, expected }) => {
+      await openMovie(movie, { preferredQuality: stored });
+
+      expect(checked()).toEqual([expected]);
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      expect(opened().players.map((player) => player.videoUrl)).toEqual([
+        `https://media.test/${expected}.webm`,
+      ]);
+    });
+
+    it('is remembered from a chip tap, not from the default', async () => {
+      const harness = await openMovie(movie);
+      expect(harness.store.get(PREFERRED_QUALITY_KEY)).toBeUndefined();
+
+      fireEvent.click(screen.getByRole('radio', { name: '720p' }));
+
+      expect(harness.store.get(PREFERRED_QUALITY_KEY)).toBe('720p');
+    });
   });
 
   it('hands the selected URL to the player unchanged, even an empty one', async () => {
@@ -155,7 +189,7 @@ describe('MovieDetailScreen', () => {
         videoUrl: '',
         contentId: 6,
         contentType: 'Movie',
-        title: { text: 'Movie 6' },
+        title: { text: 'Movie 6', artworkUrl: 'https://media.test/movies/6.jpg' },
         subtitles: [],
       },
     ]);

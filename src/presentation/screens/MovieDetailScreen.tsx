@@ -24,6 +24,7 @@ import { QualityBadge, QualitySelection } from './details/QualityViews';
 import { TitleCardSection } from './details/TitleCardSection';
 import { useDetailLoad } from './details/useDetailLoad';
 import { useFavoriteHeart } from './details/useFavoriteHeart';
+import { usePreferredQuality } from './details/usePreferredQuality';
 
 export interface MovieDetailScreenProps {
   readonly movieId: number;
@@ -38,10 +39,15 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
   const snackBar = useSnackBar();
   const favorite = useFavoriteHeart(movieId, 'movie');
   const [chosenQuality, setChosenQuality] = useState<Quality | undefined>(undefined);
+  const preferredQuality = usePreferredQuality();
 
-  const { isLoading, loaded, failed, retry, fadeRef } = useDetailLoad(() =>
-    content.fetchMovieDetails(movieId),
-  );
+  const { isLoading, loaded, failed, retry, fadeRef } = useDetailLoad(async () => {
+    const [outcome] = await Promise.all([
+      content.fetchMovieDetails(movieId),
+      preferredQuality.ready(),
+    ]);
+    return outcome;
+  });
 
   if (isLoading) return <DetailLoadingView />;
   if (failed) return <LoadFailedView onRetry={retry} />;
@@ -49,8 +55,9 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
   const movie = ownMovie(content.selectedMovie, movieId) ?? loaded;
   if (loaded === undefined || movie === undefined) return <NotFoundView text="Movie not found" />;
 
-  // The first quality is the default, chosen once from the movie as the load step found it.
-  const selectedQuality = chosenQuality ?? loaded.qualities[0];
+  // The default is the quality chosen last when the movie has it, else its first, from the movie
+  // as the load step found it.
+  const selectedQuality = chosenQuality ?? preferredQuality.choose(loaded.qualities);
   const similar = similarMovies(movie, content.movies);
 
   const _navigateToVideoPlayer = () => {
@@ -62,7 +69,7 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
       videoUrl: selectedQuality.videoUrl,
       contentId: movieId,
       contentType: 'Movie',
-      title: { text: movie.title },
+      title: { text: movie.title, artworkUrl: movie.thumbnail },
       subtitles: selectedQuality.subtitles,
     });
   };
@@ -92,7 +99,10 @@ export function MovieDetailScreen({ movieId }: MovieDetailScreenProps): ReactNod
       <QualitySelection
         qualities={movie.qualities}
         selected={selectedQuality}
-        onSelect={setChosenQuality}
+        onSelect={(quality) => {
+          setChosenQuality(quality);
+          preferredQuality.remember(quality);
+        }}
       />
       <TitleCardSection
         heading="More Like This"

@@ -102,7 +102,11 @@ describe('SeriesDetailScreen', () => {
         videoUrl: 'https://cdn.test/https-path/101.webm',
         contentId: 101,
         contentType: 'Episode',
-        title: { text: 'Pilot', series: 'Harbour Lights' },
+        title: {
+          text: 'Pilot',
+          series: 'Harbour Lights',
+          artworkUrl: 'https://media.test/series/3.jpg',
+        },
         subtitles: [pilotTrack],
       },
     ]);

@@ -53,7 +53,7 @@ export function SeriesDetailScreen({ seriesId }: SeriesDetailScreenProps): React
       videoUrl: episode.fullVideoUrl,
       contentId: episode.id,
       contentType: 'Episode',
-      title: { text: episode.title, series: series.title },
+      title: { text: episode.title, series: series.title, artworkUrl: series.thumbnail },
       subtitles: episode.subtitles,
     });
   };

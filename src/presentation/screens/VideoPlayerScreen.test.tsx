@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TitleNotFoundError } from '@/application/exceptions/ContentException';
 import { AdManager, REWARDED_PLACEMENT } from '@/infrastructure/services/AdManager';
 import { LoggingService } from '@/infrastructure/services/LoggingService';
 import { SubtitlePreferenceService } from '@/infrastructure/services/SubtitlePreferenceService';
@@ -13,6 +14,7 @@ import type { LoadableKey } from '@/ui/di/ServiceKey';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import type { LogLevel } from '@/platform/log/LogWriter';
 import { FakeFullScreen } from '@/platform/video/device/FakeFullScreen';
+import { FakeMediaSession } from '@/platform/video/device/FakeMediaSession';
 import { FakeScreenOrientation } from '@/platform/video/device/FakeScreenOrientation';
 import { FakeSystemUi } from '@/platform/video/device/FakeSystemUi';
 import { FakeWakeLock } from '@/platform/video/device/FakeWakeLock';
@@ -24,6 +26,10 @@ import { DEFAULT_PLAYER_ERROR_TEXT } from '@/features/player/PlayerWithControls'
 import { VideoLoadError } from '@/platform/video/VideoLoadError';
 import type { Page } from '@/ui/navigation';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
+import { makeEpisode, makeSeason, makeSeries } from '@/test-support/factories';
+import { Quality } from '@/domain/entities/Quality';
+import { PREFERRED_QUALITY_KEY } from '@/infrastructure/services/PreferredQualityService';
+import { UP_NEXT_COUNTDOWN_SECONDS } from '@/features/player/useUpNext';
 import { LOAD_FAILED_MESSAGE } from './player/VideoPlayerSession';
 import { VideoPlayerScreen, type VideoPlayerScreenProps } from './VideoPlayerScreen';
 
@@ -43,6 +49,7 @@ class PlayerHarness {
   readonly orientation = new FakeScreenOrientation();
   readonly fullScreen = new FakeFullScreen('native');
   readonly systemUi = new FakeSystemUi();
+  readonly mediaSession = new FakeMediaSession();
   readonly logged: { level: LogLevel; message: string }[] = [];
   /** Every controller the screen made, in order, and how each one's stream opens. */
   readonly controllers: FakeVideoController[] = [];
@@ -72,6 +79,7 @@ class PlayerHarness {
         seam(PlatformKeys.screenOrientation, this.orientation);
         seam(PlatformKeys.fullScreen, this.fullScreen);
         seam(PlatformKeys.systemUi, this.systemUi);
+        seam(PlatformKeys.mediaSession, this.mediaSession);
         seam(
           PlatformKeys.subtitlePreference,
           new SubtitlePreferenceService(locator.get(PlatformKeys.keyValueStore), logger),
@@ -99,6 +107,10 @@ class PlayerHarness {
         locator.replace(WatchProgressService, progress);
       },
     });
+    // Unless a test gives the episode a series, the player finds none and offers no next one.
+    this.screen.fakes.content.on('getSeriesIdOfEpisode', (id) =>
+      Promise.reject(new TitleNotFoundError(`No episode ${id}`)),
+    );
   }
 
   private seamsArrival(): Promise<void> {
@@ -689,6 +701,230 @@ describe('VideoPlayerScreen', () => {
       expect(app.controllers).toEqual([]);
       expect(app.wakeLock.isHeld).toBe(false);
       expect(app.systemUi.modes).toEqual(['edgeToEdge']);
+    });
+  });
+
+  describe('the next episode', () => {
+    const THUMBNAIL = 'https://media.test/series/1.jpg';
+    const trackOf = (id: number) =>
+      new SubtitleTrack({
+        language: 'en',
+        label: 'English',
+        url: `https://media.test/${id}.en.vtt`,
+      });
+    const quality = (id: number, label: string) =>
+      new Quality({
+        id,
+        quality: label,
+        videoUrl: `https://media.test/${id}-${label}.webm`,
+        subtitles: [trackOf(id)],
+      });
+    /** Season 1: episodes 11 and 12; season 2: episode 21, the last. */
+    const harbourLights = makeSeries({
+      id: 1,
+      title: 'Harbour Lights',
+      thumbnail: THUMBNAIL,
+      seasons: [
+        makeSeason({
+          id: 1,
+          number: 1,
+          episodes: [
+            makeEpisode({ id: 11, episodeNumber: 1, title: 'Pilot' }),
+            makeEpisode({
+              id: 12,
+              episodeNumber: 2,
+              title: 'The Return',
+              qualities: [quality(1, '480p'), quality(2, '720p')],
+            }),
+          ],
+        }),
+        makeSeason({
+          id: 2,
+          number: 2,
+          episodes: [makeEpisode({ id: 21, episodeNumber: 1, title: 'Low Tide' })],
+        }),
+      ],
+    });
+    const card = () => screen.queryByRole('group', { name: 'Up next' });
+
+    /** Plays an episode of the series, which the details screens have loaded or not. */
+    async function playEpisode(
+      contentId: number,
+      {
+        held = true,
+        props = {},
+        preferredQuality,
+      }: {
+        held?: boolean;
+        props?: Partial<VideoPlayerScreenProps>;
+        preferredQuality?: string;
+      } = {},
+    ): Promise<PlayerHarness> {
+      const app = harness();
+      if (preferredQuality) app.store.set(PREFERRED_QUALITY_KEY, preferredQuality);
+      app.screen.fakes.content
+        .on('getSeriesDetails', () => Promise.resolve(harbourLights))
+        .on('getSeriesIdOfEpisode', () => Promise.resolve(1));
+      if (held) await app.screen.content.fetchSeriesDetails(1);
+      await app.playing({ contentId, contentType: 'Episode', ...props });
+      return app;
+    }
+
+    it('offers it over the last 20 s and opens it in place of this one when the countdown ends', async () => {
+      const app = await playEpisode(11);
+      await app.emit({ positionMicros: seconds(79) });
+      expect(card()).toBeNull();
+
+      await app.emit({ positionMicros: seconds(85) });
+      expect(card()?.textContent).toContain('The Return');
+      expect(card()?.textContent).toContain('S1 · E2');
+      expect(card()?.querySelector('img')?.getAttribute('src')).toBe(THUMBNAIL);
+      await app.screen.advance(UP_NEXT_COUNTDOWN_SECONDS * 1000);
+
+      expect(app.screen.navigator.calls).toEqual([
+        {
+          method: 'replace',
+          route: '/watch',
+          argument: {
+            videoUrl: 'https://media.test/1-480p.webm',
+            contentId: 12,
+            contentType: 'Episode',
+            title: { text: 'The Return', series: 'Harbour Lights', artworkUrl: THUMBNAIL },
+            playbackRate: 1,
+            subtitles: [trackOf(1)],
+          },
+        },
+      ]);
+      expect(screen.getByText('/watch/episode/12')).toBeDefined();
+      expect(app.controller.isDisposed).toBe(true);
+      expect(app.stored('watched_episodes')).toEqual({ 11: 0.85 });
+    });
+
+    it('plays it at once with "Play now", in the quality chosen last with its tracks, at this speed', async () => {
+      const app = await playEpisode(11, { preferredQuality: '720p' });
+      act(() => {
+        app.controller.setPlaybackRate(1.5);
+      });
+      await app.emit({ positionMicros: seconds(100), isCompleted: true, isPlaying: false });
+
+      fireEvent.click(screen.getByRole('button', { name: 'Play now' }));
+
+      expect(app.screen.navigator.argumentsOf('/watch')).toMatchObject([
+        {
+          contentId: 12,
+          videoUrl: 'https://media.test/2-720p.webm',
+          playbackRate: 1.5,
+          subtitles: [trackOf(2)],
+        },
+      ]);
+    });
+
+    it('goes from the last episode of a season to the first of the next', async () => {
+      const app = await playEpisode(12);
+      await app.emit({ positionMicros: seconds(90) });
+
+      expect(card()?.textContent).toContain('Low Tide');
+      expect(card()?.textContent).toContain('S2 · E1');
+    });
+
+    it('finds the series of an episode opened from elsewhere', async () => {
+      const app = await playEpisode(11, { held: false });
+      await app.emit({ positionMicros: seconds(90) });
+
+      expect(app.screen.fakes.content.callsOf('getSeriesIdOfEpisode')).toEqual([[11]]);
+      expect(card()?.textContent).toContain('The Return');
+    });
+
+    it.each([
+      { title: 'after the last episode of the last season', contentId: 21, type: 'Episode' },
+      { title: 'after a movie', contentId: 42, type: 'Movie' },
+    ] as const)('offers nothing $title', async ({ contentId, type }) => {
+      const app = harness();
+      app.screen.fakes.content.on('getSeriesDetails', () => Promise.resolve(harbourLights));
+      await app.screen.content.fetchSeriesDetails(1);
+      await app.playing({ contentId, contentType: type });
+      await app.emit({ positionMicros: seconds(100), isCompleted: true, isPlaying: false });
+      await app.screen.advance(UP_NEXT_COUNTDOWN_SECONDS * 1000);
+
+      expect(card()).toBeNull();
+      expect(app.screen.navigator.calls).toEqual([]);
+    });
+
+    it('starts at the speed it was opened with', async () => {
+      const app = await playEpisode(12, { props: { playbackRate: 1.25 } });
+      expect(app.controller.value.playbackRate).toBe(1.25);
+    });
+  });
+
+  describe("the system's media controls", () => {
+    it('name an episode with its series and place, steer it, and offer the next one', async () => {
+      const app = harness();
+      app.screen.fakes.content.on('getSeriesDetails', () =>
+        Promise.resolve(
+          makeSeries({
+            id: 1,
+            title: 'Harbour Lights',
+            thumbnail: 'https://media.test/series/1.jpg',
+            seasons: [
+              makeSeason({
+                number: 3,
+                episodes: [
+                  makeEpisode({ id: 7, episodeNumber: 4, title: 'Pilot' }),
+                  makeEpisode({ id: 8, episodeNumber: 5, title: 'Second' }),
+                ],
+              }),
+            ],
+          }),
+        ),
+      );
+      await app.screen.content.fetchSeriesDetails(1);
+      await app.playing({ contentId: 7, contentType: 'Episode' });
+      await app.emit({ positionMicros: seconds(30) });
+
+      expect(app.mediaSession.metadata).toEqual({
+        title: 'Pilot',
+        artist: 'Harbour Lights',
+        album: 'Season 3 · Episode 4',
+        artwork: [{ src: 'https://media.test/series/1.jpg' }],
+      });
+      expect(app.mediaSession.positionState).toEqual({
+        durationSeconds: 100,
+        positionSeconds: 30,
+        playbackRate: 1,
+      });
+      expect(app.mediaSession.playbackState).toBe('playing');
+
+      act(() => {
+        app.mediaSession.press('seekforward');
+      });
+      expect(app.controller.value.positionMicros).toBe(seconds(40));
+      act(() => {
+        app.mediaSession.press('nexttrack');
+      });
+      await app.settle();
+      expect(app.screen.navigator.argumentsOf('/watch')).toMatchObject([{ contentId: 8 }]);
+    });
+
+    it('name a movie with its poster, offer no next title, and are cleared when the player closes', async () => {
+      const app = harness();
+      await app.playing({ title: { text: 'Night Train', artworkUrl: '/media/posters/42.jpg' } });
+
+      expect(app.mediaSession.metadata).toEqual({
+        title: 'Night Train',
+        artist: '',
+        album: '',
+        artwork: [{ src: '/media/posters/42.jpg' }],
+      });
+      expect(app.mediaSession.actions).not.toContain('nexttrack');
+
+      act(() => {
+        app.history.go(-1);
+      });
+      await app.settle();
+
+      expect(app.mediaSession.metadata).toBeUndefined();
+      expect(app.mediaSession.actions).toEqual([]);
+      expect(app.mediaSession.positionState).toBeUndefined();
     });
   });
 });

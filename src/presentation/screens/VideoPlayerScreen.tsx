@@ -1,45 +1,40 @@
 import type { ReactNode } from 'react';
-import type { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
+import type { MediaMetadataInit } from '@/platform/video/device/MediaSession';
 import { BackButton, Button, CenteredSpinner, Spinner, useScheduler } from '@/ui';
 import { PlayerOverlayImage } from '@/features/player/PlayerOverlayImage';
-import { PlayerWithControls } from '@/features/player/PlayerWithControls';
+import { PlayerWithControls, type UpNextOffer } from '@/features/player/PlayerWithControls';
+import { episodeLongMark, episodeMark } from './player/nextEpisode';
+import type { PlayerTitle, VideoPlayerScreenProps } from './player/playerArguments';
+import { useEpisodeContext, type EpisodeContext } from './player/useEpisodeContext';
+import { useMediaSession } from './player/useMediaSession';
 import { usePlayerBack, usePlayerSession } from './player/usePlayerSession';
-import type { PlayerContentType } from './player/VideoPlayerSession';
+import { usePlayNext } from './player/usePlayNext';
 import './player/player.css';
 
 export type { PlayerContentType } from './player/VideoPlayerSession';
+export type { PlayerTitle, VideoPlayerScreenProps } from './player/playerArguments';
 
 /** The app's launcher image, drawn small in a corner over the playing video. */
 const LAUNCHER_IMAGE = 'assets/images/ic_launcher.png';
 
-/** What the player's top bar names. */
-export interface PlayerTitle {
-  /** The movie's title, or the episode's. */
-  readonly text: string;
-  /** The series of an episode, when the caller knows it. */
-  readonly series?: string;
-}
-
-export interface VideoPlayerScreenProps {
-  readonly videoUrl: string;
-  readonly contentId: number;
-  readonly contentType: PlayerContentType;
-  readonly title?: PlayerTitle;
-  /** The subtitle tracks of the stream; none unless given. */
-  readonly subtitles?: readonly SubtitleTrack[];
-}
-
-/** Plays one movie or episode full screen after the rewarded ad. */
+/**
+ * Plays one movie or episode full screen after the rewarded ad. An episode offers the next one
+ * near its end, and the system's media controls name and steer what plays.
+ */
 export function VideoPlayerScreen({
   videoUrl,
   contentId,
   contentType,
   title,
+  playbackRate,
   subtitles,
 }: VideoPlayerScreenProps): ReactNode {
   const { session, state } = usePlayerSession({ videoUrl, contentId, contentType });
   const onBack = usePlayerBack(session);
   const scheduler = useScheduler();
+  const episode = useEpisodeContext(contentId, contentType);
+  const playNext = usePlayNext(episode, state.player);
+  useMediaSession(state.player, mediaMetadata(title, episode), playNext);
 
   let body: ReactNode;
   if (state.closed) body = null;
@@ -75,10 +70,12 @@ export function VideoPlayerScreen({
         aspectRatio={aspectRatio}
         placeholder={<Spinner label="Loading video" />}
         overlay={<PlayerOverlayImage src={LAUNCHER_IMAGE} />}
-        title={title?.text}
-        subtitle={title?.series}
+        title={title?.text ?? episode?.current.episode.title}
+        subtitle={title?.series ?? episode?.series.title}
         onBack={onBack}
         offerStartOver
+        initialPlaybackRate={playbackRate}
+        upNext={upNextOffer(episode, playNext)}
         subtitles={subtitles}
         subtitleChoices={subtitlePreference}
       />
@@ -97,4 +94,33 @@ export function VideoPlayerScreen({
       )}
     </div>
   );
+}
+
+/** The next episode as the player offers it near the end. */
+function upNextOffer(
+  episode: EpisodeContext | undefined,
+  playNext: (() => void) | undefined,
+): UpNextOffer | undefined {
+  const next = episode?.next;
+  if (episode === undefined || next === undefined || playNext === undefined) return undefined;
+  return {
+    title: next.episode.title,
+    subtitle: episodeMark(next),
+    imageUrl: episode.series.thumbnail,
+    onPlay: playNext,
+  };
+}
+
+/** The name of what plays, for the system's media controls: an episode with its series and place. */
+function mediaMetadata(
+  title: PlayerTitle | undefined,
+  episode: EpisodeContext | undefined,
+): MediaMetadataInit {
+  const artwork = title?.artworkUrl ?? episode?.series.thumbnail;
+  return {
+    title: episode?.current.episode.title ?? title?.text ?? '',
+    artist: episode?.series.title ?? title?.series ?? '',
+    album: episode ? episodeLongMark(episode.current) : '',
+    artwork: artwork ? [{ src: artwork }] : [],
+  };
 }

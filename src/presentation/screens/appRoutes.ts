@@ -1,6 +1,6 @@
 import type { Notifications } from '@/domain/entities/Notifications';
 import { useRouteNavigator, type RouteNavigator } from '@/ui/navigation';
-import type { VideoPlayerScreenProps } from './VideoPlayerScreen';
+import type { VideoPlayerScreenProps } from './player/playerArguments';
 
 /** The one argument of the "/episode_detail" route. */
 export interface EpisodeRouteArgument {

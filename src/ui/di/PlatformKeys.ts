@@ -4,6 +4,7 @@ import type { CredentialStore } from '@/platform/storage/CredentialStore';
 import type { KeyValueStore } from '@/platform/storage/KeyValueStore';
 import type { Clock, Timers } from '@/platform/time/Clock';
 import type { FullScreen } from '@/platform/video/device/FullScreen';
+import type { MediaSession } from '@/platform/video/device/MediaSession';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { SystemUi } from '@/platform/video/device/SystemUi';
 import type { WakeLock } from '@/platform/video/device/WakeLock';
@@ -27,6 +28,7 @@ export const PlatformKeys = {
   screenOrientation: new LoadableKey<ScreenOrientation>('ScreenOrientation'),
   fullScreen: new LoadableKey<FullScreen>('FullScreen'),
   systemUi: new LoadableKey<SystemUi>('SystemUi'),
+  mediaSession: new LoadableKey<MediaSession>('MediaSession'),
   videoControllerFactory: new LoadableKey<VideoControllerFactory>('VideoControllerFactory'),
   /** The viewer's subtitle choice across titles; its code comes with the player's. */
   subtitlePreference: new LoadableKey<SubtitlePreferenceService>('SubtitlePreference'),

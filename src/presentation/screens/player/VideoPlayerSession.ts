@@ -3,6 +3,7 @@ import type { LoggingService } from '@/infrastructure/services/LoggingService';
 import type { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import type { AdNetwork, AdShowReactions } from '@/platform/ads/AdNetwork';
 import type { FullScreen } from '@/platform/video/device/FullScreen';
+import type { MediaSession } from '@/platform/video/device/MediaSession';
 import type { ScreenOrientation } from '@/platform/video/device/ScreenOrientation';
 import type { VideoController } from '@/platform/video/VideoController';
 import type { SubtitlePreferenceService } from '@/infrastructure/services/SubtitlePreferenceService';
@@ -26,6 +27,8 @@ export interface PlayerSetup {
   readonly aspectRatio: number;
   readonly fullScreen: FullScreen;
   readonly orientation: ScreenOrientation;
+  /** The system's media controls, which name and steer the video while it shows. */
+  readonly mediaSession: MediaSession;
   readonly subtitlePreference: SubtitlePreferenceService;
 }
 
@@ -169,7 +172,7 @@ export class VideoPlayerSession extends ChangeNotifier {
       this.ended = false;
       this.playing = { controller, seams };
       this.stopListening = controller.addListener(this.videoListener);
-      const { fullScreen, orientation, subtitlePreference } = seams;
+      const { fullScreen, orientation, mediaSession, subtitlePreference } = seams;
       const { aspectRatio } = controller.value;
       this.setState({
         closed: false,
@@ -181,6 +184,7 @@ export class VideoPlayerSession extends ChangeNotifier {
           aspectRatio,
           fullScreen,
           orientation,
+          mediaSession,
           subtitlePreference,
         },
       });
