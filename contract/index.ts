@@ -8,3 +8,4 @@ export * from './catalogue';
 export * from './notifications';
 export * from './account';
 export * from './favorites';
+export * from './progress';

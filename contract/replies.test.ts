@@ -7,6 +7,7 @@ import { Notifications } from '@/domain/entities/Notifications';
 import type { Quality } from '@/domain/entities/Quality';
 import { Series } from '@/domain/entities/Series';
 import { User } from '@/domain/entities/User';
+import { WatchingEpisode } from '@/domain/entities/WatchingEpisode';
 import { MediaPathUtils } from '@/infrastructure/services/utils/MediaPathUtils';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
 import {
@@ -26,6 +27,7 @@ import {
   MoviePageJson,
   MovieJson,
   NotificationListJson,
+  ProgressJson,
   RecommendationsJson,
   SearchReplyJson,
   SeriesDetailsJson,
@@ -33,6 +35,7 @@ import {
   TitleRequestReplyJson,
   TokenReplyJson,
   UserJson,
+  WatchingJson,
 } from './index';
 
 // The server's real replies, read by the app's own entity readers: each validates against its
@@ -187,6 +190,35 @@ describe('the catalogue replies the app reads', () => {
   it('notifications', async () => {
     const list = objects(await get('notifications', NotificationListJson));
     readBack((json) => Notifications.fromJson(json), list);
+  });
+});
+
+describe('the Continue Watching replies the app reads', () => {
+  it('the titles of a row', async () => {
+    const reply = await get('watching?movies=5,1&episodes=2,1', WatchingJson);
+    expectServerMedia(readMovies(objects(member(reply, 'movies'))));
+    const episodes = readBack(
+      (json) => WatchingEpisode.fromJson(json),
+      objects(member(reply, 'episodes')),
+    );
+    const media = episodes.flatMap((episode) => [
+      episode.thumbnail,
+      episode.episode.fullVideoUrl,
+      ...episode.episode.qualities.map((quality) => quality.videoUrl),
+    ]);
+    expect(media.filter((url) => url !== '' && !url.startsWith(`${server.url}/media/`))).toEqual(
+      [],
+    );
+  });
+
+  it("a member's progress, sent and read", async () => {
+    const entries = [
+      { movie_id: 5, fraction: 0.5, watched_at: '2026-05-31T10:00:00.000Z' },
+      { episode_id: 2, fraction: 0, watched_at: '2026-05-31T11:00:00.000Z' },
+    ];
+    await call('PUT', 'progress', ProgressJson, { entries });
+    await get('progress', ProgressJson);
+    await call('PUT', 'progress', ErrorJson, { entries: [{ movie_id: 5 }] }, 422);
   });
 });
 

@@ -24,6 +24,10 @@ import {
   TitleRequestBody,
   TitleRequestReplyJson,
   TokenReplyJson,
+  WatchingJson,
+  ProgressJson,
+  ProgressBody,
+  WatchingQuery,
   type Messages,
 } from './index';
 
@@ -58,6 +62,8 @@ const replies: Record<string, TSchema> = {
   TokenReplyJson,
   RecommendationsJson,
   TitleRequestReplyJson,
+  WatchingJson,
+  ProgressJson,
 };
 
 const inputs: Record<string, TSchema> = {
@@ -70,6 +76,8 @@ const inputs: Record<string, TSchema> = {
   MovieParams,
   SeriesParams,
   EpisodeParams,
+  ProgressBody,
+  WatchingQuery,
 };
 
 /** Keywords that check a value; each needs its message in an input schema. */

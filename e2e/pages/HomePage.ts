@@ -52,6 +52,29 @@ export class HomePage extends AppScreen {
     return this.row(title).locator('.rv-title-card__open');
   }
 
+  /** The Continue Watching row's cards, each named "Title, S1 · E3, 23 min left" as it plays. */
+  get continueCards(): Locator {
+    return this.row('Continue Watching').locator('.rv-continue-card__play');
+  }
+
+  /** The names of the Continue Watching cards in the document, first to last. */
+  async continueCardNames(): Promise<string[]> {
+    const names = await this.continueCards.evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('aria-label') ?? ''),
+    );
+    return names;
+  }
+
+  /** Opens a Continue Watching card's menu with its "⋯" and gives the menu. */
+  async openContinueMenu(titleOfCard: string): Promise<Locator> {
+    await this.row('Continue Watching')
+      .getByRole('button', { name: `More for ${titleOfCard}`, exact: true })
+      .click();
+    const menu = this.page.getByRole('dialog').filter({ hasText: titleOfCard });
+    await menu.waitFor();
+    return menu;
+  }
+
   heart(rowTitle: string, titleOfCard: string): Locator {
     return this.row(rowTitle).getByRole('button', { name: `Add ${titleOfCard} to favorites` });
   }

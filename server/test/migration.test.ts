@@ -31,6 +31,7 @@ function downgrade(emails: readonly { id: number; stored: string }[]): void {
              DROP TABLE login_attempts;
              DROP TABLE rate_limit_keys;
              DROP TABLE rate_limit_events;
+             DROP TABLE watch_progress;
              DROP INDEX access_tokens_by_user;
              DROP INDEX access_tokens_by_last_use;
              ALTER TABLE access_tokens DROP COLUMN last_used_at;
@@ -127,7 +128,7 @@ describe('a database made before the copied ratings and the client addresses', (
     withSqliteFile(dir, (old) => {
       old.exec(`
       DROP TABLE schema_migrations; DROP TABLE login_attempts; DROP TABLE subtitles;
-      DROP TABLE rate_limit_keys; DROP TABLE rate_limit_events;
+      DROP TABLE rate_limit_keys; DROP TABLE rate_limit_events; DROP TABLE watch_progress;
       DROP TRIGGER movie_categories_rating_on_link; DROP TRIGGER movie_categories_rating_on_change;
       DROP TRIGGER series_categories_rating_on_link; DROP TRIGGER series_categories_rating_on_change;
       DROP INDEX movie_categories_by_rating; DROP INDEX series_categories_by_rating;

@@ -54,6 +54,8 @@ describe('readSettings', () => {
           REELVEX_REGISTRATIONS_PER_HOUR: '5',
           REELVEX_TITLE_REQUESTS_PER_MINUTE: '6',
           REELVEX_TITLE_REQUESTS_PER_DAY: '20',
+          REELVEX_PROGRESS_WRITES_PER_MINUTE: '12',
+          REELVEX_PROGRESS_WRITES_PER_MINUTE_PER_ADDRESS: '48',
         },
         [],
       ),
@@ -67,6 +69,8 @@ describe('readSettings', () => {
       registrationsPerHour: 5,
       titleRequestsPerMinute: 6,
       titleRequestsPerDay: 20,
+      progressWritesPerMinute: 12,
+      progressWritesPerMinutePerAddress: 48,
     });
   });
 

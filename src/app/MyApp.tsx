@@ -7,6 +7,7 @@ import { NavigationStack } from '@/ui/stack/NavigationStack';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { createUiScheduler, SchedulerProvider, SnackBarHost } from '@/ui';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
+import { ContinueWatchingKeys } from '@/presentation/screens/home/continueWatchingKeys';
 import { initialPages, routes } from '@/presentation/routes';
 import '@/app/theme/index.css';
 
@@ -17,6 +18,9 @@ export interface MyAppProps {
 
 const TITLE = 'REELVEX';
 const LOCALE = 'en-US';
+
+/** How long the start of the progress sync may wait for a quiet moment. */
+const SYNC_START_TIMEOUT_MS = 3000;
 
 /**
  * The root of the user interface: the shared objects, the stack of screens (the first one
@@ -29,6 +33,20 @@ export function MyApp({ locator }: MyAppProps): ReactNode {
   }, []);
   // The screens' timers (fades, dialogs, snack bars) run on the app's timer seam.
   const scheduler = useMemo(() => createUiScheduler(locator.get(PlatformKeys.timers)), [locator]);
+  // A member's progress goes to the server from any screen, so the sync starts with the app,
+  // once the first screen is up. Code that does not come leaves the progress on the device.
+  useEffect(
+    () =>
+      scheduler.whenIdle(() => {
+        locator.load(ContinueWatchingKeys.progressSync).then(
+          (sync) => {
+            sync.start();
+          },
+          () => undefined,
+        );
+      }, SYNC_START_TIMEOUT_MS),
+    [locator, scheduler],
+  );
   return (
     <LocatorProvider locator={locator}>
       <SchedulerProvider scheduler={scheduler}>

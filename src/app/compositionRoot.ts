@@ -25,6 +25,7 @@ import { SystemClock } from '@/platform/time/SystemClock';
 import { AuthProvider } from '@/providers/AuthProvider';
 import { ContentProvider } from '@/providers/ContentProvider';
 import { FavoritesProvider } from '@/providers/FavoritesProvider';
+import { ContinueWatchingKeys } from '@/presentation/screens/home/continueWatchingKeys';
 import { PreferredQualityKey } from '@/presentation/screens/details/preferredQualityKey';
 import type * as PlayerPlatform from './playerPlatform';
 import type { Settings } from './settings';
@@ -34,6 +35,9 @@ const REWARDED_AD_CLIP = '/media/ads/rewarded.webm';
 
 /** The player's device seams and video: a chunk of their own, loaded once for the whole page. */
 const playerPlatform = lazyModule(() => import('./playerPlatform'));
+
+/** The Continue Watching state and the progress sync: a chunk of their own (see the module). */
+const continueWatching = lazyModule(() => import('./continueWatching'));
 
 /** Builds a seam from the player's platform code, once it is here. */
 const fromPlayer =
@@ -124,9 +128,11 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     (store, timers, logger) => new WatchProgressMaps(store, { timers, logger }),
     [PlatformKeys.keyValueStore, PlatformKeys.timers, LoggingService],
   );
-  locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
-    WatchProgressMaps,
-  ]);
+  locator.registerTransient(
+    WatchProgressService,
+    (maps, clock) => new WatchProgressService(maps, clock),
+    [WatchProgressMaps, PlatformKeys.clock],
+  );
 
   // The quality chosen last, read by the details screens and the player: code of their chunks.
   locator.registerLoadable(
@@ -199,11 +205,70 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
     (useCases) => new ContentProvider(useCases, () => locator.get(WatchProgressService)),
     [ContentUseCases],
   );
-  // The auth state empties the favourites when nobody is signed in any more.
+  locator.registerLoadable(
+    ContinueWatchingKeys.progressSync,
+    async (api, session, maps, progress, timers, logger) =>
+      (await continueWatching.load()).createProgressSync({
+        api,
+        session,
+        maps,
+        progress,
+        timers,
+        logger,
+      }),
+    [
+      ApiService,
+      LocalStorageService,
+      WatchProgressMaps,
+      WatchProgressService,
+      PlatformKeys.timers,
+      LoggingService,
+    ],
+  );
+  locator.registerLoadable(
+    ContinueWatchingKeys.provider,
+    async (api, cache, clock, timers, maps, content) =>
+      (await continueWatching.load()).createContinueWatching({
+        api,
+        cache,
+        clock,
+        timers,
+        timeoutMs: settings.shortTimeoutMs,
+        maps,
+        progress: () => locator.get(WatchProgressService),
+        sync: await locator.load(ContinueWatchingKeys.progressSync),
+        onProgressChanged: () => content.refreshWatchProgress(),
+      }),
+    [
+      ApiService,
+      CacheService,
+      PlatformKeys.clock,
+      PlatformKeys.timers,
+      WatchProgressMaps,
+      ContentProvider,
+    ],
+  );
+
+  // The auth state empties the favourites, and stops the progress sync of the member, when
+  // nobody is signed in any more.
   locator.register(
     AuthProvider,
-    (useCases, sessionEnded, memberLists) =>
-      new AuthProvider(useCases, { sessionEnded, memberLists }),
+    (useCases, sessionEnded, favorites) =>
+      new AuthProvider(useCases, {
+        sessionEnded,
+        memberLists: {
+          clear: () => {
+            favorites.clear();
+            void locator.load(ContinueWatchingKeys.progressSync).then(
+              (sync) => {
+                sync.reset();
+              },
+              () => undefined, // its code did not come: nothing of the member was sent either
+            );
+          },
+          reload: () => favorites.reload(),
+        },
+      }),
     [AuthUseCases, SessionEndedSignal, FavoritesProvider],
   );
   locator.register(FavoritesProvider, (useCases) => new FavoritesProvider(useCases), [

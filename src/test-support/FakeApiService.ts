@@ -1,12 +1,13 @@
 import type { JsonObject, JsonValue } from '@/platform/json';
 
-export type HttpMethodName = 'GET' | 'POST' | 'DELETE';
+export type HttpMethodName = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface SentRequest {
   readonly method: HttpMethodName;
   readonly endpoint: string;
   readonly body?: JsonObject;
   readonly token?: string;
+  readonly keepalive?: boolean;
 }
 
 /** A JSON reply, an error to fail with, or a function that makes the reply's promise. */
@@ -38,6 +39,14 @@ export class FakeApiService {
 
   post(endpoint: string, body: JsonObject, options: { token?: string } = {}): Promise<JsonValue> {
     return this.answer({ method: 'POST', endpoint, body, ...options });
+  }
+
+  put(
+    endpoint: string,
+    body: JsonObject,
+    options: { keepalive?: boolean } = {},
+  ): Promise<JsonValue> {
+    return this.answer({ method: 'PUT', endpoint, body, ...options });
   }
 
   delete(endpoint: string, body: JsonObject): Promise<JsonValue> {

@@ -154,9 +154,11 @@ export class ScreenHarness {
       (store, timers) => new WatchProgressMaps(store, { timers }),
       [PlatformKeys.keyValueStore, PlatformKeys.timers],
     );
-    locator.registerTransient(WatchProgressService, (maps) => new WatchProgressService(maps), [
-      WatchProgressMaps,
-    ]);
+    locator.registerTransient(
+      WatchProgressService,
+      (maps, clock) => new WatchProgressService(maps, clock),
+      [WatchProgressMaps, PlatformKeys.clock],
+    );
     locator.registerLoadable(
       PreferredQualityKey,
       (store) => Promise.resolve(new PreferredQualityService(store)),

@@ -4,6 +4,7 @@ import { Notifications, type NotificationsFields } from '@/domain/entities/Notif
 import { Season, type SeasonFields } from '@/domain/entities/Seasons';
 import { Series, type SeriesFields } from '@/domain/entities/Series';
 import { User } from '@/domain/entities/User';
+import { WatchingEpisode, type WatchingEpisodeFields } from '@/domain/entities/WatchingEpisode';
 import { DateTime } from '@/platform/time/DateTime';
 import type { JsonObject } from '@/platform/json';
 
@@ -34,6 +35,19 @@ export function makeEpisode(overrides: Partial<EpisodeFields> = {}): Episode {
     episodeNumber: 1,
     videoUrl: `/media/episodes/${id}.webm`,
     qualities: [],
+    ...overrides,
+  });
+}
+
+export function makeWatchingEpisode(
+  overrides: Partial<WatchingEpisodeFields> = {},
+): WatchingEpisode {
+  return new WatchingEpisode({
+    episode: makeEpisode(),
+    seriesId: 1,
+    seriesTitle: 'Series 1',
+    thumbnail: 'https://media.test/series/1.jpg',
+    seasonNumber: 1,
     ...overrides,
   });
 }

@@ -9,6 +9,7 @@ import { installErrorHandling } from '../http/errorHandling';
 import { hashingAdmission } from '../http/hashingAdmission';
 import { inputKeywords } from '../http/inputKeywords';
 import { perAddressLimit } from '../http/perAddressLimit';
+import { perMemberLimit } from '../http/perMemberLimit';
 import { appPageHeaders, commonHeaders } from '../http/securityHeaders';
 import { singleHost } from '../http/singleHost';
 import { AccessTokenRepository } from '../repositories/AccessTokenRepository';
@@ -23,6 +24,7 @@ import { RecommendationRepository } from '../repositories/RecommendationReposito
 import { SeriesRepository } from '../repositories/SeriesRepository';
 import { TitleRequestRepository } from '../repositories/TitleRequestRepository';
 import { UserRepository } from '../repositories/UserRepository';
+import { WatchProgressRepository } from '../repositories/WatchProgressRepository';
 import { apiRoutes } from '../routes/apiRoutes';
 import { appRoutes } from '../routes/appRoutes';
 import { mediaRoutes } from '../routes/mediaRoutes';
@@ -35,6 +37,7 @@ import { FavoriteService } from '../services/FavoriteService';
 import { LoginRateLimiter } from '../services/LoginRateLimiter';
 import { NotificationService } from '../services/NotificationService';
 import { PasswordHasher } from '../services/PasswordHasher';
+import { ProgressService } from '../services/ProgressService';
 import { RateLimiter } from '../services/RateLimiter';
 import { ScryptWorkerPool } from '../services/ScryptWorkerPool';
 import { TitleRequestService } from '../services/TitleRequestService';
@@ -159,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
       ),
       clock: options.clock,
     }),
+    progress: new ProgressService(new WatchProgressRepository(db), movies, series, options.clock),
     favorites: new FavoriteService(
       new FavoriteRepository(db),
       new RecommendationRepository(db),
@@ -189,6 +193,22 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
           windowMs: 60_000,
         }),
         'Too many title requests. Please try again in a minute.',
+      ),
+    ],
+    progress: [
+      perMemberLimit(
+        new RateLimiter(rateEvents, 'progress-writes', options.clock, {
+          limit: options.progressWritesPerMinute,
+          windowMs: 60_000,
+        }),
+        'Too many progress updates. Please try again in a minute.',
+      ),
+      perAddressLimit(
+        new RateLimiter(rateEvents, 'progress-writes-per-address', options.clock, {
+          limit: options.progressWritesPerMinutePerAddress,
+          windowMs: 60_000,
+        }),
+        'Too many progress updates. Please try again in a minute.',
       ),
     ],
   };

@@ -60,6 +60,10 @@ export interface ServerOptions {
   readonly titleRequestsPerMinute: number;
   /** Title requests stored per client address in any 24 hours. */
   readonly titleRequestsPerDay: number;
+  /** Watch-progress uploads per member in any minute. */
+  readonly progressWritesPerMinute: number;
+  /** Watch-progress uploads per client address in any minute (several members may share one). */
+  readonly progressWritesPerMinutePerAddress: number;
   readonly clock: Clock;
   /** false for no log at all. */
   readonly logLevel: LogLevel | false;
@@ -94,6 +98,8 @@ export const DEFAULT_LIMITS = {
   registrationsPerHour: 10,
   titleRequestsPerMinute: 10,
   titleRequestsPerDay: 50,
+  progressWritesPerMinute: 30,
+  progressWritesPerMinutePerAddress: 120,
 } as const satisfies Partial<ServerOptions>;
 
 /** Options with the defaults filled in: repository folders, the dev API key, production scrypt. */
@@ -130,6 +136,11 @@ export function serverOptions(overrides: Partial<ServerOptions> = {}): ServerOpt
     titleRequestsPerMinute:
       overrides.titleRequestsPerMinute ?? DEFAULT_LIMITS.titleRequestsPerMinute,
     titleRequestsPerDay: overrides.titleRequestsPerDay ?? DEFAULT_LIMITS.titleRequestsPerDay,
+    progressWritesPerMinute:
+      overrides.progressWritesPerMinute ?? DEFAULT_LIMITS.progressWritesPerMinute,
+    progressWritesPerMinutePerAddress:
+      overrides.progressWritesPerMinutePerAddress ??
+      DEFAULT_LIMITS.progressWritesPerMinutePerAddress,
     clock: overrides.clock ?? systemClock,
     logLevel: overrides.logLevel ?? 'warn',
     ...(overrides.logStream ? { logStream: overrides.logStream } : {}),

@@ -46,7 +46,9 @@ type LimitName =
   | 'maxConnectionsPerClient'
   | 'registrationsPerHour'
   | 'titleRequestsPerMinute'
-  | 'titleRequestsPerDay';
+  | 'titleRequestsPerDay'
+  | 'progressWritesPerMinute'
+  | 'progressWritesPerMinutePerAddress';
 
 /** Limits and time-outs read from the environment only: [option, variable, min, max]. */
 const limitVariables: readonly (readonly [LimitName, string, number, number])[] = [
@@ -60,6 +62,13 @@ const limitVariables: readonly (readonly [LimitName, string, number, number])[] 
   ['registrationsPerHour', 'REELVEX_REGISTRATIONS_PER_HOUR', 1, 1_000_000],
   ['titleRequestsPerMinute', 'REELVEX_TITLE_REQUESTS_PER_MINUTE', 1, 1_000_000],
   ['titleRequestsPerDay', 'REELVEX_TITLE_REQUESTS_PER_DAY', 1, 1_000_000],
+  ['progressWritesPerMinute', 'REELVEX_PROGRESS_WRITES_PER_MINUTE', 1, 1_000_000],
+  [
+    'progressWritesPerMinutePerAddress',
+    'REELVEX_PROGRESS_WRITES_PER_MINUTE_PER_ADDRESS',
+    1,
+    1_000_000,
+  ],
 ];
 
 function readLimits(env: NodeJS.ProcessEnv): Partial<Pick<ServerOptions, LimitName>> {

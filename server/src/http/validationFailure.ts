@@ -6,6 +6,8 @@ import { HttpError } from './HttpError';
 interface InputSchema {
   readonly messages?: Messages;
   readonly properties?: Readonly<Record<string, InputSchema>>;
+  /** The schema of each element of a list. */
+  readonly items?: InputSchema;
 }
 
 type InputPart = NonNullable<FastifyError['validationContext']>;
@@ -19,41 +21,62 @@ const DISQUALIFYING = ['required', 'type', 'notBlank', 'wellFormed', 'noControls
 const asInputSchema = (schema: unknown): InputSchema =>
   typeof schema === 'object' && schema !== null ? schema : {};
 
-/** The member named by the first segment of a JSON pointer such as "/email". */
-const memberOf = (pointer: string): string =>
-  (pointer.split('/')[1] ?? '').replace(/~1/g, '/').replace(/~0/g, '~');
+/**
+ * The field a JSON pointer names, its segments joined by dots ("/email" is "email", a member of
+ * a list's element "/entries/3/fraction" is "entries.3.fraction"), and that field's schema.
+ */
+function fieldAt(pointer: string, root: InputSchema): { field: string; schema?: InputSchema } {
+  const segments = pointer
+    .split('/')
+    .slice(1)
+    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+  let schema: InputSchema | undefined = root;
+  for (const segment of segments) {
+    const member: InputSchema | undefined = Object.hasOwn(schema?.properties ?? {}, segment)
+      ? schema?.properties?.[segment]
+      : undefined;
+    schema = member ?? (/^\d+$/.test(segment) ? schema?.items : undefined);
+  }
+  return { field: segments.join('.'), ...(schema ? { schema } : {}) };
+}
 
 interface Failure {
   readonly keyword: string;
   readonly message: string;
 }
 
+interface FieldFailures {
+  readonly schema: InputSchema | undefined;
+  readonly failures: Failure[];
+}
+
 function failuresByField(
   errors: readonly CheckError[],
   schema: InputSchema,
-): Map<string, Failure[]> | string {
-  const byField = new Map<string, Failure[]>();
-  const add = (field: string, keyword: string, fallback: string | undefined) => {
-    const message =
-      schema.properties?.[field]?.messages?.[keyword] ??
-      `The ${field} ${fallback ?? 'is invalid.'}`;
-    const list = byField.get(field);
-    if (list) list.push({ keyword, message });
-    else byField.set(field, [{ keyword, message }]);
+): Map<string, FieldFailures> | string {
+  const byField = new Map<string, FieldFailures>();
+  const add = (pointer: string, keyword: string, fallback: string | undefined) => {
+    const { field, schema: fieldSchema } = fieldAt(pointer, schema);
+    const message = fieldSchema?.messages?.[keyword] ?? `The ${field} ${fallback ?? 'is invalid.'}`;
+    const known = byField.get(field);
+    if (known) known.failures.push({ keyword, message });
+    else byField.set(field, { schema: fieldSchema, failures: [{ keyword, message }] });
   };
   for (const error of errors) {
-    if (error.instancePath === '') {
-      const missing = error.params.missingProperty;
-      // Anything else wrong with the whole part: it is no object.
-      if (error.keyword !== 'required' || typeof missing !== 'string') {
-        return schema.messages?.[error.keyword] ?? BODY_NOT_OBJECT;
-      }
-      add(missing, 'required', error.message);
+    const missing = error.params.missingProperty;
+    if (error.keyword === 'required' && typeof missing === 'string') {
+      add(
+        `${error.instancePath}/${missing.replace(/~/g, '~0').replace(/\//g, '~1')}`,
+        'required',
+        error.message,
+      );
       continue;
     }
+    // Anything else wrong with the whole part: it is no object.
+    if (error.instancePath === '') return schema.messages?.[error.keyword] ?? BODY_NOT_OBJECT;
     // JSON null counts as missing.
     const keyword = error.keyword === 'type' && error.data === null ? 'required' : error.keyword;
-    add(memberOf(error.instancePath), keyword, error.message);
+    add(error.instancePath, keyword, error.message);
   }
   return byField;
 }
@@ -90,8 +113,8 @@ export function validationFailure(
   ];
   const fieldErrors: FieldErrorsJson = {};
   for (const field of fields) {
-    const list = failures.get(field);
-    if (list) fieldErrors[field] = fieldMessages(list, schema.properties?.[field]?.messages);
+    const found = failures.get(field);
+    if (found) fieldErrors[field] = fieldMessages(found.failures, found.schema?.messages);
   }
   if (part === 'params') {
     return HttpError.notFound(Object.values(fieldErrors)[0]?.[0]);

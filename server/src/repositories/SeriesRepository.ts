@@ -2,6 +2,7 @@ import type {
   CategoryJson,
   EpisodeDetailsJson,
   EpisodeJson,
+  WatchingEpisodeJson,
   QualityJson,
   SeasonJson,
   SeriesDetailsJson,
@@ -50,6 +51,12 @@ interface EpisodeOfSeriesRow extends EpisodeRow {
   series_id: number;
 }
 
+interface WatchingEpisodeRow extends EpisodeOfSeriesRow {
+  series_title: string;
+  thumbnail: string;
+  season_number: number;
+}
+
 const columns = 't.id, t.title, t.thumbnail, t.description, t.release_year, t.imdb_rating';
 
 /** Lists and `findMany` give series with their seasons, without episodes. */
@@ -57,6 +64,7 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
   private readonly seasonsOf;
   private readonly episodesOf;
   private readonly episode;
+  private readonly watchingEpisodes;
   private readonly categories: OwnedLoader<CategoryJson>;
   private readonly episodeQualities: OwnedLoader<QualityJson>;
   private readonly episodeSubtitles: OwnedLoader<SubtitleJson>;
@@ -77,6 +85,12 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
               s.series_id
          FROM episodes e JOIN seasons s ON s.id = e.season_id
         WHERE e.id = @id`,
+    );
+    this.watchingEpisodes = db.query<{ ids: readonly number[] }, WatchingEpisodeRow>(
+      `SELECT e.id, e.season_id, e.title, e.description, e.duration, e.episode_number, e.video_url,
+              s.series_id, s.number AS season_number, t.title AS series_title, t.thumbnail
+         FROM episodes e JOIN seasons s ON s.id = e.season_id JOIN series t ON t.id = s.series_id
+        WHERE ${idIn(db.dialect, 'e.id', 'ids')}`,
     );
     this.categories = categoryLoader(db, 'series');
     this.episodeQualities = qualityLoader(db, 'episode');
@@ -121,6 +135,33 @@ export class SeriesRepository extends TitleRepository<SeriesRow, SeriesJson> {
       ...toEpisodeJson(row, qualities.get(row.id) ?? [], subtitles.get(row.id) ?? []),
       series_id: row.series_id,
     };
+  }
+
+  /**
+   * Episodes with what a Continue Watching card shows of their series and season, in the order
+   * of `ids`; unknown ids are left out.
+   */
+  async findWatchingEpisodes(ids: readonly number[]): Promise<WatchingEpisodeJson[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.all(this.watchingEpisodes, { ids });
+    const found = rows.map((row) => row.id);
+    const [qualities, subtitles] = await Promise.all([
+      this.episodeQualities(found),
+      this.episodeSubtitles(found),
+    ]);
+    const byId = new Map(
+      rows.map((row): [number, WatchingEpisodeJson] => [
+        row.id,
+        {
+          ...toEpisodeJson(row, qualities.get(row.id) ?? [], subtitles.get(row.id) ?? []),
+          series_id: row.series_id,
+          series_title: row.series_title,
+          thumbnail: row.thumbnail,
+          season_number: row.season_number,
+        },
+      ]),
+    );
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   protected override async toRecords(rows: readonly SeriesRow[]): Promise<SeriesJson[]> {

@@ -12,11 +12,13 @@ import type { AuthService } from '../services/AuthService';
 import type { CatalogueService } from '../services/CatalogueService';
 import type { FavoriteService } from '../services/FavoriteService';
 import type { NotificationService } from '../services/NotificationService';
+import type { ProgressService } from '../services/ProgressService';
 import type { TitleRequestService } from '../services/TitleRequestService';
 import { accountRoutes, type AccountGuards } from './accountRoutes';
 import { catalogueRoutes } from './catalogueRoutes';
 import { favoriteRoutes } from './favoriteRoutes';
 import { notificationRoutes } from './notificationRoutes';
+import { progressRoutes } from './progressRoutes';
 
 export interface ApiServices {
   readonly catalogue: CatalogueService;
@@ -24,11 +26,14 @@ export interface ApiServices {
   readonly titleRequests: TitleRequestService;
   readonly auth: AuthService;
   readonly favorites: FavoriteService;
+  readonly progress: ProgressService;
 }
 
 /** Checks in front of the routes that write or hash: rate limits and load shedding. */
 export interface ApiGuards extends AccountGuards {
   readonly titleRequest: readonly RouteGuard[];
+  /** In front of progress uploads, after the member is known. */
+  readonly progress: readonly RouteGuard[];
 }
 
 export interface ApiOrigins {
@@ -56,7 +61,7 @@ export function apiRoutes(
         'onRequest',
         corsHook({
           origins: appOrigins,
-          methods: ['GET', 'POST', 'DELETE'],
+          methods: ['GET', 'POST', 'PUT', 'DELETE'],
           headers: ['authorization', 'content-type', 'x-api-key'],
         }),
       );
@@ -80,6 +85,7 @@ export function apiRoutes(
     notificationRoutes(api, services.notifications, services.titleRequests, guards.titleRequest);
     accountRoutes(api, services.auth, guards, users);
     favoriteRoutes(api, users, services.favorites);
+    progressRoutes(api, users, services.progress, guards.progress);
     done();
   };
 }

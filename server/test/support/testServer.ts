@@ -15,6 +15,8 @@ export const TEST_WRITE_LIMITS = {
   registrationsPerHour: 10_000,
   titleRequestsPerMinute: 10_000,
   titleRequestsPerDay: 10_000,
+  progressWritesPerMinute: 10_000,
+  progressWritesPerMinutePerAddress: 10_000,
 } as const;
 
 export interface RawResponse {

@@ -129,6 +129,15 @@ describe('ApiService headers', () => {
       },
     },
     {
+      method: 'PUT',
+      call: (api: ApiService) => api.put('things', { entries: [] }, { keepalive: true }),
+      expected: {
+        'content-type': 'application/json; charset=utf-8',
+        accept: 'application/json',
+        body: '{"entries":[]}',
+      },
+    },
+    {
       method: 'DELETE',
       call: (api: ApiService) =>
         api.delete('things', { favoritable_id: 12, favoritable_type: 'App\\Models\\Movie' }),

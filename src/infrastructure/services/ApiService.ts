@@ -56,6 +56,25 @@ export class ApiService {
     return this.request({ method: 'POST', url, headers }, body);
   }
 
+  /**
+   * Always carries the stored token, if any. `keepalive` lets the request finish after the page
+   * is hidden or closed.
+   */
+  async put(
+    endpoint: string,
+    body: JsonObject,
+    options: { keepalive?: boolean } = {},
+  ): Promise<JsonValue> {
+    const url = this.urlFor(endpoint);
+    const headers = await this._getHeaders();
+    headers.Accept = 'application/json';
+    const request: HttpRequest = { method: 'PUT', url, headers };
+    return this.request(
+      options.keepalive === true ? { ...request, keepalive: true } : request,
+      body,
+    );
+  }
+
   /** Always carries the stored token, if any. */
   async delete(endpoint: string, body: JsonObject): Promise<JsonValue> {
     const url = this.urlFor(endpoint);

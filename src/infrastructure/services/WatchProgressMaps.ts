@@ -14,8 +14,14 @@ import { BrowserTimers } from '@/platform/time/BrowserTimers';
 import type { Timers } from '@/platform/time/Clock';
 import type { LoggingService } from './LoggingService';
 
-/** The two maps: "watched_movies" and "watched_episodes". */
+/** The two maps of fractions: "watched_movies" and "watched_episodes". */
 export const WATCH_PROGRESS_KEYS = ['watched_movies', 'watched_episodes'] as const;
+
+/** Beside them, when each title was last watched: id -> milliseconds since the epoch. */
+export const WATCHED_AT_KEYS = ['watched_movies_at', 'watched_episodes_at'] as const;
+
+/** Told of every member set in memory by this page: the map's key and the member's name. */
+export type MemberSetListener = (key: string, name: string) => void;
 
 /** How long a changed map may wait in memory before it is written to the store. */
 export const PERSIST_DELAY_MS = 1_000;
@@ -63,16 +69,19 @@ function realText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-function encodeProgress(map: JsonObject): string {
+/** Fractions are written as reals, as they always were; times as the integers they are. */
+function encodeMap(key: string, map: JsonObject): string {
+  const reals = (WATCH_PROGRESS_KEYS as readonly string[]).includes(key);
   const members = Object.entries(map).map(([name, value]) => {
-    const encoded = typeof value === 'number' ? realText(value) : encodeJson(value);
+    const encoded = reals && typeof value === 'number' ? realText(value) : encodeJson(value);
     return `${JSON.stringify(name)}:${encoded}`;
   });
   return `{${members.join(',')}}`;
 }
 
 /**
- * The watch-progress maps of one key-value store, as the page holds them: decoded once, changed
+ * The watch-progress maps of one key-value store (the fractions and the times they were last
+ * watched), as the page holds them: decoded once, changed
  * in memory, and written back later. Make one per store (the composition root does) and give it
  * to every `WatchProgressService`.
  *
@@ -89,6 +98,10 @@ function encodeProgress(map: JsonObject): string {
  */
 export class WatchProgressMaps {
   private readonly held = new Map<string, HeldMap>();
+  private readonly setListeners = new Set<MemberSetListener>();
+  private readonly flushListeners = new Set<() => void>();
+  /** A refused write has been logged, and no write has gone through since. */
+  private failureTold = false;
   private readonly writes: DeferredWrites;
   private readonly stopWatchingElsewhere: () => void;
 
@@ -101,7 +114,10 @@ export class WatchProgressMaps {
       delayMs: PERSIST_DELAY_MS,
       pageHide,
       onFailure: (key, error) => {
-        // The value stays in memory and the store gets it at a later write: said once a streak.
+        // The value stays in memory and the store gets it at a later write: said once a streak,
+        // for all the maps together (a full store refuses the fractions and the times alike).
+        if (this.failureTold) return;
+        this.failureTold = true;
         logger?.error(
           `Watch progress "${key}" not written to the store, kept for a later try: ` +
             `${error.name}: ${error.message}`,
@@ -111,8 +127,8 @@ export class WatchProgressMaps {
     // Another tab's write is taken in as it lands, so that what it lacks of this page's maps is
     // written back even when this page saves nothing more.
     this.stopWatchingElsewhere = store.onChangedElsewhere((key) => {
-      for (const watched of WATCH_PROGRESS_KEYS) {
-        if ((key ?? watched) === watched && this.held.has(watched)) this.get(watched);
+      for (const watched of [...this.held.keys()]) {
+        if ((key ?? watched) === watched) this.get(watched);
       }
     });
   }
@@ -149,11 +165,29 @@ export class WatchProgressMaps {
     map.unreadable += (isReadableMember(name, progress) ? 0 : 1) - (wasUnreadable ? 1 : 0);
     map.unsaved.set(name, progress);
     this.schedulePersist(key);
+    for (const listener of [...this.setListeners]) listener(key, name);
   }
 
   /** Writes every changed map to the store now, e.g. when playback ends. */
   flush(): void {
     this.writes.flush();
+    for (const listener of [...this.flushListeners]) listener();
+  }
+
+  /** Subscribes to this page's own sets (not to what other tabs write); returns the unsubscribe. */
+  onMemberSet(listener: MemberSetListener): () => void {
+    this.setListeners.add(listener);
+    return () => {
+      this.setListeners.delete(listener);
+    };
+  }
+
+  /** Subscribes to `flush()`: the moments that want the progress kept at once. */
+  onFlush(listener: () => void): () => void {
+    this.flushListeners.add(listener);
+    return () => {
+      this.flushListeners.delete(listener);
+    };
   }
 
   /** Stops taking in other tabs' writes. */
@@ -172,10 +206,11 @@ export class WatchProgressMaps {
     const held = this.get(key);
     // An entry that became unreadable under us is left as it is, with the saves on top of it.
     if (held.kind !== 'map' || held.unsaved.size === 0) return;
-    const text = encodeProgress(held.members);
+    const text = encodeMap(key, held.members);
     try {
       this.store.set(key, text);
       held.unsaved.clear();
+      this.failureTold = false;
     } finally {
       // A store that refused may still answer with the new text for this page.
       held.text = this.store.get(key);

@@ -5,8 +5,11 @@ import { KeyValueStoreFullError } from '@/platform/storage/KeyValueStore';
 import { MemoryKeyValueStore } from '@/platform/storage/MemoryKeyValueStore';
 import { SharedOrigin } from '@/test-support/SharedOrigin';
 import { WebKeyValueStore } from '@/platform/storage/WebKeyValueStore';
+import { DateTime } from '@/platform/time/DateTime';
+import { ManualClock } from '@/platform/time/ManualClock';
 import { ManualTimers } from '@/platform/time/ManualTimers';
 import { PERSIST_DELAY_MS, WatchProgressMaps } from './WatchProgressMaps';
+import { WatchedTitles } from './WatchedTitles';
 import { WatchProgressService } from './WatchProgressService';
 
 /** A memory store that counts its writes and can be made to refuse them, like a full disk. */
@@ -40,12 +43,17 @@ function makeService(initial: Record<string, string> = {}) {
       },
     },
   });
-  const progress = new WatchProgressService(maps);
+  const clock = new ManualClock(DateTime.fromMillisecondsSinceEpoch(NOW_MS, { isUtc: true }));
+  const progress = new WatchProgressService(maps, clock);
+  const titles = new WatchedTitles(maps, progress);
   const hidePage = () => {
     for (const listener of [...hideListeners]) listener();
   };
-  return { store, timers, maps, progress, hidePage, hideListeners, logged };
+  return { store, timers, clock, maps, progress, titles, hidePage, hideListeners, logged };
 }
+
+/** The test clock's start: 2026-06-01T12:00:00Z. */
+const NOW_MS = Date.UTC(2026, 5, 1, 12);
 
 describe('WatchProgressService', () => {
   it('keeps movies and episodes apart', async () => {
@@ -217,11 +225,12 @@ describe('WatchProgressService writes to the store', () => {
     timers.advance(1);
     expect(store.get('watched_movies')).toBe('{"1":0.5,"2":0.2}');
     expect(store.get('watched_episodes')).toBe('{"3":0.3}');
-    expect(store.writes).toBe(2);
+    // Each map of fractions and each map of their times, once.
+    expect(store.writes).toBe(4);
 
     // Nothing changed since: nothing more to write.
     timers.advance(10 * PERSIST_DELAY_MS);
-    expect(store.writes).toBe(2);
+    expect(store.writes).toBe(4);
   });
 
   it('writes at once when the page is hidden or unloaded', async () => {
@@ -376,6 +385,104 @@ describe('WatchProgressService writes to the store', () => {
   });
 });
 
+describe('WatchProgressService and when each title was last watched', () => {
+  it('keeps the time of every save beside the fraction, whose map keeps its form', async () => {
+    const { store, clock, progress, titles } = makeService({ watched_movies: '{"40":1}' });
+    await progress.saveWatchProgress(12, 'Movie', 0.5);
+    clock.advance(60_000);
+    await progress.saveWatchProgress(3, 'Episode', 1);
+    progress.flush();
+
+    expect(store.get('watched_movies')).toBe('{"12":0.5,"40":1.0}');
+    expect(store.get('watched_movies_at')).toBe(`{"12":${NOW_MS}}`);
+    expect(store.get('watched_episodes')).toBe('{"3":1.0}');
+    expect(store.get('watched_episodes_at')).toBe(`{"3":${NOW_MS + 60_000}}`);
+    expect(titles.watchedTitles()).toEqual([
+      { kind: 'movie', id: 12, fraction: 0.5, watchedAtMs: NOW_MS },
+      { kind: 'movie', id: 40, fraction: 1, watchedAtMs: undefined },
+      { kind: 'episode', id: 3, fraction: 1, watchedAtMs: NOW_MS + 60_000 },
+    ]);
+  });
+
+  it('forgets a title as of now, and writes that at once', async () => {
+    const { store, clock, progress, titles } = makeService();
+    await progress.saveWatchProgress(7, 'Episode', 0.4);
+    clock.advance(5_000);
+    await titles.forget('episode', 7);
+
+    expect(store.get('watched_episodes')).toBe('{"7":0.0}');
+    expect(store.get('watched_episodes_at')).toBe(`{"7":${NOW_MS + 5_000}}`);
+    expect(await progress.getProgress(7, 'Episode')).toBe(0);
+  });
+
+  it.each([
+    { title: 'no JSON', text: '{"12":' },
+    { title: 'no object', text: '[1]' },
+  ])(
+    'saves fractions beside a map of times that is $title, and leaves it as it is',
+    async (row) => {
+      const { store, progress, titles } = makeService({ watched_movies_at: row.text });
+      await progress.saveWatchProgress(12, 'Movie', 0.5);
+      progress.flush();
+
+      expect(store.get('watched_movies')).toBe('{"12":0.5}');
+      expect(store.get('watched_movies_at')).toBe(row.text);
+      expect(titles.watchedTitle('movie', 12)).toEqual({
+        kind: 'movie',
+        id: 12,
+        fraction: 0.5,
+        watchedAtMs: undefined,
+      });
+    },
+  );
+
+  it('leaves out of the titles a map of fractions that cannot be read, and what no map holds', () => {
+    const { titles } = makeService({
+      watched_movies: '{"1":',
+      watched_episodes: '{"2":0.5,"x":0.5,"3":"half"}',
+    });
+    expect(titles.watchedTitles()).toEqual([
+      { kind: 'episode', id: 2, fraction: 0.5, watchedAtMs: undefined },
+    ]);
+    expect(titles.watchedTitle('movie', 1)).toBeUndefined();
+    expect(titles.watchedTitle('episode', 3)).toBeUndefined();
+  });
+
+  it("takes in another device's fractions with their own times", async () => {
+    const { store, progress, titles } = makeService({ watched_episodes: '[]' });
+    titles.takeIn([
+      { kind: 'movie', id: 5, fraction: 0.25, watchedAtMs: 1_000 },
+      { kind: 'episode', id: 6, fraction: 0.5, watchedAtMs: 2_000 },
+      { kind: 'movie', id: 8, fraction: Number.NaN, watchedAtMs: 3_000 },
+    ]);
+    progress.flush();
+
+    expect(store.get('watched_movies')).toBe('{"5":0.25}');
+    expect(store.get('watched_movies_at')).toBe('{"5":1000}');
+    // A map of fractions that cannot be read is never written over.
+    expect(store.get('watched_episodes')).toBe('[]');
+    expect(await progress.getProgress(5, 'Movie')).toBe(0.25);
+  });
+
+  it("tells of this page's own sets and flushes, not of another tab's writes", async () => {
+    const { maps, progress } = makeService();
+    const sets: string[] = [];
+    let flushes = 0;
+    const stopSets = maps.onMemberSet((key, name) => sets.push(`${key} ${name}`));
+    maps.onFlush(() => {
+      flushes += 1;
+    });
+
+    await progress.saveWatchProgress(9, 'Movie', 0.5);
+    progress.flush();
+    stopSets();
+    await progress.saveWatchProgress(9, 'Movie', 0.6);
+
+    expect(sets).toEqual(['watched_movies 9', 'watched_movies_at 9']);
+    expect(flushes).toBe(1);
+  });
+});
+
 describe('WatchProgressService in two tabs of one browser', () => {
   /** Two pages over one origin's localStorage, each with its store, timers and service. */
   function twoTabs(initial: Record<string, string> = {}) {
@@ -386,7 +493,7 @@ describe('WatchProgressService in two tabs of one browser', () => {
       const store = new WebKeyValueStore(page.storage, page.changes);
       const maps = new WatchProgressMaps(store, { timers, pageHide: () => () => undefined });
       const progress = new WatchProgressService(maps);
-      return { timers, progress };
+      return { timers, progress, titles: new WatchedTitles(maps, progress) };
     };
     const seed = origin.openPage();
     for (const [key, value] of Object.entries(initial)) seed.storage.setItem(key, value);
@@ -417,6 +524,30 @@ describe('WatchProgressService in two tabs of one browser', () => {
         [3, 0.75],
       ]),
     );
+  });
+
+  it('keeps the times of both tabs as it keeps their fractions', async () => {
+    const { origin, tabs } = twoTabs();
+    const [first, second] = tabs;
+    await first.progress.saveWatchProgress(2, 'Movie', 0.25);
+    await second.progress.saveWatchProgress(3, 'Movie', 0.75);
+    first.progress.flush();
+    second.progress.flush();
+    origin.deliver();
+    first.timers.advance(PERSIST_DELAY_MS);
+    second.timers.advance(PERSIST_DELAY_MS);
+    origin.deliver();
+
+    const times = decodeJson(origin.snapshot().watched_movies_at ?? '{}');
+    expect(Object.keys(times as object)).toEqual(['2', '3']);
+    for (const { titles } of tabs) {
+      expect(
+        titles.watchedTitles().map(({ id, watchedAtMs }) => [id, watchedAtMs !== undefined]),
+      ).toEqual([
+        [2, true],
+        [3, true],
+      ]);
+    }
   });
 
   it('puts back what a tab wrote when the other tab wrote over it before it knew', async () => {

@@ -1,8 +1,11 @@
 import { JsonTypeError, JsonUnsupportedValueError } from '@/platform/errors';
 import { parseInteger } from '@/platform/json';
+import type { Clock } from '@/platform/time/Clock';
+import { SystemClock } from '@/platform/time/SystemClock';
 import {
   asError,
   WATCH_PROGRESS_KEYS,
+  WATCHED_AT_KEYS,
   type ReadableMap,
   type WatchProgressMaps,
 } from './WatchProgressMaps';
@@ -10,20 +13,28 @@ import {
 export { PERSIST_DELAY_MS } from './WatchProgressMaps';
 
 const [MOVIES_KEY, EPISODES_KEY] = WATCH_PROGRESS_KEYS;
+const [MOVIES_AT_KEY, EPISODES_AT_KEY] = WATCHED_AT_KEYS;
 
 function keyFor(contentType: string): string {
   // Exact and case-sensitive: everything but "Movie" is an episode.
   return contentType === 'Movie' ? MOVIES_KEY : EPISODES_KEY;
 }
 
+const atKeyOf = (key: string): string => (key === MOVIES_KEY ? MOVIES_AT_KEY : EPISODES_AT_KEY);
+
 /**
  * How far each movie and each episode was watched, as fractions from 0 to 1, in two maps of the
- * key-value store ({"12":0.5,"40":1.0}). Holds no state of its own: every instance over the same
+ * key-value store ({"12":0.5,"40":1.0}), and beside them when each was last watched (milliseconds
+ * since the epoch, {"12":1767225600000}). Holds no state of its own: every instance over the same
  * `WatchProgressMaps` works on the same maps, which hold the saves in memory and write them to
- * the store a moment later. A save therefore completes when memory holds it.
+ * the store a moment later. A save therefore completes when memory holds it. The titles with
+ * their times are read through `WatchedTitles`.
  */
 export class WatchProgressService {
-  constructor(private readonly maps: WatchProgressMaps) {}
+  constructor(
+    private readonly maps: WatchProgressMaps,
+    private readonly clock: Clock = new SystemClock(),
+  ) {}
 
   getWatchProgress(contentType: string): Promise<Map<number, number>> {
     return settle(() => progressMap(this.readable(keyFor(contentType))));
@@ -42,6 +53,7 @@ export class WatchProgressService {
         throw new JsonUnsupportedValueError(`Cannot store the progress ${String(progress)}`);
       }
       this.maps.set(key, String(contentId), progress);
+      this.stamp(key, contentId, this.clock.now().millisecondsSinceEpoch);
     });
   }
 
@@ -61,6 +73,13 @@ export class WatchProgressService {
   /** Writes every changed map to the store now, e.g. when playback ends. */
   flush(): void {
     this.maps.flush();
+  }
+
+  /** Keeps the time beside the fraction; a map of times that cannot be read is left as it is. */
+  private stamp(key: string, contentId: number, atMs: number): void {
+    const atKey = atKeyOf(key);
+    if (this.maps.get(atKey).kind === 'unreadable') return;
+    this.maps.set(atKey, String(contentId), atMs);
   }
 
   private readable(key: string): ReadableMap {

@@ -17,6 +17,7 @@ describe('FetchHttpClient', () => {
   it.each<{ method: HttpMethod; redirect: RequestRedirect }>([
     { method: 'GET', redirect: 'follow' },
     { method: 'POST', redirect: 'manual' },
+    { method: 'PUT', redirect: 'manual' },
     { method: 'DELETE', redirect: 'manual' },
   ])('lets fetch follow redirects of a $method: $redirect', async ({ method, redirect }) => {
     const { fetch, inits } = recordingFetch(() => new Response('{}'));
@@ -26,6 +27,22 @@ describe('FetchHttpClient', () => {
       headers: {},
     });
     expect(inits[0]!.redirect).toBe(redirect);
+  });
+
+  it.each([
+    { keepalive: true, expected: true },
+    { keepalive: false, expected: undefined },
+    { keepalive: undefined, expected: undefined },
+  ])('asks fetch to keep the request alive past the page: $keepalive', async (row) => {
+    const { fetch, inits } = recordingFetch(() => new Response('{}'));
+    await new FetchHttpClient(fetch).send({
+      method: 'PUT',
+      url: new URL('https://api.test/progress'),
+      headers: {},
+      body: '{}',
+      ...(row.keepalive === undefined ? {} : { keepalive: row.keepalive }),
+    });
+    expect(inits[0]!.keepalive).toBe(row.expected);
   });
 
   it('reports a redirect the browser keeps opaque as a transport error', async () => {

@@ -56,7 +56,7 @@ function headersForBody(headers: Readonly<Record<string, string>>): Record<strin
  * The HTTP client over fetch. Certificates are verified by the platform and there is no way to
  * waive that. Transport failures reject with fetch's own error.
  *
- * GET follows redirects (fetch's default). POST and DELETE do not, so that a 3xx reply with its
+ * GET follows redirects (fetch's default). POST, PUT and DELETE do not, so that a 3xx reply with its
  * Location reaches the caller. Node hands such a reply over; a browser only gives an opaque
  * stand-in without status or Location, which is reported as a transport error.
  */
@@ -78,6 +78,7 @@ export class FetchHttpClient implements HttpClient {
       redirect: request.method === 'GET' ? 'follow' : 'manual',
     };
     if (request.body !== undefined) init.body = new TextEncoder().encode(request.body);
+    if (request.keepalive === true) init.keepalive = true;
     const reply = await this.fetch(request.url.href, init);
     if (reply.type === 'opaqueredirect') {
       throw new TypeError(

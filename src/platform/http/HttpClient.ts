@@ -1,4 +1,4 @@
-export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
   readonly method: HttpMethod;
@@ -6,6 +6,11 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** Sent encoded as UTF-8. */
   readonly body?: string;
+  /**
+   * Lets the request outlive the page, as the page is hidden or unloaded (fetch's `keepalive`;
+   * the browser caps such bodies at 64 KB in all).
+   */
+  readonly keepalive?: boolean;
 }
 
 export interface HttpResponse {

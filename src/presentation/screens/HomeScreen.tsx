@@ -11,6 +11,7 @@ import { CategorySection, type RowItem } from '@/widgets/CategorySection';
 import { useFavoriteToggle } from '@/widgets/useFavoriteToggle';
 import { useAppNavigator } from './appRoutes';
 import { AnimatedSection } from './home/AnimatedSection';
+import { ContinueWatchingSlot } from './home/continue/ContinueWatchingSlot';
 import { ErrorState } from './home/ErrorState';
 import { FeaturedContent } from './home/FeaturedContent';
 import { pickFeaturedMovie } from './home/featuredMovie';
@@ -202,6 +203,10 @@ export function HomeScreen(): ReactNode {
             />
           ) : null}
           <div className="rv-home__gap" style={{ height: 15 }} />
+          <ContinueWatchingSlot
+            progressVersion={content.movieProgress}
+            member={auth.isAuthenticated}
+          />
           {auth.isAuthenticated ? row('favorites', 'Your Favorites', favoriteItems, true) : null}
           {row('recommended', 'Recommended for You', recommendedItems, false)}
           <div className="rv-home__gap" style={{ height: 15 }} />
