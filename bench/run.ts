@@ -20,6 +20,7 @@ import { analyseBundle } from './measure/bundle';
 import { measureLighthouse } from './measure/lighthouse';
 import { measureLongRow } from './measure/longRow';
 import { measurePostgres } from './measure/postgres';
+import { measurePosterBytes } from './measure/posterBytes';
 import { measurePlay } from './measure/play';
 import { measureServer } from './measure/server';
 import { measureStarts } from './measure/starts';
@@ -61,7 +62,7 @@ async function measure(
     details.bundle = bundle.details;
 
     let browser: Browser | undefined;
-    const needsBrowser = ['cold', 'warm', 'longrow', 'watch', 'play'].some((name) =>
+    const needsBrowser = ['cold', 'warm', 'posters', 'longrow', 'watch', 'play'].some((name) =>
       wants(name as Measurement),
     );
     if (needsBrowser) {
@@ -82,6 +83,10 @@ async function measure(
       });
       figures.push(...starts.figures);
       details.starts = starts.samples;
+    }
+    if (browser && wants('posters')) {
+      log('Poster bytes of a cold home...');
+      figures.push(...(await measurePosterBytes({ browser, server, runs: options.runs, log })));
     }
     if (browser && wants('longrow')) {
       log(`Long row (${String(options.longRow)} titles)...`);
@@ -133,7 +138,7 @@ async function measure(
       log('Catalogue server under load...');
       figures.push(
         ...(await measureServer({
-          server,
+          appDir: build.appDir,
           runs: options.runs,
           seconds: options.serverSeconds,
           log,

@@ -1,6 +1,7 @@
 export const MEASUREMENTS = [
   'cold',
   'warm',
+  'posters',
   'longrow',
   'watch',
   'play',

@@ -47,6 +47,13 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 /** Replies below this size go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 
+/** Bounds of the catalogue reply cache, whatever queries clients invent. */
+const REPLY_CACHE_LIMITS = {
+  maxEntries: 5000,
+  maxBytes: 32 * 1024 * 1024,
+  compressThreshold: COMPRESS_THRESHOLD_BYTES,
+};
+
 /**
  * Text worth compressing: JSON, scripts, styles, pages and SVG posters. Video, raster images and
  * anything of unknown type stay as they are (already compressed, or read by byte ranges).
@@ -224,10 +231,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     globalDecompression: false,
   });
   await app.register(
-    apiRoutes(options.apiKey, services, guards, {
-      mediaOrigin: options.mediaOrigin,
-      appOrigins: options.appOrigins,
-    }),
+    apiRoutes(
+      options.apiKey,
+      services,
+      guards,
+      { mediaOrigin: options.mediaOrigin, appOrigins: options.appOrigins },
+      REPLY_CACHE_LIMITS,
+    ),
     { prefix: '/api' },
   );
   // Each in its own scope, with its own file sender: media as stored, the app's files from the

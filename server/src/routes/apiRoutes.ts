@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { apiKeyGuard } from '../http/apiKeyGuard';
+import { CatalogueReplyCache, type ReplyCacheLimits } from '../http/CatalogueReplyCache';
 import { corsHook, isCrossOriginReply } from '../http/cors';
 import { withAbsoluteMediaUrls } from '../http/mediaUrls';
 import { requestOrigin } from '../http/requestOrigin';
@@ -51,6 +52,7 @@ export function apiRoutes(
   services: ApiServices,
   guards: ApiGuards,
   { mediaOrigin, appOrigins }: ApiOrigins,
+  replyCacheLimits: ReplyCacheLimits,
 ): FastifyPluginCallback {
   return (instance, _options, done) => {
     const api = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -65,8 +67,9 @@ export function apiRoutes(
       );
     }
     api.addHook('onRequest', apiKeyGuard(apiKey));
+    const originOf = (request: FastifyRequest): string => mediaOrigin ?? requestOrigin(request);
     api.addHook('preSerialization', async (request, _reply, payload) =>
-      withAbsoluteMediaUrls(payload, mediaOrigin ?? requestOrigin(request)),
+      withAbsoluteMediaUrls(payload, originOf(request)),
     );
     api.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -78,7 +81,7 @@ export function apiRoutes(
     });
     api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found.' }));
     const users = userGuards(services.auth);
-    catalogueRoutes(api, services.catalogue);
+    catalogueRoutes(api, services.catalogue, new CatalogueReplyCache(replyCacheLimits, originOf));
     notificationRoutes(api, services.notifications, services.titleRequests, guards.titleRequest);
     accountRoutes(api, services.auth, guards, users);
     favoriteRoutes(api, users, services.favorites);

@@ -14,6 +14,7 @@ import {
   SORT_BY_RATING,
 } from '../../../contract';
 import { replies, type ApiInstance } from '../http/apiTypes';
+import type { CatalogueReplyCache } from '../http/CatalogueReplyCache';
 import type { CatalogueService, PageRequest } from '../services/CatalogueService';
 
 /** The checked query of a list (its numbers are decimal digits). */
@@ -24,40 +25,51 @@ const pageRequest = (query: ListQuery): PageRequest => ({
   byRating: query.sort === SORT_BY_RATING,
 });
 
-export function catalogueRoutes(app: ApiInstance, catalogue: CatalogueService): void {
+export function catalogueRoutes(
+  app: ApiInstance,
+  catalogue: CatalogueService,
+  cache: CatalogueReplyCache,
+): void {
+  const cached = { preHandler: cache.preHandler, onSend: cache.onSend };
   app.get(
     '/movies',
-    { schema: { querystring: ListQuery, response: replies({ 200: MoviePageJson }) } },
+    { ...cached, schema: { querystring: ListQuery, response: replies({ 200: MoviePageJson }) } },
     (request) => catalogue.listMovies(pageRequest(request.query)),
   );
 
   app.get(
     '/movies/:id',
-    { schema: { params: MovieParams, response: replies({ 200: MovieJson }) } },
+    { ...cached, schema: { params: MovieParams, response: replies({ 200: MovieJson }) } },
     (request) => catalogue.getMovie(Number(request.params.id)),
   );
 
   app.get(
     '/series',
-    { schema: { querystring: ListQuery, response: replies({ 200: SeriesPageJson }) } },
+    { ...cached, schema: { querystring: ListQuery, response: replies({ 200: SeriesPageJson }) } },
     (request) => catalogue.listSeries(pageRequest(request.query)),
   );
 
   app.get(
     '/series/:id',
-    { schema: { params: SeriesParams, response: replies({ 200: SeriesDetailsJson }) } },
+    { ...cached, schema: { params: SeriesParams, response: replies({ 200: SeriesDetailsJson }) } },
     (request) => catalogue.getSeries(Number(request.params.id)),
   );
 
   app.get(
     '/episodes/:id',
-    { schema: { params: EpisodeParams, response: replies({ 200: EpisodeDetailsJson }) } },
+    {
+      ...cached,
+      schema: { params: EpisodeParams, response: replies({ 200: EpisodeDetailsJson }) },
+    },
     (request) => catalogue.getEpisode(Number(request.params.id)),
   );
 
   app.get(
     '/search',
-    { schema: { querystring: SearchQuery, response: replies({ 200: SearchReplyJson }) } },
+    {
+      ...cached,
+      schema: { querystring: SearchQuery, response: replies({ 200: SearchReplyJson }) },
+    },
     async (request) => ({ results: await catalogue.search(request.query.q ?? '') }),
   );
 }

@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { posterChoice, posterVariantPath } from '../http/posterVariants';
 import { pathnameOf, safeRelativePath } from '../http/safePath';
 import { corsHook } from '../http/cors';
 import {
@@ -10,6 +11,13 @@ import {
 } from '../http/securityHeaders';
 
 export const MEDIA_CACHE_CONTROL = 'public, max-age=604800';
+/** A poster's width is made once from its original: no need to ask again while it is kept. */
+export const POSTER_VARIANT_CACHE_CONTROL = 'public, max-age=604800, immutable';
+
+const queryOf = (rawUrl: string): string => {
+  const start = rawUrl.indexOf('?');
+  return start === -1 ? '' : (rawUrl.slice(start + 1).split('#', 1)[0] ?? '');
+};
 
 const isFile = (path: string): boolean => {
   try {
@@ -44,13 +52,26 @@ export function mediaRoutes(
     }
   });
   app.get('/media/*', async (request, reply) => {
-    const path = safeRelativePath(pathnameOf(request.raw.url ?? ''), '/media/');
+    const rawUrl = request.raw.url ?? '';
+    const path = safeRelativePath(pathnameOf(rawUrl), '/media/');
     if (path === undefined || path === '' || !isFile(join(mediaDir, path))) {
       return reply.code(404).send({ message: 'Not found.' });
     }
-    reply.header('cache-control', MEDIA_CACHE_CONTROL);
+    let file = path;
+    let cacheControl = MEDIA_CACHE_CONTROL;
+    if (path.startsWith('posters/')) {
+      const choice = posterChoice(queryOf(rawUrl));
+      if (choice.kind === 'invalid') return reply.code(400).send({ message: choice.message });
+      if (choice.kind === 'variant') {
+        cacheControl = POSTER_VARIANT_CACHE_CONTROL;
+        // A poster without its variants yet (or a vector one) is its own every width.
+        const variant = posterVariantPath(path, choice.width, choice.format);
+        if (variant !== undefined && isFile(join(mediaDir, variant))) file = variant;
+      }
+    }
+    reply.header('cache-control', cacheControl);
     reply.header('content-security-policy', MEDIA_POLICY);
     reply.header('cross-origin-resource-policy', resourcePolicy);
-    return reply.sendFile(path, mediaDir, { cacheControl: false, dotfiles: 'deny' });
+    return reply.sendFile(file, mediaDir, { cacheControl: false, dotfiles: 'deny' });
   });
 }
