@@ -31,12 +31,15 @@ function startAdNetwork(locator: ServiceLocator, settings: Settings): void {
   });
 }
 
-/** The widths the cards and the featured poster are drawn at, up to a 3× screen. */
+/**
+ * The widths the cards are drawn at, up to a 3× screen, in AVIF: every browser the app runs in
+ * decodes it, and it is the smallest of the server's formats.
+ */
 const POSTER_WIDTHS = [160, 320, 480] as const;
 
 function posterVariantsOf(settings: Settings): PosterVariants | undefined {
   if (!settings.posterVariants) return undefined;
-  return { origin: settings.mediaOrigin, widths: POSTER_WIDTHS, format: 'webp' };
+  return { origin: settings.mediaOrigin, widths: POSTER_WIDTHS, format: 'avif' };
 }
 
 /**

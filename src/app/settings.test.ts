@@ -22,7 +22,7 @@ describe('resolveSettings', () => {
       shortTimeoutMs: 10_000,
       longTimeoutMs: 20_000,
       videoLoadTimeoutMs: 20_000,
-      posterVariants: false,
+      posterVariants: true,
     });
   });
 
@@ -35,7 +35,7 @@ describe('resolveSettings', () => {
           VITE_API_KEY: 'k'.repeat(128),
           VITE_AD_GAME_ID: '1234567',
           VITE_AD_FILL: 'none',
-          VITE_POSTER_VARIANTS: 'on',
+          VITE_POSTER_VARIANTS: 'off',
         },
       }),
     );
@@ -45,7 +45,7 @@ describe('resolveSettings', () => {
       apiKey: 'k'.repeat(128),
       adGameId: '1234567',
       adFill: 'none',
-      posterVariants: true,
+      posterVariants: false,
     });
   });
 
@@ -87,7 +87,7 @@ describe('resolveSettings', () => {
       shortTimeoutMs: 50,
       longTimeoutMs: 20_000,
       videoLoadTimeoutMs: 1500,
-      posterVariants: false,
+      posterVariants: true,
     });
   });
 

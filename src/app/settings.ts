@@ -104,7 +104,7 @@ export function resolveSettings({ env, origin, search, overrides }: SettingSourc
     longTimeoutMs: positiveMilliseconds(member(overrides, 'longTimeoutMs')) ?? 20_000,
     videoLoadTimeoutMs: positiveMilliseconds(member(overrides, 'videoLoadTimeoutMs')) ?? 20_000,
     posterVariants:
-      onOff(member(overrides, 'posterVariants')) ?? onOff(env.VITE_POSTER_VARIANTS) ?? false,
+      onOff(member(overrides, 'posterVariants')) ?? onOff(env.VITE_POSTER_VARIANTS) ?? true,
   };
 }
 
