@@ -1,6 +1,15 @@
 import { useId, type ReactNode } from 'react';
 import type { Movie } from '@/domain/entities/Movie';
-import { Button, HeartFilledIcon, IconButton, NetworkImage, PlayIcon, PlusIcon } from '@/ui';
+import {
+  Button,
+  HeartFilledIcon,
+  IconButton,
+  NetworkImage,
+  PlayIcon,
+  PlusIcon,
+  posterSources,
+  usePosterVariants,
+} from '@/ui';
 
 export interface FeaturedContentProps {
   readonly movie: Movie;
@@ -22,11 +31,14 @@ export function FeaturedContent({
   onToggleFavorite,
 }: FeaturedContentProps): ReactNode {
   const titleId = useId();
+  const poster = posterSources(movie.thumbnail, usePosterVariants());
   return (
     <section className="rv-featured" aria-labelledby={titleId}>
       <NetworkImage
         className="rv-featured__poster"
-        src={movie.thumbnail}
+        src={poster.src}
+        srcSet={poster.srcSet}
+        sizes="100vw"
         alt=""
         width="100%"
         height={POSTER_HEIGHT}

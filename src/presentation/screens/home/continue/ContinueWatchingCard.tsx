@@ -1,5 +1,13 @@
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
-import { IconButton, NetworkImage, ProgressBar, useScheduler, type DialogController } from '@/ui';
+import {
+  IconButton,
+  NetworkImage,
+  posterSources,
+  ProgressBar,
+  usePosterVariants,
+  useScheduler,
+  type DialogController,
+} from '@/ui';
 import type { TimerHandle } from '@/platform/time/Clock';
 import type { ContinueWatchingEntry } from '@/providers/ContinueWatchingProvider';
 import { cardAccessibleName, cardLabels } from './continueWatchingLabels';
@@ -31,6 +39,7 @@ export function ContinueWatchingCard({
   onOpenMenu,
 }: ContinueWatchingCardProps): ReactNode {
   const scheduler = useScheduler();
+  const variants = usePosterVariants();
   const labels = cardLabels(entry);
   const press = useRef<{ timer: TimerHandle; x: number; y: number } | undefined>(undefined);
   /** The click that ends a long press is no tap. */
@@ -75,11 +84,14 @@ export function ContinueWatchingCard({
     }
   };
 
+  const poster = posterSources(entry.title.thumbnail, variants);
   return (
     <div className="rv-continue-card">
       <NetworkImage
         className="rv-continue-card__poster"
-        src={entry.title.thumbnail}
+        src={poster.src}
+        srcSet={poster.srcSet}
+        sizes={`${String(CARD_WIDTH)}px`}
         alt=""
         width={CARD_WIDTH}
         height={POSTER_HEIGHT}
