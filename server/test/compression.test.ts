@@ -1,49 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPRESS_THRESHOLD_BYTES } from '../src/app/buildServer';
 import { MEDIA } from '../src/seed/catalogueFacts';
+import { binaryGet, decodedBody } from './support/binaryGet';
 import { startTestServer, TEST_API_KEY, type TestServer } from './support/testServer';
-
-interface BinaryResponse {
-  readonly status: number;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: Buffer;
-}
-
-/** A GET whose body comes back exactly as sent (fetch would decode it). */
-function get(url: string, headers: Record<string, string> = {}): Promise<BinaryResponse> {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(url, { headers, agent: false }, (reply) => {
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () => {
-        resolve({
-          status: reply.statusCode ?? 0,
-          headers: reply.headers,
-          body: Buffer.concat(chunks),
-        });
-      });
-      reply.on('error', reject);
-    });
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
-}
-
-function decoded(response: BinaryResponse): Buffer {
-  switch (response.headers['content-encoding']) {
-    case 'br':
-      return brotliDecompressSync(response.body);
-    case 'gzip':
-      return gunzipSync(response.body);
-    default:
-      return response.body;
-  }
-}
 
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
 const PAGE =
@@ -90,11 +53,11 @@ describe('compression', () => {
     'sends the app files from their $encoding copies for "$accept"',
     async ({ accept, encoding, copy }) => {
       for (const path of ['/assets/app-abc123.js', '/', '/movie_detail/42']) {
-        const response = await get(`${server.url}${path}`, { 'accept-encoding': accept });
+        const response = await binaryGet(`${server.url}${path}`, { 'accept-encoding': accept });
         expect(response.status, path).toBe(200);
         expect(response.headers['content-encoding'], path).toBe(encoding);
         expect(response.headers.vary, path).toMatch(/accept-encoding/i);
-        expect(decoded(response).toString(), path).toMatch(
+        expect(decodedBody(response).toString(), path).toMatch(
           new RegExp(`${copy.replace(/[*/]/g, '\\$&')}$`),
         );
       }
@@ -106,16 +69,18 @@ describe('compression', () => {
       ['/assets/app-abc123.js', SCRIPT],
       ['/', PAGE],
     ] as const) {
-      const response = await get(`${server.url}${path}`, { 'accept-encoding': 'identity' });
+      const response = await binaryGet(`${server.url}${path}`, { 'accept-encoding': 'identity' });
       expect(response.headers['content-encoding'], path).toBeUndefined();
       expect(response.body.toString(), path).toBe(body);
     }
-    const page = await get(`${server.url}/`, { 'accept-encoding': 'br' });
+    const page = await binaryGet(`${server.url}/`, { 'accept-encoding': 'br' });
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.headers['x-content-type-options']).toBe('nosniff');
     expect(page.headers['cache-control']).toBe('no-cache');
-    const asset = await get(`${server.url}/assets/app-abc123.js`, { 'accept-encoding': 'br' });
+    const asset = await binaryGet(`${server.url}/assets/app-abc123.js`, {
+      'accept-encoding': 'br',
+    });
     expect(asset.headers['content-type']).toContain('javascript');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
@@ -128,15 +93,17 @@ describe('compression', () => {
   ])(
     'sends an API page as $encoding for "$accept", the same JSON either way',
     async ({ accept, encoding }) => {
-      const plain = await get(`${server.url}/api/movies?page=1&per_page=15`, api);
+      const plain = await binaryGet(`${server.url}/api/movies?page=1&per_page=15`, api);
       expect(plain.body.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES);
-      const response = await get(`${server.url}/api/movies?page=1&per_page=15`, {
+      const response = await binaryGet(`${server.url}/api/movies?page=1&per_page=15`, {
         ...api,
         ...(accept === undefined ? {} : { 'accept-encoding': accept }),
       });
       expect(response.status).toBe(200);
       expect(response.headers['content-encoding']).toBe(encoding);
-      expect(JSON.parse(decoded(response).toString())).toEqual(JSON.parse(plain.body.toString()));
+      expect(JSON.parse(decodedBody(response).toString())).toEqual(
+        JSON.parse(plain.body.toString()),
+      );
       expect(response.headers['cache-control']).toBe('no-store');
       expect(response.headers['content-security-policy']).toContain("default-src 'none'");
       expect(response.headers['content-type']).toContain('application/json');
@@ -144,7 +111,7 @@ describe('compression', () => {
   );
 
   it('sends a reply under the threshold plain', async () => {
-    const response = await get(`${server.url}/api/nothing-here`, {
+    const response = await binaryGet(`${server.url}/api/nothing-here`, {
       ...api,
       'accept-encoding': 'br, gzip',
     });
@@ -154,20 +121,20 @@ describe('compression', () => {
   });
 
   it('compresses an SVG poster when asked', async () => {
-    const plain = await get(`${server.url}/media/posters/example-poster.svg`);
-    const response = await get(`${server.url}/media/posters/example-poster.svg`, {
+    const plain = await binaryGet(`${server.url}/media/posters/example-poster.svg`);
+    const response = await binaryGet(`${server.url}/media/posters/example-poster.svg`, {
       'accept-encoding': 'br, gzip',
     });
     expect(response.headers['content-encoding']).toBe('br');
     expect(response.headers['content-type']).toContain('image/svg+xml');
     expect(response.headers['content-security-policy']).toContain('sandbox');
-    expect(decoded(response).toString()).toBe(plain.body.toString());
+    expect(decodedBody(response).toString()).toBe(plain.body.toString());
   });
 
   it.each([MEDIA.videos['720p'], MEDIA.mp4, '/media/videos/hls/testcard-000.ts'])(
     'never compresses the video %s',
     async (path) => {
-      const response = await get(`${server.url}${path}`, { 'accept-encoding': 'br, gzip' });
+      const response = await binaryGet(`${server.url}${path}`, { 'accept-encoding': 'br, gzip' });
       expect(response.status).toBe(200);
       expect(response.headers['content-encoding']).toBeUndefined();
       expect(Number(response.headers['content-length'])).toBe(response.body.length);
@@ -175,8 +142,8 @@ describe('compression', () => {
   );
 
   it('answers a Range request of a video with 206 and the plain bytes, even when compression is offered', async () => {
-    const whole = await get(`${server.url}${MEDIA.videos['720p']}`);
-    const response = await get(`${server.url}${MEDIA.videos['720p']}`, {
+    const whole = await binaryGet(`${server.url}${MEDIA.videos['720p']}`);
+    const response = await binaryGet(`${server.url}${MEDIA.videos['720p']}`, {
       range: 'bytes=100-199',
       'accept-encoding': 'br, gzip',
     });

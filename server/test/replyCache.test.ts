@@ -1,47 +1,13 @@
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPRESS_THRESHOLD_BYTES } from '../src/app/buildServer';
 import { CatalogueReplyCache } from '../src/http/CatalogueReplyCache';
+import { binaryGet, decodedBody, type BinaryResponse } from './support/binaryGet';
 import { startTestServer, TEST_API_KEY, type TestServer } from './support/testServer';
 
-interface BinaryResponse {
-  readonly status: number;
-  readonly headers: IncomingHttpHeaders;
-  readonly body: Buffer;
-}
-
-/** A GET whose body comes back exactly as sent. */
-function get(url: string, headers: Record<string, string> = {}): Promise<BinaryResponse> {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(url, { headers, agent: false }, (reply) => {
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () => {
-        resolve({
-          status: reply.statusCode ?? 0,
-          headers: reply.headers,
-          body: Buffer.concat(chunks),
-        });
-      });
-    });
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
-}
-
-const decoded = (response: BinaryResponse): string => {
-  const encoding = response.headers['content-encoding'];
-  const body =
-    encoding === 'br'
-      ? brotliDecompressSync(response.body)
-      : encoding === 'gzip'
-        ? gunzipSync(response.body)
-        : response.body;
-  return body.toString();
-};
+const decoded = (response: BinaryResponse): string => decodedBody(response).toString();
 
 /** The headers a client sees, less the ones that change with every reply. */
 const stable = ({ date: _date, ...headers }: IncomingHttpHeaders) => headers;
@@ -68,13 +34,16 @@ describe('catalogue replies from the cache', () => {
   ])(
     'answers $path again with the same bytes and headers, plain and compressed',
     async ({ path }) => {
-      const first = await get(`${server.url}${path}`, api);
+      const first = await binaryGet(`${server.url}${path}`, api);
       expect(first.status).toBe(200);
-      const again = await get(`${server.url}${path}`, api);
+      const again = await binaryGet(`${server.url}${path}`, api);
       expect(again.body.equals(first.body)).toBe(true);
       expect(stable(again.headers)).toEqual(stable(first.headers));
       for (const accept of ['br', 'gzip, deflate', 'br;q=0.2, gzip', 'identity']) {
-        const compressed = await get(`${server.url}${path}`, { ...api, 'accept-encoding': accept });
+        const compressed = await binaryGet(`${server.url}${path}`, {
+          ...api,
+          'accept-encoding': accept,
+        });
         expect(decoded(compressed), accept).toBe(first.body.toString());
         expect(Number(compressed.headers['content-length'])).toBe(compressed.body.length);
         expect(compressed.headers['cache-control']).toBe('no-store');
@@ -90,7 +59,10 @@ describe('catalogue replies from the cache', () => {
         ['*', 'gzip'],
         ['br;q=0', undefined],
       ] as const) {
-        const reply = await get(`${server.url}${path}`, { ...api, 'accept-encoding': accept });
+        const reply = await binaryGet(`${server.url}${path}`, {
+          ...api,
+          'accept-encoding': accept,
+        });
         expect(reply.headers['content-encoding'], accept).toBe(large ? encoding : undefined);
       }
     },
@@ -99,17 +71,17 @@ describe('catalogue replies from the cache', () => {
   it('puts media URLs on the origin each request came in on', async () => {
     const path = '/api/movies/1';
     for (const host of ['127.0.0.1', 'reelvex.test:8080', '127.0.0.1', 'reelvex.test:8080']) {
-      const reply = await get(`${server.url}${path}`, { ...api, host });
+      const reply = await binaryGet(`${server.url}${path}`, { ...api, host });
       const movie = JSON.parse(reply.body.toString()) as { thumbnail: string };
       expect(movie.thumbnail).toBe(`http://${host}/media/posters/movie-1.jpg`);
     }
   });
 
   it('still asks for the API key and checks the query of a cached reply', async () => {
-    await get(`${server.url}/api/movies?page=1`, api);
-    expect((await get(`${server.url}/api/movies?page=1`)).status).toBe(401);
-    expect((await get(`${server.url}/api/movies?page=0`, api)).status).toBe(422);
-    expect((await get(`${server.url}/api/movies/999999`, api)).status).toBe(404);
+    await binaryGet(`${server.url}/api/movies?page=1`, api);
+    expect((await binaryGet(`${server.url}/api/movies?page=1`)).status).toBe(401);
+    expect((await binaryGet(`${server.url}/api/movies?page=0`, api)).status).toBe(422);
+    expect((await binaryGet(`${server.url}/api/movies/999999`, api)).status).toBe(404);
   });
 });
 
@@ -141,7 +113,7 @@ describe('the cache bounds', () => {
 
   const handled = async (size: number): Promise<boolean> => {
     const before = calls;
-    await get(`${url}/text/${String(size)}`);
+    await binaryGet(`${url}/text/${String(size)}`);
     return calls > before;
   };
 
