@@ -1,3 +1,4 @@
+import { isLanguageTag } from '@/domain/languageTag';
 import { FormatError } from '@/platform/errors';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
 import { presentMember, type JsonObject } from '@/platform/json';
@@ -10,9 +11,6 @@ export interface SubtitleTrackFields {
   readonly label: string;
   readonly url: string;
 }
-
-/** A language tag: a primary language of two or three letters and optional subtags ("pt-BR"). */
-const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
 
 /** One WebVTT subtitle track of a video. */
 export class SubtitleTrack {
@@ -35,7 +33,7 @@ export class SubtitleTrack {
    */
   static fromJson(object: JsonObject): SubtitleTrack {
     const language = requiredText(object, 'language').trim();
-    if (!LANGUAGE_TAG.test(language)) {
+    if (!isLanguageTag(language)) {
       throw new FormatError(`Not a language tag: ${JSON.stringify(language)}`);
     }
     const label = textOr(object, 'label', '').trim();

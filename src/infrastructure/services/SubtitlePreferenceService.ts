@@ -1,3 +1,4 @@
+import { isLanguageTag } from '@/domain/languageTag';
 import type { KeyValueStore } from '@/platform/storage/KeyValueStore';
 import type { LoggingService } from './LoggingService';
 
@@ -5,7 +6,6 @@ import type { LoggingService } from './LoggingService';
 export const SUBTITLE_LANGUAGE_KEY = 'subtitle_language';
 
 const OFF = 'off';
-const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
 
 /** What the viewer last chose: the tracks of a language, wherever a title has them, or none. */
 export type SubtitleChoice = { readonly language: string } | 'off';
@@ -24,7 +24,7 @@ export class SubtitlePreferenceService {
   getChoice(): SubtitleChoice | undefined {
     const stored = this.store.get(SUBTITLE_LANGUAGE_KEY);
     if (stored === OFF) return OFF;
-    return stored !== undefined && stored !== '' && LANGUAGE_TAG.test(stored)
+    return stored !== undefined && stored !== '' && isLanguageTag(stored)
       ? { language: stored }
       : undefined;
   }
