@@ -217,6 +217,17 @@ afterEach(() => {
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading video' });
 
+/**
+ * The stream opens while the ad step runs, so it is ready when the step ends; until then it is
+ * never played, and leaving the screen meanwhile releases it.
+ */
+function expectStreamOpenedOnly(app: PlayerHarness, { released }: { released: boolean }): void {
+  expect(app.controllers.map((controller) => controller.url)).toEqual([VIDEO_URL]);
+  expect(app.controller.calls.map(({ method }) => method)).toEqual(
+    released ? ['initialize', 'dispose'] : ['initialize'],
+  );
+}
+
 describe('VideoPlayerScreen', () => {
   describe('the ad step', () => {
     it('keeps the screen on, shows the spinner and loads both placements before showing the ad', async () => {
@@ -240,7 +251,7 @@ describe('VideoPlayerScreen', () => {
       ]);
       expect(app.network.placementsOf('show')).toEqual(['Rewarded_Android']);
       expect(spinner()).not.toBeNull();
-      expect(app.controllers).toEqual([]);
+      expectStreamOpenedOnly(app, { released: false });
     });
 
     it.each<{ title: string; showings: ScriptedShowing[]; shows: number }>([
@@ -281,7 +292,8 @@ describe('VideoPlayerScreen', () => {
       await app.openPlayer();
 
       expect(spinner()).not.toBeNull();
-      expect(app.controllers).toEqual([]);
+      expectStreamOpenedOnly(app, { released: false });
+      expect(screen.queryByRole('region', { name: 'Video player' })).toBeNull();
 
       // The completion asks for the second showing, which has not answered yet.
       app.network.scriptShow(REWARDED_PLACEMENT, failed);
@@ -308,7 +320,7 @@ describe('VideoPlayerScreen', () => {
 
       expect(app.history.location).toBe('/');
       expect(app.network.placementsOf('show')).toHaveLength(1);
-      expect(app.controllers).toEqual([]);
+      expectStreamOpenedOnly(app, { released: true });
       expect(app.wakeLock.calls).toEqual(['acquire', 'release']);
       expect(app.systemUi.modes).toEqual(['edgeToEdge']);
     });
@@ -688,7 +700,7 @@ describe('VideoPlayerScreen', () => {
       expect(screen.getByText('Details screen')).toBeDefined();
     });
 
-    it('releases only the wake lock when closed while the spinner shows', async () => {
+    it('releases the opened stream and the wake lock when closed while the spinner shows', async () => {
       const app = harness();
       app.network.scriptShow(REWARDED_PLACEMENT, completed);
       await app.openPlayer();
@@ -698,7 +710,7 @@ describe('VideoPlayerScreen', () => {
       });
       await app.settle();
 
-      expect(app.controllers).toEqual([]);
+      expectStreamOpenedOnly(app, { released: true });
       expect(app.wakeLock.isHeld).toBe(false);
       expect(app.systemUi.modes).toEqual(['edgeToEdge']);
     });

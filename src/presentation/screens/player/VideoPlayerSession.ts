@@ -65,8 +65,8 @@ export interface VideoPlayerSessionOptions {
 
 /**
  * One opening of the player screen: the saved-progress read and the keep-screen-on lock from the
- * opening, the rewarded-ad step, the stream, the resume position and the progress saves, and
- * their release when the screen closes. Ad reactions and stream results that arrive after
+ * opening, the rewarded-ad step with the stream opening meanwhile, the resume position and the
+ * progress saves, and their release when the screen closes. Ad reactions and stream results that arrive after
  * closing change nothing.
  */
 export class VideoPlayerSession extends ChangeNotifier {
@@ -80,6 +80,9 @@ export class VideoPlayerSession extends ChangeNotifier {
   private playing:
     { readonly controller: VideoController; readonly seams: PlayerSeams } | undefined;
   private controller: VideoController | undefined;
+  /** The stream opened while the ad step runs, which the first attempt takes over. */
+  private prepared:
+    { readonly controller: VideoController; readonly opening: Promise<void> } | undefined;
   private stopListening: (() => void) | undefined;
   /** Rises with every attempt and at closing, so a stale attempt's results are dropped. */
   private attempt = 0;
@@ -96,7 +99,10 @@ export class VideoPlayerSession extends ChangeNotifier {
 
   readonly getState = (): PlayerScreenState => this.state;
 
-  /** The screen opened: starts reading the saved fraction and takes the keep-screen-on lock. */
+  /**
+   * The screen opened: starts reading the saved fraction, takes the keep-screen-on lock and
+   * opens the stream, which plays only once the ad step is over.
+   */
   open(): void {
     if (this.phase === 'open') return;
     if (this.phase === 'closed') {
@@ -112,6 +118,7 @@ export class VideoPlayerSession extends ChangeNotifier {
     // Waited for only once the stream is open; its failure is reported then, not as unhandled.
     void read.catch(() => undefined);
     this.withSeams(this.keepScreenOn, this.loadSeams());
+    this.withSeams(this.prepareStream, this.seamsLoad);
   }
 
   /**
@@ -151,18 +158,19 @@ export class VideoPlayerSession extends ChangeNotifier {
     if (this.phase !== 'open' || read === undefined) return;
     this.attempt += 1;
     const attempt = this.attempt;
+    const prepared = this.prepared;
+    this.prepared = undefined;
     // A controller left by a failed attempt goes before the next one opens.
-    this.releaseController();
+    if (prepared === undefined) this.releaseController();
     this.setState({ closed: false, isLoading: true, errorMessage: undefined, player: undefined });
     try {
       const seams = await this.loadSeams();
       if (attempt !== this.attempt) return;
       // The seams may have come only now, with Retry.
       this.keepScreenOn(seams);
-      // The address is used as given: rewriting "https" would break paths and drop to HTTP.
-      const controller = seams.createController(this.options.videoUrl);
+      const controller = prepared?.controller ?? seams.createController(this.options.videoUrl);
       this.controller = controller;
-      await controller.initialize();
+      await (prepared?.opening ?? controller.initialize());
       const fraction = await read;
       if (attempt !== this.attempt) return;
       const resumedFromMicros = resumePositionMicros(fraction, controller.value.durationMicros);
@@ -238,6 +246,26 @@ export class VideoPlayerSession extends ChangeNotifier {
     void wakeLock.acquire(); // never rejects; nothing waits for the screen to stay on
   };
 
+  /**
+   * Opens the stream while the ad step runs, so the video is ready the moment the step ends.
+   * Nothing plays it before then; a stream that fails to open is reported by the attempt that
+   * takes it over.
+   */
+  private readonly prepareStream = (seams: PlayerSeams): void => {
+    if (this.phase !== 'open' || this.playbackStarted || this.controller !== undefined) return;
+    let controller: VideoController;
+    try {
+      // The address is used as given: rewriting "https" would break paths and drop to HTTP.
+      controller = seams.createController(this.options.videoUrl);
+    } catch {
+      return; // the attempt makes its own and reports what went wrong
+    }
+    const opening = controller.initialize();
+    void opening.catch(() => undefined);
+    this.controller = controller;
+    this.prepared = { controller, opening };
+  };
+
   /** Saves the watched fraction on every change the controller reports. */
   private readonly videoListener = (): void => {
     const playing = this.playing;
@@ -302,6 +330,7 @@ export class VideoPlayerSession extends ChangeNotifier {
   }
 
   private releaseController(): void {
+    this.prepared = undefined;
     this.stopListening?.();
     this.stopListening = undefined;
     this.playing = undefined;
