@@ -21,9 +21,12 @@ export function useCueLift(
       }
       textTracks.setCueLift((pictureBox.bottom - barBox.top) / pictureBox.height);
     };
-    measure();
     const element = picture.current;
-    if (!controlsVisible || !element || typeof ResizeObserver === 'undefined') return undefined;
+    if (!controlsVisible || !element || typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
+    // The observer's first report comes with the next layout, so opening the player forces none.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => {
