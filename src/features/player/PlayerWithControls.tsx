@@ -184,10 +184,16 @@ function PlayerView({
   });
 
   useEffect(() => {
-    // The keys work at once: the button that opened the player has gone with its page.
-    const root = rootRef.current;
-    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
-  }, []);
+    // The keys work at once: the button that opened the player has gone with its page. Focus
+    // lays the page out, so it waits for the task after the one that starts the video.
+    const timer = timers.setTimeout(() => {
+      const root = rootRef.current;
+      if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+    }, 0);
+    return () => {
+      timers.clearTimeout(timer);
+    };
+  }, [timers]);
 
   useLayoutEffect(() => {
     const picture = pictureRef.current;
