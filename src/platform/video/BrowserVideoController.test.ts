@@ -372,6 +372,18 @@ describe('BrowserVideoController', () => {
       expect(controller.value.isBuffering).toBe(false);
     });
 
+    it('notifies a change of looping, and nothing for a setting it already has', async () => {
+      const { controller } = await openedController();
+      const listener = vi.fn();
+      controller.addListener(listener);
+
+      controller.setLooping(false);
+      expect(listener).not.toHaveBeenCalled();
+      controller.setLooping(true);
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(controller.value.isLooping).toBe(true);
+    });
+
     it('keeps the same value object between notifications', async () => {
       const { controller } = await openedController();
       expect(controller.value).toBe(controller.value);

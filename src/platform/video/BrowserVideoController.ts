@@ -165,7 +165,8 @@ export class BrowserVideoController implements VideoController {
   }
 
   setLooping(looping: boolean): void {
-    if (this.disposed) return;
+    // Unchanged, it notifies no one: the player sets it as it opens, on the way to the first frame.
+    if (this.disposed || this.element.loop === looping) return;
     this.element.loop = looping;
     this.changed();
   }
