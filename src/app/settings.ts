@@ -17,8 +17,8 @@ export interface Settings {
   /** How long the player waits for a stream to open before it says the video failed to load. */
   readonly videoLoadTimeoutMs: number;
   /**
-   * Whether the media server serves its posters in sized variants (`?w=`, WebP), so cards ask
-   * for the one they draw. Off unless the build or a preset turns it on.
+   * Whether the media server serves its posters in sized variants (`?w=`, WebP or AVIF), so
+   * cards ask for the one they draw. On unless the build or a preset turns it off.
    */
   readonly posterVariants: boolean;
 }
