@@ -12,7 +12,7 @@ import {
   SnackBarHost,
   type PosterVariants,
 } from '@/ui';
-import { startupSettled } from '@/platform/time/startupSettled';
+import { startupSettled } from '@/platform/time/resourcesQuiet';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
 import { ContinueWatchingKeys } from '@/presentation/screens/home/continueWatchingKeys';
 import { initialPages, routes } from '@/presentation/routes';
