@@ -12,6 +12,7 @@ import {
   SnackBarHost,
   type PosterVariants,
 } from '@/ui';
+import { startupSettled } from '@/platform/time/resourcesQuiet';
 import { SessionEndedNotice } from '@/presentation/screens/account/SessionEndedNotice';
 import { ContinueWatchingKeys } from '@/presentation/screens/home/continueWatchingKeys';
 import { initialPages, routes } from '@/presentation/routes';
@@ -40,7 +41,12 @@ export function MyApp({ locator, posterVariants }: MyAppProps): ReactNode {
     document.documentElement.lang = LOCALE;
   }, []);
   // The screens' timers (fades, dialogs, snack bars) run on the app's timer seam.
-  const scheduler = useMemo(() => createUiScheduler(locator.get(PlatformKeys.timers)), [locator]);
+  // Idle work (code for later screens, the progress sync) waits until the first screen's
+  // requests are done, so none of it delays them.
+  const scheduler = useMemo(() => {
+    const timers = locator.get(PlatformKeys.timers);
+    return createUiScheduler(timers, () => startupSettled(timers));
+  }, [locator]);
   // A member's progress goes to the server from any screen, so the sync starts with the app,
   // once the first screen is up. Code that does not come leaves the progress on the device.
   useEffect(

@@ -1,3 +1,5 @@
+import { BrowserTimers } from '../time/BrowserTimers';
+import { resourcesQuiet } from '../time/resourcesQuiet';
 import { reloadPage } from './reloadPage';
 
 /** How long the page's own loading must have been quiet before the worker downloads the shell. */
@@ -25,7 +27,7 @@ export function registerServiceWorker(reload: () => void = reloadPage): void {
 
 async function register(reload: () => void): Promise<void> {
   await pageLoaded();
-  await networkQuiet();
+  await resourcesQuiet(new BrowserTimers(), QUIET_MS, LONGEST_WAIT_MS);
   const { Workbox } = await import('workbox-window');
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
@@ -45,27 +47,5 @@ function pageLoaded(): Promise<void> {
       },
       { once: true },
     );
-  });
-}
-
-/** Resolves once no resource has finished loading for QUIET_MS, or after LONGEST_WAIT_MS. */
-function networkQuiet(): Promise<void> {
-  return new Promise((resolve) => {
-    const observer =
-      typeof PerformanceObserver === 'function'
-        ? new PerformanceObserver(() => {
-            clearTimeout(quiet);
-            quiet = setTimeout(done, QUIET_MS);
-          })
-        : undefined;
-    const done = () => {
-      clearTimeout(quiet);
-      clearTimeout(longest);
-      observer?.disconnect();
-      resolve();
-    };
-    let quiet = setTimeout(done, QUIET_MS);
-    const longest = setTimeout(done, LONGEST_WAIT_MS);
-    observer?.observe({ type: 'resource' });
   });
 }

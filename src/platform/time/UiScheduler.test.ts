@@ -29,6 +29,31 @@ describe('whenIdle', () => {
     expect(ran).toEqual(['first']);
   });
 
+  it('waits for the settled gate before asking for the idle callback; a cancel before drops it', async () => {
+    const requested: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => requested.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const scheduler = createUiScheduler(new ManualTimers(), () => gate);
+    const ran: string[] = [];
+
+    scheduler.whenIdle(() => ran.push('kept'), 1000);
+    scheduler.whenIdle(() => ran.push('cancelled'), 1000)();
+    await Promise.resolve();
+    expect(requested).toHaveLength(0);
+
+    open();
+    await gate;
+    await Promise.resolve();
+    requested.forEach((callback) => {
+      callback();
+    });
+    expect(ran).toEqual(['kept']);
+  });
+
   it('runs at once where the browser has no idle callbacks', () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const ran: string[] = [];

@@ -23,21 +23,35 @@ export interface UiScheduler extends Timers {
 
 /**
  * A scheduler from the given one-shot timers and the browser's animation frames and clock; the
- * frames are looked up at each call, so fake timers in tests still apply.
+ * frames are looked up at each call, so fake timers in tests still apply. With `settled`, idle
+ * work also waits for it (see `startupSettled`).
  */
-export function createUiScheduler(timers: Timers): UiScheduler {
+export function createUiScheduler(timers: Timers, settled?: () => Promise<void>): UiScheduler {
+  const whenIdle = (callback: () => void, timeoutMs: number): (() => void) => {
+    if (typeof window.requestIdleCallback !== 'function') {
+      // Where the browser cannot tell a quiet moment (Safari), now is as good as any.
+      callback();
+      return () => undefined;
+    }
+    const handle = window.requestIdleCallback(callback, { timeout: timeoutMs });
+    return () => {
+      window.cancelIdleCallback(handle);
+    };
+  };
   return {
-    whenIdle: (callback, timeoutMs) => {
-      if (typeof window.requestIdleCallback !== 'function') {
-        // Where the browser cannot tell a quiet moment (Safari), now is as good as any.
-        callback();
-        return () => undefined;
-      }
-      const handle = window.requestIdleCallback(callback, { timeout: timeoutMs });
-      return () => {
-        window.cancelIdleCallback(handle);
-      };
-    },
+    whenIdle: settled
+      ? (callback, timeoutMs) => {
+          let cancelIdle: (() => void) | undefined;
+          let cancelled = false;
+          void settled().then(() => {
+            if (!cancelled) cancelIdle = whenIdle(callback, timeoutMs);
+          });
+          return () => {
+            cancelled = true;
+            cancelIdle?.();
+          };
+        }
+      : whenIdle,
     now: () => performance.now(),
     setTimeout: (callback, milliseconds) => timers.setTimeout(callback, milliseconds),
     clearTimeout: (handle) => {

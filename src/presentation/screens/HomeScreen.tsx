@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode, type UIEvent } from 'react';
+import { useDeferredValue, useId, useState, type ReactNode, type UIEvent } from 'react';
 import type { Notifications } from '@/domain/entities/Notifications';
 import { useLookup, useWatch } from '@/ui/di/LocatorContext';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
@@ -27,6 +27,12 @@ import './home/home.css';
  */
 const SOLID_BAR_OFFSET = 320;
 
+/**
+ * Movie rows drawn with the first view of the content; the rows under them, out of a phone's
+ * first screen, follow in the frames after it, so the first view paints without waiting for them.
+ */
+const FIRST_VIEW_MOVIE_ROWS = 2;
+
 export const RequestMessages = {
   sent: 'Your request has been sent!',
   failed: 'Your request could not be sent. Please try again.',
@@ -52,6 +58,8 @@ export function HomeScreen(): ReactNode {
   const drawerId = useId();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [barSolid, setBarSolid] = useState(false);
+  // Once shown, every row stays drawn, also under a later loading view, and keeps its state.
+  const [shown, setShown] = useState(false);
 
   // Each step waits for the one before; the state objects report their own failures.
   const loadEverything = async () => {
@@ -136,6 +144,8 @@ export function HomeScreen(): ReactNode {
   const featured = pickFeaturedMovie(content.movies);
   const errorMessage = content.errorMessage;
   const cover = content.isLoading ? 'loading' : errorMessage !== undefined ? 'error' : undefined;
+  if (cover === undefined && !shown) setShown(true);
+  const allRows = useDeferredValue(shown);
 
   const favoriteItems: readonly RowItem[] = [
     ...favorites.favoriteMovies,
@@ -206,17 +216,28 @@ export function HomeScreen(): ReactNode {
           <ContinueWatchingSlot
             progressVersion={content.movieProgress}
             member={auth.isAuthenticated}
+            begun={content.movieProgress.size > 0 || content.seriesProgress.size > 0}
           />
           {auth.isAuthenticated ? row('favorites', 'Your Favorites', favoriteItems, true) : null}
           {row('recommended', 'Recommended for You', recommendedItems, false)}
           <div className="rv-home__gap" style={{ height: 15 }} />
-          {content.categoryNames.map((name) =>
+          {(allRows
+            ? content.categoryNames
+            : content.categoryNames.slice(0, FIRST_VIEW_MOVIE_ROWS)
+          ).map((name) =>
             row(`${name}-Movies`, `${name} Movies`, content.moviesByCategory.get(name) ?? [], true),
           )}
           <div className="rv-home__gap" style={{ height: 15 }} />
-          {content.categoryNames.map((name) =>
-            row(`${name}-Series`, `${name} Series`, content.seriesByCategory.get(name) ?? [], true),
-          )}
+          {allRows
+            ? content.categoryNames.map((name) =>
+                row(
+                  `${name}-Series`,
+                  `${name} Series`,
+                  content.seriesByCategory.get(name) ?? [],
+                  true,
+                ),
+              )
+            : null}
           <div className="rv-home__gap" style={{ height: 25 }} />
         </div>
       </div>
