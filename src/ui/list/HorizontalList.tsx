@@ -14,7 +14,7 @@ import { StaggeredEntry, StaggerGroup } from '../motion/StaggeredEntry';
 import { useScheduler } from '../scheduling/SchedulerContext';
 import type { FrameHandle } from '@/platform/time/UiScheduler';
 import { assignSlots, sameSlots } from './slotPool';
-import { sameRange, visibleRange, type ItemRange } from './virtualRange';
+import { sameRange, steadyRange, type ItemRange } from './virtualRange';
 import './list.css';
 
 export interface HorizontalListProps<T> {
@@ -107,7 +107,7 @@ export function HorizontalList<T>({
   const stride = itemWidth + gap;
   const count = items.length;
   const rangeAt = (at: Position) =>
-    visibleRange({ offset: at.offset, viewport: at.width, stride, padding, count, overscan });
+    steadyRange({ offset: at.offset, viewport: at.width, stride, padding, count, overscan });
 
   // Where the built window stands; `position` follows the live scroll offset and width.
   const [placed, setPlaced] = useState<Position>(initialPosition);

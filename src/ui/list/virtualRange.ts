@@ -29,6 +29,22 @@ export function visibleRange(input: RangeInput): ItemRange | undefined {
   return { first, last };
 }
 
+/**
+ * Like `visibleRange`, but away from the list's ends the range always spans as many items as the
+ * viewport can touch at most. It then moves by whole items as the offset changes and never grows
+ * or shrinks by one in between, so a list that recycles its cells refills them without mounting
+ * or dropping any, and moves its window half as often.
+ */
+export function steadyRange(input: RangeInput): ItemRange | undefined {
+  const { offset, viewport, stride, padding, count, overscan } = input;
+  if (count <= 0 || stride <= 0) return undefined;
+  const start = Math.floor((offset - padding) / stride);
+  const end = start + Math.ceil(Math.max(0, viewport) / stride);
+  const first = Math.max(0, Math.min(count - 1, start - overscan));
+  const last = Math.max(first, Math.min(count - 1, end + overscan));
+  return { first, last };
+}
+
 export function sameRange(a: ItemRange | undefined, b: ItemRange | undefined): boolean {
   return a?.first === b?.first && a?.last === b?.last;
 }

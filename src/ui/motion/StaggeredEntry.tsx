@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useState,
@@ -54,13 +55,32 @@ export function StaggeredEntry({
 }: StaggeredEntryProps) {
   const group = useContext(StaggerContext);
   // Decided once, at mount: a re-render never starts, cuts or delays the animation, even when
-  // the entry is reused for another position.
-  const [animation] = useState(() => (group?.firstFrameOver ? undefined : Math.max(0, index)));
+  // the entry is reused for another position. Once played it is dropped, so an entry that a
+  // recycling list moves in the document (which restarts CSS animations) does not play it again.
+  const [animation, setAnimation] = useState(() =>
+    group?.firstFrameOver ? undefined : Math.max(0, index),
+  );
   const animate = animation !== undefined;
+  // Listened to directly: without AnimationEvent (as in jsdom) React's onAnimationEnd waits for
+  // a prefixed event name.
+  const endsAnimation = useCallback((element: HTMLDivElement) => {
+    const ended = (event: Event) => {
+      if (event.target === element) setAnimation(undefined);
+    };
+    element.addEventListener('animationend', ended);
+    return () => {
+      element.removeEventListener('animationend', ended);
+    };
+  }, []);
   const style = animate ? ({ '--rv-stagger-index': animation } as CSSProperties) : undefined;
   const classes = [animate ? 'rv-stagger' : undefined, className].filter(Boolean).join(' ');
   return (
-    <div className={classes || undefined} data-axis={animate ? axis : undefined} style={style}>
+    <div
+      className={classes || undefined}
+      data-axis={animate ? axis : undefined}
+      style={style}
+      ref={animate ? endsAnimation : undefined}
+    >
       {children}
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ManualScheduler } from '@/platform/time/ManualScheduler';
@@ -146,5 +146,16 @@ describe('StaggeredEntry', () => {
     });
     expect(entry('card 3').classList).not.toContain('rv-stagger');
     expect(entry('card 0').classList).toContain('rv-stagger');
+  });
+
+  it('drops its animation once played, so moving the entry in the document cannot replay it', () => {
+    inScheduler(<List />);
+    fireEvent.animationEnd(screen.getByText('card 1'));
+    expect(entry('card 1').classList).toContain('rv-stagger');
+
+    fireEvent.animationEnd(entry('card 1'));
+    expect(entry('card 1').classList).not.toContain('rv-stagger');
+    expect(entry('card 1').style.getPropertyValue('--rv-stagger-index')).toBe('');
+    expect(entry('card 2').classList).toContain('rv-stagger');
   });
 });
