@@ -107,57 +107,6 @@ describe('NetworkImage', () => {
     expect(image()?.getAttribute('src')).toBe('/media/other.jpg');
   });
 
-  describe('shown again', () => {
-    // Sources of their own: the page's list of loaded sources outlives each test.
-    const instant = (src: string, srcSet?: string) =>
-      renderImage({ src, srcSet, sizes: '140px', fadeIn: false });
-
-    it.each([
-      { title: 'skips the placeholder of an instant image', fadeIn: false, state: 'loaded' },
-      { title: 'still fades an image in from its placeholder', fadeIn: true, state: 'loading' },
-    ])('$title whose source this page has loaded', ({ fadeIn, state }) => {
-      const src = `https://media.example/again-${String(fadeIn)}.jpg`;
-      const first = renderImage({ src, fadeIn });
-      fireEvent.load(first.image()!);
-
-      const again = renderImage({ src, fadeIn });
-      expect(again.box.dataset.state).toBe(state);
-      expect(Boolean(again.box.querySelector('.rv-shimmer'))).toBe(state === 'loading');
-    });
-
-    it('skips it for a recycled card given a loaded source, and still shows a failure', () => {
-      const loaded = instant('https://media.example/seen.jpg');
-      fireEvent.load(loaded.image()!);
-      const { box, image, rerender } = instant('https://media.example/unseen.jpg');
-      expect(box.dataset.state).toBe('loading');
-
-      rerender(
-        <NetworkImage
-          src="https://media.example/seen.jpg"
-          alt="Inception"
-          sizes="140px"
-          fadeIn={false}
-        />,
-      );
-      expect(box.dataset.state).toBe('loaded');
-      fireEvent.load(image()!);
-      expect(box.dataset.state).toBe('loaded');
-      fireEvent.error(image()!);
-      expect(box.dataset.state).toBe('failed');
-    });
-
-    it('does not count a poster that loaded only without its sized copies', () => {
-      const src = 'https://media.example/fallback.jpg';
-      const srcSet = `${src}?w=160 160w`;
-      const first = instant(src, srcSet);
-      fireEvent.error(first.image()!);
-      fireEvent.load(first.image()!);
-      expect(first.box.dataset.state).toBe('loaded');
-
-      expect(instant(src, srcSet).box.dataset.state).toBe('loading');
-    });
-  });
-
   it('carries its shared tag for page transitions', () => {
     const { box } = renderImage({ sharedTag: 'main_movie_7' });
     expect(box.getAttribute('data-shared-tag')).toBe('rv-main_5f_movie_5f_7');

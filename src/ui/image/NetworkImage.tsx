@@ -2,7 +2,6 @@ import { useState, type CSSProperties } from 'react';
 import { sharedTag as sharedTagProps } from '../navigation/sharedTag';
 import { BrokenImageIcon } from '../icons/icons';
 import { isSafeImageSource } from './imageSource';
-import { loadedImages } from './loadedImages';
 import { Shimmer } from './Shimmer';
 import './NetworkImage.css';
 
@@ -64,21 +63,12 @@ export function NetworkImage({
   className,
 }: NetworkImageProps) {
   const safe = isSafeImageSource(src);
-  const sourceKey = `${src ?? ''} ${srcSet ?? ''}`;
-  // An image that shows at once skips the placeholder for a source this page has loaded.
-  const known = !fadeIn && safe && loadedImages.has(sourceKey);
-  const fresh: LoadState = known ? 'loaded' : 'loading';
   // Kept with the source it belongs to, so a new source starts loading again.
-  const [load, setLoad] = useState<Load>(() => ({ src, state: fresh, plain: false }));
+  const [load, setLoad] = useState<Load>({ src, state: 'loading', plain: false });
   const current = load.src === src;
-  const state: LoadState = !safe ? 'failed' : current ? load.state : fresh;
-  const hasSizes = srcSet !== undefined && srcSet !== '';
-  const sized = hasSizes && !(current && load.plain);
+  const state: LoadState = !safe ? 'failed' : current ? load.state : 'loading';
+  const sized = srcSet !== undefined && srcSet !== '' && !(current && load.plain);
   const settle = (next: LoadState) => {
-    // Only what loaded as asked: a poster that fell back to `src` alone is not its `srcSet`.
-    if (next === 'loaded' && sized === hasSizes) loadedImages.add(sourceKey);
-    // Already drawn as loaded: nothing to draw again.
-    if (next === 'loaded' && state === 'loaded') return;
     if (next === 'failed' && sized) setLoad({ src, state: 'loading', plain: true });
     else setLoad({ src, state: next, plain: current && load.plain });
   };
