@@ -7,7 +7,8 @@ import type { PosterVariants } from '@/ui/image/posterSources';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { MyHttpOverrides } from '@/platform/http/MyHttpOverrides';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
-import { registerServiceWorker } from '@/platform/pwa/registerServiceWorker';
+import { BrowserTimers } from '@/platform/time/BrowserTimers';
+import { startupSettled } from '@/platform/time/resourcesQuiet';
 import { createServiceLocator } from './compositionRoot';
 import { MyApp } from './MyApp';
 import { loadSettings, type Settings } from './settings';
@@ -66,5 +67,12 @@ export function main(): void {
   const settings = loadSettings();
   // The graph is registered, not built: each object is made at its first lookup.
   startApp(createServiceLocator(settings), settings, root);
-  registerServiceWorker();
+  // The worker waits for a quiet page before it downloads the shell, so its code need not come
+  // with the start either.
+  void startupSettled(new BrowserTimers())
+    .then(() => import('@/platform/pwa/registerServiceWorker'))
+    .then(({ registerServiceWorker }) => {
+      registerServiceWorker();
+    })
+    .catch(() => undefined); // the app runs from the network without it
 }
