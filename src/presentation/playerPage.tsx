@@ -4,11 +4,8 @@ import { PlatformKeys } from '@/ui/di/PlatformKeys';
 import { lazyComponent } from '@/ui/lazy/lazyComponent';
 import { lazyExport } from '@/ui/lazy/lazyModule';
 import { useAfterFirstFrame } from '@/ui/navigation';
-import { CenteredSpinner, useScheduler } from '@/ui';
+import { CenteredSpinner } from '@/ui';
 import type { VideoPlayerScreenProps } from './screens/VideoPlayerScreen';
-
-/** How long a details screen's preload of the player may wait for a quiet moment. */
-const PRELOAD_IDLE_TIMEOUT_MS = 1000;
 
 const playerScreen = lazyExport(() => import('./screens/VideoPlayerScreen'), 'VideoPlayerScreen');
 
@@ -31,14 +28,12 @@ function usePlayerPreload(): () => void {
 
 /**
  * Loads the player while a details screen is open, so "Play" finds it here. Renders nothing and
- * waits for the screen's first frame and a quiet moment, so the screen itself comes first.
+ * waits for the screen's first frame, so the screen itself comes first. Not for a quiet moment:
+ * at start-up those wait for the page's loading to settle, and a tap on "Play" may come first.
  */
 function PlayerPreload(): ReactNode {
   const preload = usePlayerPreload();
-  const scheduler = useScheduler();
-  useAfterFirstFrame(() => {
-    scheduler.whenIdle(preload, PRELOAD_IDLE_TIMEOUT_MS);
-  });
+  useAfterFirstFrame(preload);
   return null;
 }
 
