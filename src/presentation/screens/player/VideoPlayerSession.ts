@@ -66,8 +66,8 @@ export interface VideoPlayerSessionOptions {
 /**
  * One opening of the player screen: the saved-progress read and the keep-screen-on lock from the
  * opening, the rewarded-ad step with the stream opening meanwhile, the resume position and the
- * progress saves, and their release when the screen closes. Ad reactions and stream results that arrive after
- * closing change nothing.
+ * progress saves, and their release when the screen closes. Ad reactions and stream results that
+ * arrive after closing change nothing.
  */
 export class VideoPlayerSession extends ChangeNotifier {
   private state: PlayerScreenState = OPENING;
