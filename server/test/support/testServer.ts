@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type StartOptions } from '../../src/app/startServer';
 import type { SeedOutcome } from '../../src/seed/seedDatabase';
+import { rawRequest } from './binaryGet';
 import { ManualClock } from './ManualClock';
 import { createTestDatabase, sqliteTestDatabase, type TestDatabase } from './testDatabase';
 
@@ -128,39 +128,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
       });
     },
-    raw: (method, path, { headers = {}, body, localAddress } = {}) =>
-      new Promise((resolve, reject) => {
-        const target = new URL(url);
-        const request = httpRequest(
-          {
-            method,
-            host: target.hostname,
-            port: target.port,
-            path,
-            // A fresh connection each time: the server may close one after a client error.
-            agent: false,
-            headers:
-              body === undefined
-                ? headers
-                : { 'content-length': String(Buffer.byteLength(body)), ...headers },
-            ...(localAddress ? { localAddress } : {}),
-          },
-          (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () => {
-              resolve({
-                status: response.statusCode ?? 0,
-                headers: response.headers,
-                body: Buffer.concat(chunks).toString('utf8'),
-              });
-            });
-            response.on('error', reject);
-          },
-        );
-        request.on('error', reject);
-        request.end(body);
-      }),
+    raw: async (method, path, options = {}) => {
+      const reply = await rawRequest(url, { method, path, ...options });
+      return { ...reply, body: reply.body.toString('utf8') };
+    },
     close: async () => {
       await server.close();
       if (owned) await database.drop();
