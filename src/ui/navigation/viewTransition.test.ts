@@ -43,6 +43,7 @@ describe('runPageTransition', () => {
         update();
         seen.after = [...named(from), ...named(to)];
         return {
+          ready: Promise.resolve(),
           finished: new Promise<void>((resolve) => {
             finish = resolve;
           }),

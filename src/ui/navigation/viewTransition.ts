@@ -60,6 +60,9 @@ export function runPageTransition({ from, to, direction, update }: PageTransitio
     nameAll(after, shared, true);
   });
   running = transition;
+  // A transition skipped before it started (the next page change came first) rejects `ready`;
+  // the change itself was made all the same.
+  void transition.ready.catch(() => undefined);
   const cleanUp = () => {
     nameAll(before, shared, false);
     nameAll(after, shared, false);
