@@ -53,6 +53,8 @@ const suites = [
 
 let passed = 0;
 let failed = 0;
+/** What failed, named again at the end so that the last lines of a long run say it. */
+const failures = [];
 
 function run(command) {
   const [program, ...args] = command;
@@ -86,6 +88,7 @@ function preparePostgres() {
   const reason = started.stderr.trim() || 'PostgreSQL could not be started';
   if (process.env.CI === 'true') {
     failed += 1;
+    failures.push(`PostgreSQL runs: ${reason}`);
     console.log(`=== PostgreSQL runs failed: ${reason}`);
   } else {
     console.log(`=== PostgreSQL runs skipped: ${reason}`);
@@ -93,11 +96,24 @@ function preparePostgres() {
   return false;
 }
 
+/** The failed tests of a Vitest JSON report, each with its file and the first line of its error. */
+function failedTests(suiteName, results) {
+  return (results.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((test) => test.status === 'failed')
+      .map((test) => {
+        const reason = String(test.failureMessages?.[0] ?? '').split('\n')[0];
+        return `${suiteName}: ${file.name} › ${test.fullName}: ${reason.slice(0, 300)}`;
+      }),
+  );
+}
+
 for (const check of checks) {
   console.log(`\n=== ${check.name}`);
   if (run(check.command) === 0) passed += 1;
   else {
     failed += 1;
+    failures.push(check.name);
     console.log(`=== ${check.name} failed`);
   }
 }
@@ -107,6 +123,7 @@ for (const suite of suites) {
   if (suite.prepare && !suite.prepare()) continue;
   if (suite.before && run(suite.before) !== 0) {
     failed += 1;
+    failures.push(`${suite.name}: not run`);
     console.log(`=== ${suite.name} not run`);
     continue;
   }
@@ -123,15 +140,23 @@ for (const suite of suites) {
     `--outputFile.json=${report}`,
   ]);
   if (existsSync(report)) {
-    const { numPassedTests = 0, numFailedTests = 0 } = JSON.parse(readFileSync(report, 'utf8'));
+    const results = JSON.parse(readFileSync(report, 'utf8'));
+    const { numPassedTests = 0, numFailedTests = 0 } = results;
     passed += numPassedTests;
+    failures.push(...failedTests(suite.name, results));
     // A suite that fails without a failing test (a crash in its set-up) still counts as a failure.
+    if (numFailedTests === 0 && status !== 0) failures.push(`${suite.name}: failed outside a test`);
     failed += numFailedTests > 0 || status === 0 ? numFailedTests : 1;
   } else {
+    failures.push(`${suite.name}: no report`);
     failed += 1;
   }
 }
 
+if (failures.length > 0) {
+  console.log('\n=== Failed');
+  for (const failure of failures) console.log(`- ${failure}`);
+}
 const summary = `${passed} passed, ${failed} failed`;
 writeFileSync(join(resultsDir, 'summary.txt'), `${summary}\n`);
 console.log(`\n${summary}`);
