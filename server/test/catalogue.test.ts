@@ -153,8 +153,14 @@ describe('GET movies', () => {
     expect(second.data).toEqual([]);
   });
 
-  it('answers an unknown category with an empty page', async () => {
-    const page = await getJson<PageJson<MovieJson>>('movies?category=Western');
+  it.each([
+    { label: 'a name it does not have', category: 'Western' },
+    // PostgreSQL takes no NUL in a text parameter; no category can be named with one.
+    { label: 'a name with NUL', category: '%00' },
+    { label: 'a name with NUL inside', category: 'Act%00ion' },
+    { label: 'a name with a control character', category: 'Action%07' },
+  ])('answers an unknown category, $label, with an empty page', async ({ category }) => {
+    const page = await getJson<PageJson<MovieJson>>(`movies?category=${category}`);
     expect(page).toEqual({ data: [], current_page: 1, per_page: 15, last_page: 1, total: 0 });
   });
 

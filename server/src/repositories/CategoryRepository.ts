@@ -13,6 +13,8 @@ export class CategoryRepository {
 
   /** The id of the category whose folded name is `foldedName`. */
   async findIdByFoldedName(foldedName: string): Promise<number | undefined> {
+    // No stored name holds NUL, and PostgreSQL refuses one in a text parameter.
+    if (foldedName.includes('\u0000')) return undefined;
     return (await this.db.get(this.byFoldedName, { folded: foldedName }))?.id;
   }
 }
