@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import subsetFont from 'subset-font';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import devConfig from './config/reelvex.dev.json' with { type: 'json' };
@@ -50,9 +51,42 @@ function precompress(): Plugin {
   };
 }
 
+/** Every code point of the Basic Multilingual Plane, so that a subset keeps each glyph a font has. */
+const EVERY_CHARACTER = Array.from({ length: 0x10000 - 0x20 }, (_, index) => index + 0x20)
+  .filter((code) => code < 0xd800 || code > 0xdfff)
+  .map((code) => String.fromCodePoint(code))
+  .join('');
+
+/**
+ * Rewrites the bundle's woff2 fonts without their hinting instructions: the same glyphs and
+ * features in about two thirds of the bytes (a third less for Lato). Phone and high-density
+ * screens draw text unhinted anyway, and the fonts load with the first screen.
+ */
+function unhintedFonts(): Plugin {
+  return {
+    name: 'reelvex-unhinted-fonts',
+    apply: 'build',
+    async generateBundle(_options, bundle) {
+      const fonts = Object.values(bundle).filter(
+        (output) => output.type === 'asset' && output.fileName.endsWith('.woff2'),
+      );
+      await Promise.all(
+        fonts.map(async (font) => {
+          if (font.type !== 'asset' || typeof font.source === 'string') return;
+          font.source = await subsetFont(font.source, EVERY_CHARACTER, {
+            targetFormat: 'woff2',
+            noHinting: true,
+          });
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    unhintedFonts(),
     precompress(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,0 +1,13 @@
+// The part of subset-font's API the build uses (the package ships no types).
+declare module 'subset-font' {
+  interface SubsetOptions {
+    readonly targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
+    /** Drops the hinting instructions and tables. */
+    readonly noHinting?: boolean;
+  }
+  export default function subsetFont(
+    font: Uint8Array,
+    text: string,
+    options?: SubsetOptions,
+  ): Promise<Buffer>;
+}
