@@ -59,8 +59,9 @@ const EVERY_CHARACTER = Array.from({ length: 0x10000 - 0x20 }, (_, index) => ind
 
 /**
  * Rewrites the bundle's woff2 fonts without their hinting instructions: the same glyphs and
- * features in about two thirds of the bytes (a third less for Lato). Phone and high-density
- * screens draw text unhinted anyway, and the fonts load with the first screen.
+ * features in 25–40 % fewer bytes. Phone and high-density screens draw text unhinted anyway, and
+ * the fonts load with the first screen. The files keep the names hashed from the originals,
+ * which change with them.
  */
 function unhintedFonts(): Plugin {
   return {
