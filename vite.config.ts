@@ -68,18 +68,20 @@ function unhintedFonts(): Plugin {
     name: 'reelvex-unhinted-fonts',
     apply: 'build',
     async generateBundle(_options, bundle) {
-      const fonts = Object.values(bundle).filter(
-        (output) => output.type === 'asset' && output.fileName.endsWith('.woff2'),
-      );
-      await Promise.all(
-        fonts.map(async (font) => {
-          if (font.type !== 'asset' || typeof font.source === 'string') return;
-          font.source = await subsetFont(font.source, EVERY_CHARACTER, {
-            targetFormat: 'woff2',
-            noHinting: true,
-          });
-        }),
-      );
+      const rewrites: Promise<void>[] = [];
+      for (const font of Object.values(bundle)) {
+        if (font.type !== 'asset' || !font.fileName.endsWith('.woff2')) continue;
+        const { source } = font;
+        if (typeof source === 'string') continue;
+        rewrites.push(
+          subsetFont(source, EVERY_CHARACTER, { targetFormat: 'woff2', noHinting: true }).then(
+            (unhinted) => {
+              font.source = unhinted;
+            },
+          ),
+        );
+      }
+      await Promise.all(rewrites);
     },
   };
 }

@@ -7,7 +7,6 @@ import type { PosterVariants } from '@/ui/image/posterSources';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
 import { MyHttpOverrides } from '@/platform/http/MyHttpOverrides';
 import { printToPlatformLog } from '@/platform/log/printToPlatformLog';
-import { BrowserTimers } from '@/platform/time/BrowserTimers';
 import { startupSettled } from '@/platform/time/resourcesQuiet';
 import { createServiceLocator } from './compositionRoot';
 import { MyApp } from './MyApp';
@@ -66,10 +65,11 @@ export function main(): void {
   if (root === null) throw new Error('The page has no #root element');
   const settings = loadSettings();
   // The graph is registered, not built: each object is made at its first lookup.
-  startApp(createServiceLocator(settings), settings, root);
+  const locator = createServiceLocator(settings);
+  startApp(locator, settings, root);
   // The worker waits for a quiet page before it downloads the shell, so its code need not come
   // with the start either.
-  void startupSettled(new BrowserTimers())
+  void startupSettled(locator.get(PlatformKeys.timers))
     .then(() => import('@/platform/pwa/registerServiceWorker'))
     .then(({ registerServiceWorker }) => {
       registerServiceWorker();

@@ -24,9 +24,7 @@ export function visibleRange(input: RangeInput): ItemRange | undefined {
   if (count <= 0 || stride <= 0) return undefined;
   const start = Math.floor((offset - padding) / stride);
   const end = Math.ceil((offset + Math.max(0, viewport) - padding) / stride) - 1;
-  const first = Math.max(0, Math.min(count - 1, start - overscan));
-  const last = Math.max(first, Math.min(count - 1, end + overscan));
-  return { first, last };
+  return withOverscan(start, end, count, overscan);
 }
 
 /**
@@ -40,6 +38,11 @@ export function steadyRange(input: RangeInput): ItemRange | undefined {
   if (count <= 0 || stride <= 0) return undefined;
   const start = Math.floor((offset - padding) / stride);
   const end = start + Math.ceil(Math.max(0, viewport) / stride);
+  return withOverscan(start, end, count, overscan);
+}
+
+/** The items `start` to `end` widened by the overscan on each side, within the list. */
+function withOverscan(start: number, end: number, count: number, overscan: number): ItemRange {
   const first = Math.max(0, Math.min(count - 1, start - overscan));
   const last = Math.max(first, Math.min(count - 1, end + overscan));
   return { first, last };
