@@ -41,8 +41,10 @@ const CATALOGUE_UNREACHABLE = 'Could not reach the catalogue. Check your connect
 const NOTIFICATIONS_FAILED = 'Failed to fetch notifications';
 
 describe('the home screen without a working network', () => {
-  // Time-outs short enough for a test to wait them out, in place of the real 10 s and 20 s.
-  const app = useReelvex({ settings: { shortTimeoutMs: 300, longTimeoutMs: 300 } });
+  // Time-outs short enough for a test to wait them out, in place of the real 10 s and 20 s, and
+  // long enough that a busy machine's healthy requests never meet them (at 300 ms, one now and
+  // then did, and a row the test counted on was missing).
+  const app = useReelvex({ settings: { shortTimeoutMs: 1500, longTimeoutMs: 1500 } });
 
   async function visitOnline(): Promise<HomePage> {
     await app.open('/');
