@@ -117,6 +117,7 @@ describe('a row grown to hundreds of titles', () => {
       await home.scrollRowToEnd('Action Movies');
       await expect.poll(size).toBe(String(pages * 15));
     }
-    expect(await home.cards('Action Movies').count()).toBeLessThan(10);
+    // The cards in view and a dozen or so around them, not the 180 loaded.
+    expect(await home.cards('Action Movies').count()).toBeLessThan(16);
   });
 });

@@ -14,7 +14,7 @@ import { WatchProgressMaps } from '@/infrastructure/services/WatchProgressMaps';
 import { WatchProgressService } from '@/infrastructure/services/WatchProgressService';
 import { RewardedAdPresenter } from '@/features/ads/RewardedAdPresenter';
 import { PlatformKeys } from '@/ui/di/PlatformKeys';
-import { lazyModule } from '@/ui/lazy/lazyModule';
+import { lazyExport, lazyModule } from '@/ui/lazy/lazyModule';
 import { ServiceLocator } from '@/ui/di/ServiceLocator';
 import { DeferredAdNetwork } from '@/platform/ads/DeferredAdNetwork';
 import { HttpOverrides } from '@/platform/http/HttpOverrides';
@@ -60,7 +60,14 @@ export function createServiceLocator(settings: Settings): ServiceLocator {
   locator.register(
     RewardedAdPresenter,
     (timers) =>
-      new RewardedAdPresenter({ clipUrl: settings.mediaOrigin + REWARDED_AD_CLIP, timers }),
+      new RewardedAdPresenter({
+        clipUrl: settings.mediaOrigin + REWARDED_AD_CLIP,
+        timers,
+        showingCode: lazyExport(
+          () => import('@/features/ads/RewardedAdShowing'),
+          'RewardedAdShowing',
+        ),
+      }),
     [PlatformKeys.timers],
   );
   // The web stand-in of the ad network draws its ads through the presenter, which needs the

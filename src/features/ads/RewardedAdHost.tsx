@@ -36,11 +36,12 @@ export function RewardedAdHost({ presenter }: RewardedAdHostProps) {
   useEffect(() => presenter.attachHost(), [presenter]);
   useEffect(() => {
     if (rewardedAdOverlay.current) return undefined;
-    // Loaded in a quiet moment, so the first ad finds it here; loaded again when an ad needs it.
+    // Loaded in a quiet moment, so the first ad finds them here; loaded again when an ad needs them.
     return scheduler.whenIdle(() => {
+      presenter.preload();
       void rewardedAdOverlay.load().catch(() => undefined);
     }, PRELOAD_IDLE_TIMEOUT_MS);
-  }, [scheduler]);
+  }, [scheduler, presenter]);
   const showing = useSyncExternalStore(presenter.subscribe, presenter.getShowing);
   const overlay = useOverlayFor(showing);
   return showing && overlay ? createPortal(overlay(showing), document.body) : null;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimers } from '@/platform/time/ManualTimers';
+import { lazyModule } from '@/ui/lazy/lazyModule';
 import { asDialog } from '@/test-support/dialogs';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
 import { RewardedAdHost, rewardedAdOverlay } from './RewardedAdHost';
@@ -8,6 +9,9 @@ import { RewardedAdPresenter } from './RewardedAdPresenter';
 import { RewardedAdShowing } from './RewardedAdShowing';
 
 const CLIP_URL = 'http://media.test/media/ads/rewarded.webm';
+
+/** The showing's code, already loaded. */
+const showingCode = { current: RewardedAdShowing, load: () => Promise.resolve(RewardedAdShowing) };
 
 let timers: ManualTimers;
 let play: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -46,7 +50,7 @@ interface Setup {
 
 /** Mounts the host beside a stand-in app with one button, and starts one showing. */
 function showAd(): Setup {
-  const presenter = new RewardedAdPresenter({ clipUrl: CLIP_URL, timers });
+  const presenter = new RewardedAdPresenter({ clipUrl: CLIP_URL, timers, showingCode });
   const { unmount } = render(
     <>
       <button type="button">Outside</button>
@@ -106,7 +110,7 @@ describe('RewardedAdPresenter', () => {
 
   it('takes focus, and gives it back to where it was when the ad ends', async () => {
     const outside = () => screen.getByRole('button', { name: 'Outside' });
-    const presenter = new RewardedAdPresenter({ clipUrl: CLIP_URL, timers });
+    const presenter = new RewardedAdPresenter({ clipUrl: CLIP_URL, timers, showingCode });
     render(
       <>
         <button type="button">Outside</button>
@@ -298,6 +302,56 @@ describe('RewardedAdPresenter', () => {
 
     expect(outcomes).toMatchObject([{ kind: 'failed', error: 'internalError' }]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe("RewardedAdPresenter with the showing's code still to come", () => {
+  function lazyPresenter(load: () => Promise<typeof RewardedAdShowing>) {
+    const code = lazyModule(load);
+    const presenter = new RewardedAdPresenter({ clipUrl: CLIP_URL, timers, showingCode: code });
+    render(<RewardedAdHost presenter={presenter} />);
+    return presenter;
+  }
+
+  it('shows the ad once the code is in, and counts it as showing meanwhile', async () => {
+    let arrive: () => void = () => undefined;
+    const presenter = lazyPresenter(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => {
+            resolve(RewardedAdShowing);
+          };
+        }),
+    );
+    const first = presenter.present('Rewarded_Android', vi.fn());
+    await expect(presenter.present('Rewarded_Android', vi.fn())).resolves.toMatchObject({
+      kind: 'failed',
+      error: 'alreadyShowing',
+    });
+    await act(async () => {
+      arrive();
+      await Promise.resolve();
+    });
+    expect(dialog()).toBeTruthy();
+    fireEvent.ended(clip());
+    await expect(first).resolves.toEqual({ kind: 'completed' });
+  });
+
+  it('fails the ad, and takes the next one, when the code cannot load', async () => {
+    const load = vi
+      .fn<() => Promise<typeof RewardedAdShowing>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(RewardedAdShowing);
+    const presenter = lazyPresenter(load);
+    await expect(presenter.present('Rewarded_Android', vi.fn())).resolves.toMatchObject({
+      kind: 'failed',
+      error: 'internalError',
+    });
+    await act(async () => {
+      void presenter.present('Rewarded_Android', vi.fn());
+      await Promise.resolve();
+    });
+    expect(dialog()).toBeTruthy();
   });
 });
 

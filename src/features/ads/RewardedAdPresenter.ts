@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import type { Timers } from '@/platform/time/Clock';
 import type { AdPresenter, AdShowingOutcome } from '@/platform/ads/AdNetwork';
-import { RewardedAdShowing } from './RewardedAdShowing';
+import type { LazyModule } from '@/ui/lazy/lazyModule';
+import type { RewardedAdShowing } from './RewardedAdShowing';
 
 /** How long a viewer watches before the ad may be skipped. */
 export const REWARDED_AD_SKIP_AFTER_SECONDS = 5;
@@ -11,6 +12,8 @@ export interface RewardedAdPresenterOptions {
   readonly clipUrl: string;
   readonly timers: Timers;
   readonly skipAfterSeconds?: number;
+  /** The showing's code: no first screen shows an ad, so it need not come with the app's start. */
+  readonly showingCode: LazyModule<typeof RewardedAdShowing>;
 }
 
 /**
@@ -23,6 +26,8 @@ export interface RewardedAdPresenterOptions {
 export class RewardedAdPresenter extends ChangeNotifier implements AdPresenter {
   private _showing: RewardedAdShowing | undefined;
   private hosts = 0;
+  /** A showing waits for its code. */
+  private starting = false;
 
   constructor(private readonly options: RewardedAdPresenterOptions) {
     super();
@@ -36,14 +41,31 @@ export class RewardedAdPresenter extends ChangeNotifier implements AdPresenter {
   readonly getShowing = (): RewardedAdShowing | undefined => this._showing;
 
   present(placementId: string, onClick: () => void): Promise<AdShowingOutcome> {
-    if (this._showing) {
+    if (this._showing || this.starting) {
       return Promise.resolve(failed('alreadyShowing', 'Another ad is on the screen'));
     }
     if (this.hosts === 0) {
       return Promise.resolve(failed('internalError', 'No ad host is mounted'));
     }
+    const Showing = this.options.showingCode.current;
+    if (!Showing) {
+      this.starting = true;
+      const started = () => {
+        this.starting = false;
+      };
+      return this.options.showingCode.load().then(
+        () => {
+          started();
+          return this.present(placementId, onClick);
+        },
+        () => {
+          started();
+          return failed('internalError', 'The ad could not be shown');
+        },
+      );
+    }
     return new Promise((resolve) => {
-      const showing = new RewardedAdShowing({
+      const showing = new Showing({
         placementId,
         clipUrl: this.options.clipUrl,
         timers: this.options.timers,
@@ -60,6 +82,11 @@ export class RewardedAdPresenter extends ChangeNotifier implements AdPresenter {
       this._showing = showing;
       this.notifyListeners();
     });
+  }
+
+  /** Loads the showing's code ahead of the first ad; a failed load is tried again by that ad. */
+  preload(): void {
+    void this.options.showingCode.load().catch(() => undefined);
   }
 
   /** Called by `RewardedAdHost` when it mounts; the returned function is called when it unmounts. */

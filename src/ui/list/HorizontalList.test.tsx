@@ -65,19 +65,19 @@ function renderRow(
     within(row)
       .getAllByRole('listitem')
       .map((item) => item.textContent);
-  return { row, scrollTo, scrollOnly, nextFrame, built, onNearEnd };
+  return { row, scrollTo, scrollOnly, nextFrame, built, onNearEnd, scheduler };
 }
 
 describe('HorizontalList', () => {
-  it('builds only the visible cards and a small overscan of a 500-card row', () => {
+  it('builds only the visible cards and one more of a 500-card row', () => {
     const { built } = renderRow(500);
-    expect(built()).toEqual(['Movie 0', 'Movie 1', 'Movie 2', 'Movie 3', 'Movie 4']);
+    expect(built()).toEqual(titles(4));
   });
 
   it('builds the cards of the new position after a scroll, and no others', () => {
     const { built, scrollTo } = renderRow(500);
     scrollTo(100 * STRIDE);
-    expect(built()).toEqual(titles(105).slice(97));
+    expect(built()).toEqual(titles(110).slice(98));
   });
 
   it('moves the built cards once per animation frame, however many scroll events it had', () => {
@@ -91,12 +91,12 @@ describe('HorizontalList', () => {
     scrollOnly(10 * STRIDE);
     scrollOnly(30 * STRIDE);
     scrollOnly(100 * STRIDE);
-    expect(built()).toEqual(titles(5));
+    expect(built()).toEqual(titles(4));
     expect(drawn).toEqual([]);
 
     nextFrame();
-    expect(built()).toEqual(titles(105).slice(97));
-    expect(drawn).toEqual(titles(105).slice(97));
+    expect(built()).toEqual(titles(110).slice(98));
+    expect(drawn).toEqual(titles(110).slice(98));
   });
 
   it('checks the end on every scroll event, ahead of the frame', () => {
@@ -121,23 +121,59 @@ describe('HorizontalList', () => {
     expect(document.activeElement?.textContent).toBe('Movie 1');
   });
 
+  // At 10 cards along, the window holds cards 8 to 19: one behind the view, the rest ahead.
   it.each([
-    { title: 'a swipe of two cards', offset: 2 * STRIDE },
-    { title: 'a jump far along the row', offset: 300 * STRIDE },
-  ])('refills the cells it has after $title instead of building new ones', ({ offset }) => {
-    const { row, built, scrollTo } = renderRow(500);
-    scrollTo(10 * STRIDE);
-    const before = within(row).getAllByRole('listitem');
+    { title: 'a swipe of two cards', cards: 2, first: 8 },
+    { title: 'a swipe of eight cards', cards: 8, first: 16 },
+    { title: 'a jump far along the row', cards: 300, first: 308 },
+  ])(
+    'after $title keeps its cells, refilled only once the view nears their end',
+    ({ cards, first }) => {
+      const drawn: string[] = [];
+      const { row, built, scrollTo } = renderRow(500, vi.fn(), (title) => {
+        drawn.push(title);
+        return <button type="button">{title}</button>;
+      });
+      scrollTo(10 * STRIDE);
+      const before = within(row).getAllByRole('listitem');
+      expect(built()).toEqual(titles(20).slice(8));
+      drawn.length = 0;
 
-    scrollTo(10 * STRIDE + offset);
+      scrollTo((10 + cards) * STRIDE);
 
-    const after = within(row).getAllByRole('listitem');
-    expect(new Set(after)).toEqual(new Set(before));
-    const first = 10 + offset / STRIDE - 3;
-    expect(built()).toEqual(titles(first + 8).slice(first));
-    expect(after.map((cell) => cell.getAttribute('aria-posinset'))).toEqual(
-      Array.from({ length: 8 }, (_, n) => String(first + n + 1)),
-    );
+      const after = within(row).getAllByRole('listitem');
+      expect(new Set(after)).toEqual(new Set(before));
+      expect(built()).toEqual(titles(first + 12).slice(first));
+      expect(after.map((cell) => cell.getAttribute('aria-posinset'))).toEqual(
+        Array.from({ length: 12 }, (_, n) => String(first + n + 1)),
+      );
+      if (first === 8) expect(drawn).toEqual([]);
+    },
+  );
+
+  it('runs the window ahead the other way when scrolled back', () => {
+    const { built, scrollTo } = renderRow(500);
+    scrollTo(100 * STRIDE);
+    scrollTo(90 * STRIDE);
+    expect(built()).toEqual(titles(94).slice(82));
+  });
+
+  it('marks itself while it scrolls and for a moment after', () => {
+    const { row, scrollTo, scheduler } = renderRow(500);
+    expect(row.dataset.scrolling).toBeUndefined();
+    scrollTo(STRIDE);
+    act(() => {
+      scheduler.advance(100);
+    });
+    scrollTo(2 * STRIDE);
+    act(() => {
+      scheduler.advance(100);
+    });
+    expect(row.dataset.scrolling).toBe('');
+    act(() => {
+      scheduler.advance(100);
+    });
+    expect(row.dataset.scrolling).toBeUndefined();
   });
 
   it('keeps the focused card in its own cell while the others are refilled', () => {
@@ -151,7 +187,7 @@ describe('HorizontalList', () => {
 
     expect(document.activeElement).toBe(button);
     expect(button.textContent).toBe('Movie 10');
-    expect(within(row).getAllByRole('listitem')).toHaveLength(8);
+    expect(within(row).getAllByRole('listitem')).toHaveLength(12);
   });
 
   // 10 cards: 16 + 10 × 140 + 9 × 12 + 12 + 120 (trailing slot) + 16 = 1672 wide, so the

@@ -12,9 +12,10 @@ import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from '../motion/reducedMotion';
 import { StaggeredEntry, StaggerGroup } from '../motion/StaggeredEntry';
 import { useScheduler } from '../scheduling/SchedulerContext';
+import type { TimerHandle } from '@/platform/time/Clock';
 import type { FrameHandle } from '@/platform/time/UiScheduler';
 import { assignSlots, sameSlots } from './slotPool';
-import { sameRange, steadyRange, type ItemRange } from './virtualRange';
+import { heldRange, sameRange, type ItemRange } from './virtualRange';
 import './list.css';
 
 export interface HorizontalListProps<T> {
@@ -44,7 +45,7 @@ export interface HorizontalListProps<T> {
   onNearEnd?: () => void;
   /** Default 200. */
   nearEndThreshold?: number;
-  /** Items built beyond each edge of the viewport (default 2). */
+  /** Items built beyond each edge of the viewport when the window moves (default 4). */
   overscan?: number;
   /** Items built in the row's first frame slide in from the right one after another. */
   staggered?: boolean;
@@ -71,9 +72,20 @@ function initialPosition(): Position {
 
 /** What the frame and resize callbacks need of the latest render. */
 interface Rendered {
-  readonly rangeAt: (at: Position) => ItemRange | undefined;
-  readonly placed: Position;
+  readonly rangeAt: (at: Position, from: Placed | undefined) => ItemRange | undefined;
+  readonly placed: Placed;
 }
+
+/** Where the built window was placed, and which items it built there. */
+interface Placed extends Position {
+  readonly range: ItemRange | undefined;
+}
+
+/** Items that must stay built beyond each edge of the viewport before the window moves. */
+const HOLD_MARGIN = 1;
+
+/** How long after its last scroll event a row counts as still. */
+const SCROLL_SETTLE_MS = 150;
 
 /**
  * A horizontally scrolling row of equal-width items, virtualised: only the items in view (plus
@@ -83,7 +95,9 @@ interface Rendered {
  * Scrolling reads nothing but `scrollLeft`: the viewport width comes from a ResizeObserver and
  * the track width from the props, so a scroll event never forces a layout. The near-end check
  * runs on every scroll event; the built window moves at most once per animation frame, before
- * that frame is painted.
+ * that frame is painted, and only when the viewport nears its edge, by several items at once:
+ * most frames of a swipe change nothing in the document. While it scrolls, and for a moment
+ * after, the row carries `data-scrolling`.
  */
 export function HorizontalList<T>({
   items,
@@ -98,7 +112,7 @@ export function HorizontalList<T>({
   trailingWidth = 120,
   onNearEnd,
   nearEndThreshold = 200,
-  overscan = 2,
+  overscan = 4,
   staggered = false,
   className,
 }: HorizontalListProps<T>) {
@@ -106,14 +120,23 @@ export function HorizontalList<T>({
   const scheduler = useScheduler();
   const stride = itemWidth + gap;
   const count = items.length;
-  const rangeAt = (at: Position) =>
-    steadyRange({ offset: at.offset, viewport: at.width, stride, padding, count, overscan });
+  const rangeAt = (at: Position, from: Placed | undefined) =>
+    heldRange(
+      from?.range,
+      { offset: at.offset, viewport: at.width, stride, padding, count, overscan },
+      HOLD_MARGIN,
+      at.offset >= (from?.offset ?? 0),
+    );
 
   // Where the built window stands; `position` follows the live scroll offset and width.
-  const [placed, setPlaced] = useState<Position>(initialPosition);
+  const [placed, setPlaced] = useState<Placed>(() => {
+    const at = initialPosition();
+    return { ...at, range: rangeAt(at, undefined) };
+  });
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const position = useRef<Position>(placed);
   const frame = useRef<FrameHandle | undefined>(undefined);
+  const settle = useRef<TimerHandle | undefined>(undefined);
   const rendered = useRef<Rendered>({ rangeAt, placed });
   const [slots, setSlots] = useState<ReadonlyMap<Key, number>>(() => new Map());
 
@@ -128,14 +151,15 @@ export function HorizontalList<T>({
 
   /** Moves the built window to the live position when that builds other items. */
   const placeWindow = useCallback((flush: boolean) => {
-    const next = position.current;
+    const at = position.current;
     const current = rendered.current;
-    if (
-      next.width === current.placed.width &&
-      sameRange(current.rangeAt(next), current.rangeAt(current.placed))
-    ) {
-      return;
-    }
+    // A new width places the window afresh, as for a row at rest.
+    const range = current.rangeAt(
+      at,
+      at.width === current.placed.width ? current.placed : undefined,
+    );
+    if (at.width === current.placed.width && sameRange(range, current.placed.range)) return;
+    const next = { ...at, range };
     // From a frame or resize callback: render now, so the frame paints the new cards.
     if (flush) {
       flushSync(() => {
@@ -181,6 +205,7 @@ export function HorizontalList<T>({
     () => () => {
       if (frame.current !== undefined) scheduler.cancelFrame(frame.current);
       frame.current = undefined;
+      if (settle.current !== undefined) scheduler.clearTimeout(settle.current);
     },
     [scheduler],
   );
@@ -188,7 +213,8 @@ export function HorizontalList<T>({
   const maxScroll = () => trackWidth - position.current.width;
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const offset = event.currentTarget.scrollLeft;
+    const element = event.currentTarget;
+    const offset = element.scrollLeft;
     position.current = { offset, width: position.current.width };
     const max = maxScroll();
     if (onNearEnd && max > 0 && offset >= max - nearEndThreshold) onNearEnd();
@@ -196,6 +222,13 @@ export function HorizontalList<T>({
       frame.current = undefined;
       placeWindow(true);
     });
+    // Marked while it moves, until it has been still for a moment.
+    if (settle.current === undefined) element.dataset.scrolling = '';
+    else scheduler.clearTimeout(settle.current);
+    settle.current = scheduler.setTimeout(() => {
+      settle.current = undefined;
+      delete element.dataset.scrolling;
+    }, SCROLL_SETTLE_MS);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -219,7 +252,8 @@ export function HorizontalList<T>({
   };
 
   const built = new Set<number>();
-  const range = rangeAt(placed);
+  // Checked against the props of this render: the list may have shrunk since it was placed.
+  const range = rangeAt(placed, placed);
   if (range) for (let index = range.first; index <= range.last; index++) built.add(index);
   if (focused !== undefined && focused < count) built.add(focused);
 

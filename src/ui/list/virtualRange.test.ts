@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { steadyRange, visibleRange, type RangeInput } from './virtualRange';
+import { heldRange, steadyRange, visibleRange, type RangeInput } from './virtualRange';
 
 // 140 px cards 12 px apart after 16 px of padding, in a 360 px viewport: 3 or 4 cards show.
 const row = (offset: number, count = 500): RangeInput => ({
@@ -43,5 +43,60 @@ describe('steadyRange', () => {
     { title: 'no stride', input: { ...row(0), stride: 0 } },
   ])('builds nothing for $title', ({ input }) => {
     expect(steadyRange(input)).toBeUndefined();
+  });
+});
+
+describe('heldRange', () => {
+  // Four cards of overscan, one of margin: a steady window spans 3 + 8 = 11 past its first item.
+  const scrolled = (offset: number, count = 500): RangeInput => ({
+    ...row(offset, count),
+    overscan: 4,
+  });
+  it.each([
+    {
+      title: 'at rest, the items in view and one more',
+      current: undefined,
+      offset: 0,
+      forward: true,
+      range: { first: 0, last: 3 },
+    },
+    {
+      title: 'while the view stays a card inside it',
+      current: { first: 8, last: 19 },
+      offset: 16 * 152,
+      forward: true,
+      range: { first: 8, last: 19 },
+    },
+    {
+      title: 'ahead of a forward scroll that nears its end',
+      current: { first: 8, last: 19 },
+      offset: 17 * 152,
+      forward: true,
+      range: { first: 15, last: 26 },
+    },
+    {
+      title: 'ahead of a scroll back that nears its start',
+      current: { first: 8, last: 19 },
+      offset: 8 * 152,
+      forward: false,
+      range: { first: 0, last: 11 },
+    },
+    {
+      title: 'up to the last item at the end',
+      current: { first: 480, last: 491 },
+      offset: 493 * 152,
+      forward: true,
+      range: { first: 488, last: 499 },
+    },
+    {
+      title: 'within a list that shrank under it',
+      current: { first: 8, last: 19 },
+      offset: 9 * 152,
+      forward: true,
+      count: 15,
+      range: { first: 3, last: 14 },
+    },
+  ])('holds $title', ({ current, offset, forward, count, range }) => {
+    expect(heldRange(current, scrolled(offset, count), 1, forward)).toEqual(range);
   });
 });

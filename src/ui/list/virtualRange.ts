@@ -51,3 +51,34 @@ function withOverscan(start: number, end: number, count: number, overscan: numbe
 export function sameRange(a: ItemRange | undefined, b: ItemRange | undefined): boolean {
   return a?.first === b?.first && a?.last === b?.last;
 }
+
+/**
+ * The window a recycling list keeps: at rest, the items in view plus `margin` on each side; once
+ * scrolled, the same window for as long as it still covers those, else a new one as long as a
+ * steady window that runs ahead in the direction of the scroll (`forward` or back) and keeps only
+ * `margin` items behind. The window so moves by several items at a time, far less often than at
+ * every item's edge, and most frames of a swipe change nothing in the document.
+ */
+export function heldRange(
+  current: ItemRange | undefined,
+  input: RangeInput,
+  margin: number,
+  forward: boolean,
+): ItemRange | undefined {
+  const { offset, viewport, stride, padding, count, overscan } = input;
+  if (count <= 0 || stride <= 0) return undefined;
+  const start = Math.floor((offset - padding) / stride);
+  const end = start + Math.ceil(Math.max(0, viewport) / stride);
+  const needed = withOverscan(start, end, count, margin);
+  if (!current) return needed;
+  if (current.first <= needed.first && current.last >= needed.last && current.last < count) {
+    return current;
+  }
+  // Last minus first of a steady window away from the list's ends, where it is cut short.
+  const length = end - start + 2 * overscan;
+  const first = Math.max(
+    0,
+    forward ? Math.min(needed.first, count - 1 - length) : needed.last - length,
+  );
+  return { first, last: Math.min(count - 1, first + length) };
+}
