@@ -44,9 +44,9 @@ describe('trackInView', () => {
 
     observer.report(first, true);
     observer.report(second, false);
-    expect([first.dataset.inView, second.dataset.inView]).toEqual(['true', 'false']);
+    expect([first.dataset.inView, second.dataset.inView]).toEqual(['true', undefined]);
     observer.report(first, false);
-    expect(first.dataset.inView).toBe('false');
+    expect(first.dataset.inView).toBeUndefined();
 
     stopFirst();
     expect([...observer.watched]).toEqual([second]);
