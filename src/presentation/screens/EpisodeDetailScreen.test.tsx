@@ -7,6 +7,7 @@ import { Quality } from '@/domain/entities/Quality';
 import { PREFERRED_QUALITY_KEY } from '@/infrastructure/services/PreferredQualityService';
 import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import type { Season } from '@/domain/entities/Seasons';
+import { withPhoneWideRows } from '@/test-support/layout';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { EpisodeDetailScreen } from './EpisodeDetailScreen';
 
@@ -20,6 +21,8 @@ const opened = () => {
     episodes: navigator.argumentsOf('/episode_detail'),
   };
 };
+
+withPhoneWideRows();
 
 afterEach(() => {
   for (const harness of harnesses.splice(0)) harness.verify();

@@ -9,6 +9,7 @@ import { SubtitleTrack } from '@/domain/entities/SubtitleTrack';
 import { HttpException } from '@/infrastructure/services/HttpException';
 import { PREFERRED_QUALITY_KEY } from '@/infrastructure/services/PreferredQualityService';
 import { TimeoutError } from '@/platform/errors';
+import { withPhoneWideRows } from '@/test-support/layout';
 import { ScreenHarness, pageOf } from '@/test-support/ScreenHarness';
 import { MovieDetailScreen } from './MovieDetailScreen';
 
@@ -22,6 +23,8 @@ const opened = () => {
     episodes: navigator.argumentsOf('/episode_detail'),
   };
 };
+
+withPhoneWideRows();
 
 afterEach(() => {
   for (const harness of harnesses.splice(0)) harness.verify();
