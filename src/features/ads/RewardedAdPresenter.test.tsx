@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimers } from '@/platform/time/ManualTimers';
 import { lazyModule } from '@/ui/lazy/lazyModule';
+import { deferred } from '@/test-support/deferred';
 import { asDialog } from '@/test-support/dialogs';
 import type { AdShowingOutcome } from '@/platform/ads/AdNetwork';
 import { RewardedAdHost, rewardedAdOverlay } from './RewardedAdHost';
@@ -314,27 +315,30 @@ describe("RewardedAdPresenter with the showing's code still to come", () => {
   }
 
   it('shows the ad once the code is in, and counts it as showing meanwhile', async () => {
-    let arrive: () => void = () => undefined;
-    const presenter = lazyPresenter(
-      () =>
-        new Promise((resolve) => {
-          arrive = () => {
-            resolve(RewardedAdShowing);
-          };
-        }),
-    );
+    const code = deferred<typeof RewardedAdShowing>();
+    const presenter = lazyPresenter(() => code.promise);
     const first = presenter.present('Rewarded_Android', vi.fn());
     await expect(presenter.present('Rewarded_Android', vi.fn())).resolves.toMatchObject({
       kind: 'failed',
       error: 'alreadyShowing',
     });
     await act(async () => {
-      arrive();
+      code.resolve(RewardedAdShowing);
       await Promise.resolve();
     });
     expect(dialog()).toBeTruthy();
     fireEvent.ended(clip());
     await expect(first).resolves.toEqual({ kind: 'completed' });
+  });
+
+  it('fails the ad when its host goes away while the code is on its way', async () => {
+    const code = deferred<typeof RewardedAdShowing>();
+    const presenter = lazyPresenter(() => code.promise);
+    const outcome = presenter.present('Rewarded_Android', vi.fn());
+    cleanup();
+    code.resolve(RewardedAdShowing);
+    await expect(outcome).resolves.toMatchObject({ kind: 'failed', error: 'internalError' });
+    expect(presenter.showing).toBeUndefined();
   });
 
   it('fails the ad, and takes the next one, when the code cannot load', async () => {

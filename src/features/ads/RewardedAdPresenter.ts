@@ -47,23 +47,28 @@ export class RewardedAdPresenter extends ChangeNotifier implements AdPresenter {
     if (this.hosts === 0) {
       return Promise.resolve(failed('internalError', 'No ad host is mounted'));
     }
-    const Showing = this.options.showingCode.current;
-    if (!Showing) {
-      this.starting = true;
-      const started = () => {
+    const loaded = this.options.showingCode.current;
+    if (loaded) return this.show(loaded, placementId, onClick);
+    this.starting = true;
+    return this.options.showingCode.load().then(
+      (Showing) => {
         this.starting = false;
-      };
-      return this.options.showingCode.load().then(
-        () => {
-          started();
-          return this.present(placementId, onClick);
-        },
-        () => {
-          started();
-          return failed('internalError', 'The ad could not be shown');
-        },
-      );
-    }
+        // The last host may have gone while the code was on its way.
+        if (this.hosts === 0) return failed('internalError', 'No ad host is mounted');
+        return this.show(Showing, placementId, onClick);
+      },
+      () => {
+        this.starting = false;
+        return failed('internalError', 'The ad could not be shown');
+      },
+    );
+  }
+
+  private show(
+    Showing: typeof RewardedAdShowing,
+    placementId: string,
+    onClick: () => void,
+  ): Promise<AdShowingOutcome> {
     return new Promise((resolve) => {
       const showing = new Showing({
         placementId,

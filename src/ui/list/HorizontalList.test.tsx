@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualScheduler } from '@/platform/time/ManualScheduler';
+import { withPhoneWideRows } from '@/test-support/layout';
 import { SchedulerProvider } from '../scheduling/SchedulerContext';
 import { HorizontalList } from './HorizontalList';
 
 const VIEWPORT = 360;
 const STRIDE = 140 + 12;
 
-/** jsdom lays nothing out: give the row its viewport width and its track's scroll width. */
+withPhoneWideRows(VIEWPORT);
+
+/** jsdom lays nothing out: give the row its track's scroll width too. */
 beforeEach(() => {
-  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
-    return this.classList.contains('rv-hlist') ? VIEWPORT : 0;
-  });
   vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockImplementation(function (this: Element) {
     const track = this.firstElementChild;
     const width = track instanceof HTMLElement ? parseFloat(track.style.width) || 0 : 0;
@@ -123,12 +123,12 @@ describe('HorizontalList', () => {
 
   // At 10 cards along, the window holds cards 8 to 19: one behind the view, the rest ahead.
   it.each([
-    { title: 'a swipe of two cards', cards: 2, first: 8 },
-    { title: 'a swipe of eight cards', cards: 8, first: 16 },
-    { title: 'a jump far along the row', cards: 300, first: 308 },
+    { title: 'a swipe of two cards', cards: 2, first: 8, refilled: false },
+    { title: 'a swipe of eight cards', cards: 8, first: 16, refilled: true },
+    { title: 'a jump far along the row', cards: 300, first: 308, refilled: true },
   ])(
     'after $title keeps its cells, refilled only once the view nears their end',
-    ({ cards, first }) => {
+    ({ cards, first, refilled }) => {
       const drawn: string[] = [];
       const { row, built, scrollTo } = renderRow(500, vi.fn(), (title) => {
         drawn.push(title);
@@ -147,7 +147,7 @@ describe('HorizontalList', () => {
       expect(after.map((cell) => cell.getAttribute('aria-posinset'))).toEqual(
         Array.from({ length: 12 }, (_, n) => String(first + n + 1)),
       );
-      if (first === 8) expect(drawn).toEqual([]);
+      expect(drawn.length > 0).toBe(refilled);
     },
   );
 

@@ -154,11 +154,9 @@ export function HorizontalList<T>({
     const at = position.current;
     const current = rendered.current;
     // A new width places the window afresh, as for a row at rest.
-    const range = current.rangeAt(
-      at,
-      at.width === current.placed.width ? current.placed : undefined,
-    );
-    if (at.width === current.placed.width && sameRange(range, current.placed.range)) return;
+    const sameWidth = at.width === current.placed.width;
+    const range = current.rangeAt(at, sameWidth ? current.placed : undefined);
+    if (sameWidth && sameRange(range, current.placed.range)) return;
     const next = { ...at, range };
     // From a frame or resize callback: render now, so the frame paints the new cards.
     if (flush) {

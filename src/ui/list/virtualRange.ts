@@ -65,17 +65,14 @@ export function heldRange(
   margin: number,
   forward: boolean,
 ): ItemRange | undefined {
-  const { offset, viewport, stride, padding, count, overscan } = input;
-  if (count <= 0 || stride <= 0) return undefined;
-  const start = Math.floor((offset - padding) / stride);
-  const end = start + Math.ceil(Math.max(0, viewport) / stride);
-  const needed = withOverscan(start, end, count, margin);
-  if (!current) return needed;
+  const needed = steadyRange({ ...input, overscan: margin });
+  if (!current || !needed) return needed;
+  const { viewport, stride, count, overscan } = input;
   if (current.first <= needed.first && current.last >= needed.last && current.last < count) {
     return current;
   }
   // Last minus first of a steady window away from the list's ends, where it is cut short.
-  const length = end - start + 2 * overscan;
+  const length = Math.ceil(Math.max(0, viewport) / stride) + 2 * overscan;
   const first = Math.max(
     0,
     forward ? Math.min(needed.first, count - 1 - length) : needed.last - length,
