@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { afterTwoFrames } from '../support/frames';
 import { AppScreen, topPage } from './AppScreen';
 
 /** The home screen as a user sees it: app bar, featured movie, rows, drawer and popups. */
@@ -114,16 +115,29 @@ export class HomePage extends AppScreen {
 
   /** Scrolls a row by `pixels` as a swipe would. */
   async scrollRow(title: string, pixels: number): Promise<void> {
-    await this.row(title).evaluate((element, by) => {
+    const row = await this.rowOnScreen(title);
+    await row.evaluate((element, by) => {
       element.scrollBy({ left: by });
     }, pixels);
   }
 
-  /** Scrolls a row to its end and waits for the scroll event to be handled. */
+  /** Scrolls a row to its end, as far as its cards reach. */
   async scrollRowToEnd(title: string): Promise<void> {
-    await this.row(title).evaluate((element) => {
+    const row = await this.rowOnScreen(title);
+    await row.evaluate((element) => {
       element.scrollLeft = element.scrollWidth;
     });
+  }
+
+  /**
+   * The row, brought on screen as a finger would before swiping it: a row far off screen is not
+   * laid out, so it has nothing to scroll until the frame after it comes near.
+   */
+  private async rowOnScreen(title: string): Promise<Locator> {
+    const row = this.row(title);
+    await row.scrollIntoViewIfNeeded();
+    await afterTwoFrames(this.page);
+    return row;
   }
 
   async openDrawer(): Promise<Drawer> {
