@@ -51,14 +51,16 @@ export function MyApp({ locator, posterVariants }: MyAppProps): ReactNode {
   // once the first screen is up. Code that does not come leaves the progress on the device.
   useEffect(
     () =>
-      scheduler.whenIdle(() => {
-        locator.load(ContinueWatchingKeys.progressSync).then(
-          (sync) => {
-            sync.start();
-          },
-          () => undefined,
-        );
-      }, SYNC_START_TIMEOUT_MS),
+      scheduler.whenIdle(
+        () =>
+          locator.load(ContinueWatchingKeys.progressSync).then(
+            (sync) => {
+              sync.start();
+            },
+            () => undefined,
+          ),
+        SYNC_START_TIMEOUT_MS,
+      ),
     [locator, scheduler],
   );
   return (

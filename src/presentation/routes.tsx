@@ -115,6 +115,8 @@ export const routes: RouteTable<AppRoutes> = {
     path: ({ contentType, contentId }) =>
       `/watch/${contentType.toLowerCase()}/${String(contentId)}`,
     render: (props) => retryable(<PlayerPage {...props} />),
+    // Full screen at once, as a player opens; a cross-fade would only hold up the picture.
+    instant: true,
   },
   '/notifications': {
     path: (notification) => `/notifications/${String(notification.id)}`,

@@ -37,10 +37,10 @@ export function RewardedAdHost({ presenter }: RewardedAdHostProps) {
   useEffect(() => {
     if (rewardedAdOverlay.current) return undefined;
     // Loaded in a quiet moment, so the first ad finds them here; loaded again when an ad needs them.
-    return scheduler.whenIdle(() => {
-      presenter.preload();
-      void rewardedAdOverlay.load().catch(() => undefined);
-    }, PRELOAD_IDLE_TIMEOUT_MS);
+    return scheduler.whenIdle(
+      () => Promise.all([presenter.preload(), rewardedAdOverlay.load().catch(() => undefined)]),
+      PRELOAD_IDLE_TIMEOUT_MS,
+    );
   }, [scheduler, presenter]);
   const showing = useSyncExternalStore(presenter.subscribe, presenter.getShowing);
   const overlay = useOverlayFor(showing);

@@ -90,8 +90,11 @@ export class RewardedAdPresenter extends ChangeNotifier implements AdPresenter {
   }
 
   /** Loads the showing's code ahead of the first ad; a failed load is tried again by that ad. */
-  preload(): void {
-    void this.options.showingCode.load().catch(() => undefined);
+  preload(): Promise<void> {
+    return this.options.showingCode.load().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Called by `RewardedAdHost` when it mounts; the returned function is called when it unmounts. */

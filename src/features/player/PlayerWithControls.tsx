@@ -65,7 +65,7 @@ export interface PlayerWithControlsProps {
   readonly aspectRatio?: number;
   /** Shown behind the video while it opens; a spinner unless given. */
   readonly placeholder?: ReactNode;
-  /** Drawn above the video and below the controls (see `PlayerOverlayImage`). */
+  /** Drawn above the video and below the controls once it has played (see `PlayerOverlayImage`). */
   readonly overlay?: ReactNode;
   /** Shown in place of the video when playback fails; "\n" breaks the line. */
   readonly errorText?: string;
@@ -93,6 +93,9 @@ export interface PlayerWithControlsProps {
   /** Where the viewer's subtitle choice is kept across titles. */
   readonly subtitleChoices?: SubtitleChoiceStore;
 }
+
+/** How long the video plays before the overlay shows. */
+const OVERLAY_AFTER_MICROS = 500_000;
 
 /**
  * A video with our own controls: a top bar with back and the title; play/pause, a seek bar,
@@ -148,6 +151,10 @@ function PlayerView({
   const barRef = useRef<HTMLDivElement>(null);
   const [subtitleMenuOpen, setSubtitleMenuOpen] = useState(false);
   const { isPlaying } = value;
+  // The overlay comes once the video has played a moment: its download must not slow the start.
+  const [hasPlayed, setHasPlayed] = useState(false);
+  if (!hasPlayed && isPlaying && value.positionMicros - resumedFromMicros >= OVERLAY_AFTER_MICROS)
+    setHasPlayed(true);
   const playback = usePlayback(controller, autoplay);
   const screen = usePlayerFullScreen({
     fullScreen,
@@ -259,7 +266,9 @@ function PlayerView({
                 <PlayerSpinner label="Buffering" />
               </div>
             )}
-            {overlay !== undefined && <div className="rv-player__overlay">{overlay}</div>}
+            {overlay !== undefined && hasPlayed && (
+              <div className="rv-player__overlay">{overlay}</div>
+            )}
             <div
               className="rv-player__surface"
               onClick={(event) => {

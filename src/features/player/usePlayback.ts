@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { VideoController } from '@/platform/video/VideoController';
 import { VideoPlayBlockedError } from '@/platform/video/VideoPlayBlockedError';
 
@@ -57,7 +57,8 @@ export function usePlayback(controller: VideoController, autoplay: boolean): Pla
     }
   }, [controller]);
 
-  useEffect(() => {
+  // In the commit that mounts the player, before the other effects: the first frame waits for it.
+  useLayoutEffect(() => {
     // Once per controller, also under StrictMode's second effect run.
     if (started.current || !autoplay) return;
     started.current = true;

@@ -1,5 +1,5 @@
 import type { TimerHandle } from './Clock';
-import type { FrameHandle, UiScheduler } from './UiScheduler';
+import type { FrameHandle, IdleWork, UiScheduler } from './UiScheduler';
 
 interface PendingTimer {
   readonly handle: TimerHandle;
@@ -20,7 +20,8 @@ export class ManualScheduler implements UiScheduler {
   private timers: PendingTimer[] = [];
   private frames = new Map<FrameHandle, (timeMs: number) => void>();
   private lastFrame = 0;
-  private idle: { readonly callback: () => void }[] = [];
+  private idle: { readonly callback: IdleWork }[] = [];
+  private idleHolds = 0;
 
   now(): number {
     return this.time;
@@ -46,7 +47,7 @@ export class ManualScheduler implements UiScheduler {
     this.frames.delete(handle);
   }
 
-  whenIdle(callback: () => void, _timeoutMs?: number): () => void {
+  whenIdle(callback: IdleWork, _timeoutMs?: number): () => void {
     const entry = { callback };
     this.idle.push(entry);
     return () => {
@@ -54,8 +55,19 @@ export class ManualScheduler implements UiScheduler {
     };
   }
 
-  /** Runs the idle callbacks requested so far (not those they request in turn). */
+  holdIdle(): () => void {
+    this.idleHolds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.idleHolds -= 1;
+    };
+  }
+
+  /** Runs the idle callbacks requested so far (not those they request in turn), unless held. */
   runIdle(): void {
+    if (this.idleHolds > 0) return;
     const due = this.idle;
     this.idle = [];
     for (const { callback } of due) callback();

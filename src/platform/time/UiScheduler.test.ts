@@ -8,7 +8,7 @@ describe('whenIdle', () => {
     vi.unstubAllGlobals();
   });
 
-  it("waits for the browser's idle callback, at the latest for the time-out, and can be cancelled", () => {
+  function stubIdleCallbacks() {
     const requested: { callback: () => void; timeout: number | undefined }[] = [];
     const cancelled: number[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: IdleRequestOptions) => {
@@ -16,17 +16,103 @@ describe('whenIdle', () => {
       return requested.length;
     });
     vi.stubGlobal('cancelIdleCallback', (handle: number) => cancelled.push(handle));
+    return { requested, cancelled };
+  }
+
+  /** Lets the promise callbacks waiting so far run. */
+  const settle = async () => {
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+  };
+
+  it("waits for the browser's idle callback, at the latest for the time-out, and can be cancelled", async () => {
+    const { requested, cancelled } = stubIdleCallbacks();
     const scheduler = createUiScheduler(new ManualTimers());
     const ran: string[] = [];
 
     scheduler.whenIdle(() => ran.push('first'), 1000);
-    const cancel = scheduler.whenIdle(() => ran.push('second'), 5000);
-    cancel();
+    scheduler.whenIdle(() => ran.push('second'), 5000)();
+    scheduler.whenIdle(() => ran.push('third'), 3000);
     requested[0]!.callback();
+    await settle();
+    const third = scheduler.whenIdle(() => ran.push('fourth'), 2000);
+    third(); // not asked for yet: dropped without a cancel
+    requested[1]!.callback();
+    await settle();
 
-    expect(requested.map(({ timeout }) => timeout)).toEqual([1000, 5000]);
-    expect(cancelled).toEqual([2]);
-    expect(ran).toEqual(['first']);
+    expect(requested.map(({ timeout }) => timeout)).toEqual([1000, 3000]);
+    expect(cancelled).toEqual([]);
+    expect(ran).toEqual(['first', 'third']);
+  });
+
+  it('runs one job at a time: the next waits until the promise of the one before has settled', async () => {
+    const { requested } = stubIdleCallbacks();
+    const timers = new ManualTimers();
+    const scheduler = createUiScheduler(timers);
+    const ran: string[] = [];
+    let finish = () => {};
+    scheduler.whenIdle(
+      () =>
+        new Promise<void>((resolve) => {
+          ran.push('load');
+          finish = resolve;
+        }),
+      1000,
+    );
+    scheduler.whenIdle(
+      () => Promise.reject(new Error('no code')).finally(() => ran.push('fails')),
+      1000,
+    );
+    scheduler.whenIdle(() => new Promise(() => ran.push('never settles')), 1000);
+    scheduler.whenIdle(() => ran.push('last'), 1000);
+
+    requested[0]!.callback();
+    await settle();
+    expect(requested).toHaveLength(1);
+
+    finish();
+    await settle();
+    requested[1]!.callback();
+    await settle();
+    requested[2]!.callback();
+    await settle();
+    expect(requested).toHaveLength(3);
+    // A job whose promise never settles holds the next back for ten seconds at most.
+    timers.advance(10_000);
+    await settle();
+    requested[3]!.callback();
+
+    expect(ran).toEqual(['load', 'fails', 'never settles', 'last']);
+  });
+
+  it('keeps idle work back while held, giving up a callback already asked for', async () => {
+    const { requested, cancelled } = stubIdleCallbacks();
+    const timers = new ManualTimers();
+    const scheduler = createUiScheduler(timers);
+    const ran: string[] = [];
+    scheduler.whenIdle(() => ran.push('waiting'), 1000);
+
+    const release = scheduler.holdIdle();
+    const other = scheduler.holdIdle();
+    scheduler.whenIdle(() => ran.push('later'), 1000);
+    expect(cancelled).toEqual([1]);
+    release();
+    release();
+    expect(requested).toHaveLength(1);
+
+    other();
+    requested[1]!.callback();
+    await settle();
+    requested[2]!.callback();
+    await settle();
+    expect(ran).toEqual(['waiting', 'later']);
+
+    // A hold never released ends by itself after a minute.
+    scheduler.holdIdle();
+    scheduler.whenIdle(() => ran.push('after a minute'), 1000);
+    expect(requested).toHaveLength(3);
+    timers.advance(60_000);
+    requested[3]!.callback();
+    expect(ran.at(-1)).toBe('after a minute');
   });
 
   it('waits for the settled gate before asking for the idle callback; a cancel before drops it', async () => {
@@ -63,14 +149,18 @@ describe('whenIdle', () => {
     expect(ran).toEqual(['now']);
   });
 
-  it('runs on the manual scheduler once everything due in an advance has run', () => {
+  it('runs on the manual scheduler once everything due in an advance has run, unless held', () => {
     const scheduler = new ManualScheduler();
     const ran: string[] = [];
     scheduler.whenIdle(() => ran.push('idle'), 1000);
     scheduler.whenIdle(() => ran.push('cancelled'), 1000)();
     scheduler.setTimeout(() => ran.push('timer'), 10);
     scheduler.requestFrame(() => ran.push('frame'));
+    const release = scheduler.holdIdle();
 
+    scheduler.advance(20);
+    expect(ran).toEqual(['timer', 'frame']);
+    release();
     scheduler.advance(20);
 
     expect(ran).toEqual(['timer', 'frame', 'idle']);

@@ -57,6 +57,8 @@ class PlayerHarness {
   readonly screen: ScreenHarness;
   /** What the screen saves through, fraction by fraction, before any of it reaches the store. */
   readonly saves: { contentId: number; contentType: string; fraction: number }[] = [];
+  /** Background work that ran, in order. */
+  readonly idleRan: string[] = [];
 
   /** Settles the arrival of the seams' code; at once unless a test holds it back. */
   private seamsCode: Deferred<void> | undefined;
@@ -327,7 +329,7 @@ describe('VideoPlayerScreen', () => {
   });
 
   describe('opening the stream', () => {
-    it('opens the address as given and plays it full screen with the launcher image over it', async () => {
+    it('opens the address as given and plays it full screen, the launcher image over it once it plays', async () => {
       const app = harness();
       await app.playing();
 
@@ -335,7 +337,11 @@ describe('VideoPlayerScreen', () => {
       expect(app.controller.callsOf('play')).toHaveLength(1);
       expect(app.fullScreen.calls).toEqual(['enter']);
       expect(app.orientation.calls).toEqual(['landscape']);
-      const overlay = screen.getByRole('region', { name: 'Video player' }).querySelector('img');
+      const player = screen.getByRole('region', { name: 'Video player' });
+      // Its download waits until the video has played a moment, so the start has the network.
+      expect(player.querySelector('img')).toBeNull();
+      await app.emit({ positionMicros: 500_000 });
+      const overlay = player.querySelector('img');
       expect(overlay?.getAttribute('src')).toMatch(/assets\/images\/ic_launcher\.png$/);
     });
 
@@ -364,6 +370,62 @@ describe('VideoPlayerScreen', () => {
         expect(save).toEqual({ contentId: 42, contentType: 'Movie', fraction: start / duration });
       }
       expect(await app.saved()).toEqual({ 42: start / duration });
+    });
+
+    it('draws the opening stream under the spinner once the ad step is over, not before', async () => {
+      const app = harness();
+      app.openings.push('pending');
+      app.network.scriptShow(REWARDED_PLACEMENT, failed);
+      await app.openPlayer();
+      // The ad step has not ended yet: no picture of the title.
+      expect(app.controller.host).toBeUndefined();
+
+      await app.deliverAds();
+
+      expect(spinner()).not.toBeNull();
+      expect(app.controller.host?.isConnected).toBe(true);
+      expect(screen.queryByRole('region', { name: 'Video player' })).toBeNull();
+    });
+
+    it.each([
+      {
+        title: 'until the video has played half a second',
+        opening: { opens: {} } as const,
+        release: async (app: PlayerHarness) => {
+          await app.emit({ positionMicros: 400_000 });
+          expect(app.idleRan).toEqual([]);
+          await app.emit({ positionMicros: 500_000 });
+        },
+      },
+      {
+        title: 'until the stream has failed to open',
+        opening: { fails: new VideoLoadError('network', 'offline') },
+        release: () => Promise.resolve(),
+      },
+      {
+        title: 'until the screen closes',
+        opening: 'pending' as const,
+        release: async (app: PlayerHarness) => {
+          act(() => {
+            app.history.go(-1);
+          });
+          await app.settle();
+        },
+      },
+    ])('holds background work back from its opening $title', async ({ opening, release }) => {
+      const failsToOpen = (outcome: FakeInitializeOutcome) =>
+        typeof outcome === 'object' && 'fails' in outcome;
+      const app = harness();
+      app.openings.push(opening);
+      await app.playing();
+      app.screen.scheduler.whenIdle(() => app.idleRan.push('idle work'), 1000);
+      app.screen.scheduler.runIdle();
+      expect(app.idleRan).toEqual(failsToOpen(opening) ? ['idle work'] : []);
+
+      await release(app);
+      app.screen.scheduler.runIdle();
+
+      expect(app.idleRan).toEqual(['idle work']);
     });
 
     it('shows the load failure with "Retry", which opens the stream again without an ad and with the fraction read at opening', async () => {

@@ -3,6 +3,7 @@ import type { MediaMetadataInit } from '@/platform/video/device/MediaSession';
 import { BackButton, Button, CenteredSpinner, Spinner, useScheduler } from '@/ui';
 import { PlayerOverlayImage } from '@/features/player/PlayerOverlayImage';
 import { PlayerWithControls, type UpNextOffer } from '@/features/player/PlayerWithControls';
+import { VideoPicture } from '@/features/player/VideoPicture';
 import { episodeLongMark, episodeMark } from './player/nextEpisode';
 import type { PlayerTitle, VideoPlayerScreenProps } from './player/playerArguments';
 import { useEpisodeContext, type EpisodeContext } from './player/useEpisodeContext';
@@ -38,8 +39,16 @@ export function VideoPlayerScreen({
 
   let body: ReactNode;
   if (state.closed) body = null;
-  else if (state.isLoading) body = <CenteredSpinner label="Loading video" />;
-  else if (state.errorMessage !== undefined) {
+  else if (state.isLoading) {
+    body = (
+      <>
+        {state.picture !== undefined && <VideoPicture controller={state.picture} />}
+        <div className="rv-player-screen__spinner">
+          <CenteredSpinner label="Loading video" />
+        </div>
+      </>
+    );
+  } else if (state.errorMessage !== undefined) {
     body = (
       <div className="rv-player-screen__status" role="alert">
         <p className="rv-player-screen__message">{state.errorMessage}</p>

@@ -141,14 +141,14 @@ export class NavigationStore implements Navigator {
   }
 
   push(page: Page): void {
-    this.stack.push(this.createEntry(page, 'push', this.stagedOrActive()));
+    this.stack.push(this.createEntry(page, 'push', this.stagedOrActive(page)));
     this.changed();
   }
 
   replace(page: Page): void {
     const old = this.stack.pop();
     if (old) this.leave(old, 'replace');
-    this.stack.push(this.createEntry(page, 'replace', this.stagedOrActive()));
+    this.stack.push(this.createEntry(page, 'replace', this.stagedOrActive(page)));
     this.changed();
   }
 
@@ -297,12 +297,12 @@ export class NavigationStore implements Navigator {
     if (entry.phase === 'staged') return; // never shown, nothing to play
     entry.phase = 'leaving';
     entry.exit = exit;
-    entry.viewTransition = this.useViewTransition();
+    entry.viewTransition = entry.page.instant !== true && this.useViewTransition();
     this.leaving.push(entry);
   }
 
-  private stagedOrActive(): PagePhase {
-    return this.useViewTransition() ? 'staged' : 'active';
+  private stagedOrActive(page: Page): PagePhase {
+    return page.instant !== true && this.useViewTransition() ? 'staged' : 'active';
   }
 
   private stamp(index: number): Record<string, HistoryStamp> {

@@ -6,6 +6,8 @@ export interface Page {
   readonly path: string;
   /** Builds the screen; called once, when the page enters the stack. */
   readonly render: () => ReactNode;
+  /** Shown and taken away at once, without a page transition (a full-screen player). */
+  readonly instant?: boolean;
 }
 
 /** The stack of screens. Pages below the top stay mounted but are inert and hidden. */

@@ -16,6 +16,7 @@ interface TestRoutes {
   '/home': undefined;
   '/movie': number;
   '/pair': { readonly left: string; readonly right: string };
+  '/player': undefined;
 }
 
 const routes: RouteTable<TestRoutes> = {
@@ -33,6 +34,7 @@ const routes: RouteTable<TestRoutes> = {
     parse: (url) => (url.pathname === '/pair' ? [{ left: 'a', right: 'b' }] : undefined),
     render: ({ left, right }) => <h1>{`${left} and ${right}`}</h1>,
   },
+  '/player': { path: () => '/player', render: () => <h1>player</h1>, instant: true },
 };
 
 /** A stack over `routes` whose first page hands out its route navigator. */
@@ -123,5 +125,7 @@ describe('pageForAddress', () => {
     expect(page.path).toBe('/movie/3');
     render(<>{page.render()}</>);
     expect(screen.getByRole('heading', { name: 'movie 3' })).toBeDefined();
+    expect(page.instant).toBeUndefined();
+    expect(routePage(routes, '/player').instant).toBe(true);
   });
 });

@@ -7,6 +7,8 @@ export interface Route<Argument> {
   path(argument: Argument): string;
   /** Builds the screen; called once, when the page enters the stack. */
   render(argument: Argument): ReactNode;
+  /** The page comes and goes without a transition (see `Page.instant`). */
+  readonly instant?: boolean;
   /**
    * Reads an address back (a deep link): the argument list it stands for, `[]` for a route of no
    * argument, or undefined when the address is not one of this route's.
@@ -56,7 +58,8 @@ export function routePage<Arguments, Name extends keyof Arguments & string>(
   const definition: Route<Arguments[Name]> = routes[route];
   // An empty list stands for a route of no argument, whose argument type is undefined.
   const [value] = argument as unknown as [Arguments[Name]];
-  return { path: definition.path(value), render: () => definition.render(value) };
+  const page: Page = { path: definition.path(value), render: () => definition.render(value) };
+  return definition.instant === true ? { ...page, instant: true } : page;
 }
 
 /** The page of the route that reads `url` back, if one does. */

@@ -577,4 +577,22 @@ describe('NavigationStack with view transitions', () => {
     expect(screen.getByText('home on top')).toBeTruthy();
     expect(updates).toHaveLength(2);
   });
+
+  it('shows and removes an instant page at once, without a transition or an animation', async () => {
+    const updates = installViewTransitions();
+    const { page, act: navigate, settle } = setup();
+    navigate((navigator) => {
+      navigator.push({ ...page('player'), instant: true });
+    });
+    const player = pageOf('player');
+    expect(player?.getAttribute('data-state')).toBe('top');
+    expect(player?.hasAttribute('data-entry')).toBe(false);
+
+    navigate((navigator) => {
+      navigator.pop();
+    });
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'player', hidden: true })).toBeNull();
+    expect(updates).toHaveLength(0);
+  });
 });

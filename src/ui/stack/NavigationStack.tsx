@@ -207,14 +207,15 @@ const PageView = memo(function PageView({ slot, store, registerElement }: PageVi
     };
   }, [state, slot.key, slot.viewTransition, store]);
 
-  const animatedEntry = slot.entry !== 'initial' && !slot.viewTransition;
+  const instant = slot.page.instant === true;
+  const animatedEntry = slot.entry !== 'initial' && !slot.viewTransition && !instant;
   return (
     <div
       ref={root}
       className="rv-page"
       data-state={state}
       data-entry={animatedEntry ? slot.entry : undefined}
-      data-exit={slot.exit}
+      data-exit={instant ? undefined : slot.exit}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       onFocus={(event) => {

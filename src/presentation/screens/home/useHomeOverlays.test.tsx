@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '@/test-support/deferred';
 import { settle } from '@/test-support/ScreenHarness';
 import { ManualScheduler, SchedulerProvider } from '@/ui';
+import { TopPageContext } from '@/ui/navigation/pageHooks';
 import type { LazyModule } from '@/ui/lazy/lazyModule';
 import { useHomeOverlays, type HomeOverlays } from './useHomeOverlays';
 
@@ -67,14 +68,17 @@ function Screen({ code, ran }: { code: LazyModule<HomeOverlays>; ran: string[] }
   );
 }
 
-function show(code: LazyModule<HomeOverlays>) {
+function show(code: LazyModule<HomeOverlays>, onTop = true) {
   const scheduler = new ManualScheduler();
   const ran: string[] = [];
-  const view = render(
+  const tree = (top: boolean) => (
     <SchedulerProvider scheduler={scheduler}>
-      <Screen code={code} ran={ran} />
-    </SchedulerProvider>,
+      <TopPageContext value={top}>
+        <Screen code={code} ran={ran} />
+      </TopPageContext>
+    </SchedulerProvider>
   );
+  const view = render(tree(onTop));
   const tap = (name: 'Menu' | 'Bell') => {
     fireEvent.click(screen.getByRole('button', { name }));
   };
@@ -83,7 +87,10 @@ function show(code: LazyModule<HomeOverlays>) {
       scheduler.advance(16);
     });
   };
-  return { ran, tap, firstFrame, unmount: view.unmount };
+  const comeOnTop = () => {
+    view.rerender(tree(true));
+  };
+  return { ran, tap, firstFrame, comeOnTop, unmount: view.unmount };
 }
 
 describe('useHomeOverlays', () => {
@@ -92,6 +99,19 @@ describe('useHomeOverlays', () => {
     const { firstFrame } = show(fake.code);
     expect(fake.loads()).toBe(0);
 
+    firstFrame();
+    expect(fake.loads()).toBe(1);
+    await fake.arrive();
+    expect(screen.getByText('here')).toBeTruthy();
+  });
+
+  it('waits under another page until the home screen is on top again', async () => {
+    const fake = fakeCode();
+    const { firstFrame, comeOnTop } = show(fake.code, false);
+    firstFrame();
+    expect(fake.loads()).toBe(0);
+
+    comeOnTop();
     firstFrame();
     expect(fake.loads()).toBe(1);
     await fake.arrive();

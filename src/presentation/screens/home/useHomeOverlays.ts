@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
-import { useScheduler } from '@/ui';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextFrame, useScheduler } from '@/ui';
 import { lazyModule, type LazyModule } from '@/ui/lazy/lazyModule';
-import { useAfterFirstFrame, useIsPageOpen } from '@/ui/navigation';
+import { useIsPageOpen, useIsTopPage } from '@/ui/navigation';
 import type * as Overlays from './homeOverlays';
 
 /** The drawer, the notifications popup, the title request and its progress dialog. */
@@ -26,7 +26,8 @@ export interface HomeOverlaysAccess {
 
 /**
  * The home screen's overlays, whose code the first screen does without: it loads in the
- * browser's first quiet moment after the first frame, so the first tap finds it here.
+ * browser's first quiet moment after the home screen's first frame on top, so the first tap
+ * finds it here.
  */
 export function useHomeOverlays(code: LazyModule<HomeOverlays> = homeOverlays): HomeOverlaysAccess {
   const isOpen = useIsPageOpen();
@@ -47,9 +48,21 @@ export function useHomeOverlays(code: LazyModule<HomeOverlays> = homeOverlays): 
     }
   }, [code, isOpen]);
 
-  useAfterFirstFrame(() => {
-    scheduler.whenIdle(() => void load(), IDLE_TIMEOUT_MS); // load() never rejects
-  });
+  // Only while the home screen shows: under another page (a link opened straight on a title) it
+  // would take the network from what that page loads.
+  const onTop = useIsTopPage();
+  const loaded = overlays !== undefined;
+  useEffect(() => {
+    if (!onTop || loaded) return undefined;
+    let cancelIdle: (() => void) | undefined;
+    const cancelFrame = afterNextFrame(scheduler, () => {
+      cancelIdle = scheduler.whenIdle(load, IDLE_TIMEOUT_MS); // load() never rejects
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle?.();
+    };
+  }, [onTop, loaded, scheduler, load]);
 
   const withOverlays = useCallback(
     (action: (overlays: HomeOverlays) => void) => {

@@ -15,6 +15,9 @@ import type { PlayerSeams } from './playerSeams';
 /** Which of the watch-progress maps a title's fraction is kept in. */
 export type PlayerContentType = 'Movie' | 'Episode';
 
+/** Background work waits until the video has played this long, so its start is not disturbed. */
+const PLAYED_BEFORE_IDLE_WORK_MICROS = 500_000;
+
 /** Shown above "Retry" when the stream cannot be opened. */
 export const LOAD_FAILED_MESSAGE =
   'Failed to load video. Please check your internet connection and try again.';
@@ -42,6 +45,11 @@ export interface PlayerScreenState {
   readonly errorMessage: string | undefined;
   /** The player; absent before the stream is open. */
   readonly player: PlayerSetup | undefined;
+  /**
+   * After the ad step, the stream still opening: drawn under the spinner, so its first picture
+   * shows the moment it is decoded rather than once the player is set up.
+   */
+  readonly picture: VideoController | undefined;
 }
 
 const OPENING: PlayerScreenState = {
@@ -49,6 +57,7 @@ const OPENING: PlayerScreenState = {
   isLoading: true,
   errorMessage: undefined,
   player: undefined,
+  picture: undefined,
 };
 
 export interface VideoPlayerSessionOptions {
@@ -61,6 +70,11 @@ export interface VideoPlayerSessionOptions {
   /** Loads the device seams and the video; called again after a load that failed. */
   readonly loadSeams: () => Promise<PlayerSeams>;
   readonly logger: Pick<LoggingService, 'error'>;
+  /**
+   * Holds the page's background work (code for later screens) back until the returned function
+   * is called, so the video has the network to itself while it opens.
+   */
+  readonly holdIdleWork?: () => () => void;
 }
 
 /**
@@ -91,6 +105,9 @@ export class VideoPlayerSession extends ChangeNotifier {
   private ended = false;
   private screenKeptOn = false;
   private saveFailureLogged = false;
+  /** Where the attempt's playback starts; playback has begun once the position passes it. */
+  private startedAtMicros = 0;
+  private releaseIdleWork: (() => void) | undefined;
 
   constructor(private readonly options: VideoPlayerSessionOptions) {
     super();
@@ -112,6 +129,7 @@ export class VideoPlayerSession extends ChangeNotifier {
       this.setState(OPENING);
     }
     this.phase = 'open';
+    this.releaseIdleWork ??= this.options.holdIdleWork?.();
     const { progressStore, contentId, contentType } = this.options;
     const read = progressStore.getProgress(contentId, contentType);
     this.savedProgressRead = read;
@@ -162,7 +180,7 @@ export class VideoPlayerSession extends ChangeNotifier {
     this.prepared = undefined;
     // A controller left by a failed attempt goes before the next one opens.
     if (prepared === undefined) this.releaseController();
-    this.setState({ closed: false, isLoading: true, errorMessage: undefined, player: undefined });
+    this.setState(OPENING);
     try {
       const seams = await this.loadSeams();
       if (attempt !== this.attempt) return;
@@ -170,6 +188,7 @@ export class VideoPlayerSession extends ChangeNotifier {
       this.keepScreenOn(seams);
       const controller = prepared?.controller ?? seams.createController(this.options.videoUrl);
       this.controller = controller;
+      this.setState({ ...OPENING, picture: controller });
       await (prepared?.opening ?? controller.initialize());
       const fraction = await read;
       if (attempt !== this.attempt) return;
@@ -177,6 +196,7 @@ export class VideoPlayerSession extends ChangeNotifier {
       // The one place the saved position is applied. Seek before listening, so no update saves
       // the start of the video over the saved fraction.
       if (resumedFromMicros > 0) controller.seekTo(resumedFromMicros);
+      this.startedAtMicros = resumedFromMicros;
       this.ended = false;
       this.playing = { controller, seams };
       this.stopListening = controller.addListener(this.videoListener);
@@ -186,6 +206,7 @@ export class VideoPlayerSession extends ChangeNotifier {
         closed: false,
         isLoading: false,
         errorMessage: undefined,
+        picture: undefined,
         player: {
           controller,
           resumedFromMicros,
@@ -199,11 +220,13 @@ export class VideoPlayerSession extends ChangeNotifier {
     } catch (error) {
       if (attempt !== this.attempt) return;
       this.options.logger.error(`Video ${this.options.videoUrl} not opened: ${describe(error)}`);
+      this.letIdleWorkGo();
       this.setState({
         closed: false,
         isLoading: false,
         errorMessage: LOAD_FAILED_MESSAGE,
         player: undefined,
+        picture: undefined,
       });
     }
   }
@@ -227,8 +250,9 @@ export class VideoPlayerSession extends ChangeNotifier {
     if (this.phase !== 'open') return;
     this.phase = 'closed';
     this.attempt += 1;
+    this.letIdleWorkGo();
     this.releaseController();
-    this.setState({ closed: true, isLoading: false, errorMessage: undefined, player: undefined });
+    this.setState({ ...OPENING, closed: true, isLoading: false });
     this.options.progressStore.flush();
     this.withSeams(({ wakeLock, systemUi }) => {
       if (this.screenKeptOn) {
@@ -272,6 +296,8 @@ export class VideoPlayerSession extends ChangeNotifier {
     if (this.phase !== 'open' || playing === undefined) return;
     const { value } = playing.controller;
     if (!value.isInitialized) return;
+    const played = value.positionMicros - this.startedAtMicros >= PLAYED_BEFORE_IDLE_WORK_MICROS;
+    if (value.error !== undefined || (value.isPlaying && played)) this.letIdleWorkGo();
     const fraction = watchedFraction(value.positionMicros, value.durationMicros);
     if (fraction !== undefined) this.saveProgress(fraction);
     // The end reaches the store at once, not a moment later.
@@ -283,6 +309,11 @@ export class VideoPlayerSession extends ChangeNotifier {
     orientation.unlock();
     void fullScreen.exit(); // never rejects
   };
+
+  private letIdleWorkGo(): void {
+    this.releaseIdleWork?.();
+    this.releaseIdleWork = undefined;
+  }
 
   private saveProgress(fraction: number): void {
     const { progressStore, contentId, contentType, logger } = this.options;

@@ -49,6 +49,7 @@ export function usePlayerSession({ videoUrl, contentId, contentType }: PlayedTit
         adManager,
         loadSeams: () => loadPlayerSeams(load),
         logger,
+        holdIdleWork: () => scheduler.holdIdle(),
       }),
   );
   const state = useSyncExternalStore(session.subscribe, session.getState);

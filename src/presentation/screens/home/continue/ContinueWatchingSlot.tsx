@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useScheduler } from '@/ui';
+import { useIsTopPage } from '@/ui/navigation';
 import { lazyExport } from '@/ui/lazy/lazyModule';
 import type { ContinueWatchingRowProps } from './ContinueWatchingRow';
 
@@ -23,23 +24,24 @@ export function ContinueWatchingSlot({ begun, ...props }: ContinueWatchingSlotPr
   const scheduler = useScheduler();
   const [Row, setRow] = useState(() => row.current);
   const needed = begun || props.member;
+  // Waiting code loads only while the home screen shows, not under a page opened above it.
+  const onTop = useIsTopPage();
   useEffect(() => {
-    if (Row !== undefined) return undefined;
+    if (Row !== undefined || (!needed && !onTop)) return undefined;
     let live = true;
-    const load = () => {
+    const load = () =>
       row.load().then(
         (loaded) => {
           if (live) setRow(() => loaded);
         },
         () => undefined, // no row without its code; the next home screen asks again
       );
-    };
     const cancelIdle = needed ? undefined : scheduler.whenIdle(load, IDLE_TIMEOUT_MS);
-    if (needed) load();
+    if (needed) void load();
     return () => {
       live = false;
       cancelIdle?.();
     };
-  }, [Row, needed, scheduler]);
+  }, [Row, needed, onTop, scheduler]);
   return Row === undefined ? null : <Row {...props} />;
 }
