@@ -1,5 +1,9 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { preloadDialogs } from '@/ui/dialog/DialogHost';
+
+// The app loads the dialogs' code in its first quiet moment; here it is at hand from the start.
+await preloadDialogs();
 
 // jsdom knows <dialog> and its open attribute, not showModal and close: these open it, and close
 // it giving focus back, as a browser does; there is no top layer, inert page or Escape here

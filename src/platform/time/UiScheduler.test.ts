@@ -46,8 +46,7 @@ describe('whenIdle', () => {
 
   it('runs one job at a time: the next waits until the promise of the one before has settled', async () => {
     const { requested } = stubIdleCallbacks();
-    const timers = new ManualTimers();
-    const scheduler = createUiScheduler(timers);
+    const scheduler = createUiScheduler(new ManualTimers());
     const ran: string[] = [];
     let finish = () => {};
     scheduler.whenIdle(
@@ -58,11 +57,10 @@ describe('whenIdle', () => {
         }),
       1000,
     );
-    scheduler.whenIdle(
-      () => Promise.reject(new Error('no code')).finally(() => ran.push('fails')),
-      1000,
-    );
-    scheduler.whenIdle(() => new Promise(() => ran.push('never settles')), 1000);
+    scheduler.whenIdle(() => {
+      ran.push('fails');
+      return Promise.reject(new Error('no code'));
+    }, 1000);
     scheduler.whenIdle(() => ran.push('last'), 1000);
 
     requested[0]!.callback();
@@ -74,20 +72,13 @@ describe('whenIdle', () => {
     requested[1]!.callback();
     await settle();
     requested[2]!.callback();
-    await settle();
-    expect(requested).toHaveLength(3);
-    // A job whose promise never settles holds the next back for ten seconds at most.
-    timers.advance(10_000);
-    await settle();
-    requested[3]!.callback();
 
-    expect(ran).toEqual(['load', 'fails', 'never settles', 'last']);
+    expect(ran).toEqual(['load', 'fails', 'last']);
   });
 
   it('keeps idle work back while held, giving up a callback already asked for', async () => {
     const { requested, cancelled } = stubIdleCallbacks();
-    const timers = new ManualTimers();
-    const scheduler = createUiScheduler(timers);
+    const scheduler = createUiScheduler(new ManualTimers());
     const ran: string[] = [];
     scheduler.whenIdle(() => ran.push('waiting'), 1000);
 
@@ -105,14 +96,6 @@ describe('whenIdle', () => {
     requested[2]!.callback();
     await settle();
     expect(ran).toEqual(['waiting', 'later']);
-
-    // A hold never released ends by itself after a minute.
-    scheduler.holdIdle();
-    scheduler.whenIdle(() => ran.push('after a minute'), 1000);
-    expect(requested).toHaveLength(3);
-    timers.advance(60_000);
-    requested[3]!.callback();
-    expect(ran.at(-1)).toBe('after a minute');
   });
 
   it('waits for the settled gate before asking for the idle callback; a cancel before drops it', async () => {

@@ -21,9 +21,8 @@ export interface UiScheduler extends Timers {
    */
   whenIdle(callback: IdleWork, timeoutMs: number): () => void;
   /**
-   * Holds idle work that has not started yet back until the returned function is called (at
-   * the latest after a minute): for a moment when the page's own loading must have the network
-   * to itself, such as a video opening.
+   * Holds idle work that has not started yet back until the returned function is called: for a
+   * moment when the page's own loading must have the network to itself, such as a video opening.
    */
   holdIdle(): () => void;
 }
@@ -31,18 +30,13 @@ export interface UiScheduler extends Timers {
 /** Work for a quiet moment; a promise it returns holds back the next work until it settles. */
 export type IdleWork = () => unknown;
 
-/** The longest one idle job holds back the next, should its promise never settle. */
-const IDLE_JOB_LONGEST_MS = 10_000;
-/** The longest a hold keeps idle work back, should it never be released. */
-const IDLE_HOLD_LONGEST_MS = 60_000;
-
 /**
  * A scheduler from the given one-shot timers and the browser's animation frames and clock; the
  * frames are looked up at each call, so fake timers in tests still apply. With `settled`, idle
  * work also waits for it (see `startupSettled`).
  */
 export function createUiScheduler(timers: Timers, settled?: () => Promise<void>): UiScheduler {
-  const idle = idleQueue(timers, settled);
+  const idle = idleQueue(settled);
   return {
     whenIdle: idle.add,
     holdIdle: idle.hold,
@@ -67,100 +61,84 @@ interface IdleJob {
  * Idle work, one job at a time: the loads one job starts are done before the next job's begin,
  * so background code never takes every connection the browser has for a host and a tap's own
  * requests (a video, a screen's data) go out at once. With `settled`, the first job also waits
- * for it.
+ * for it. A job's promise must settle (code loads do, failed or not).
  */
-function idleQueue(
-  timers: Timers,
-  settled: (() => Promise<void>) | undefined,
-): { add: UiScheduler['whenIdle']; hold: UiScheduler['holdIdle'] } {
-  const waiting: IdleJob[] = [];
-  let busy = false;
+function idleQueue(settled: (() => Promise<void>) | undefined) {
+  const jobs: IdleJob[] = [];
+  let open = settled === undefined;
+  void settled?.().then(() => {
+    open = true;
+    next();
+  });
   let holds = 0;
-  let cancelCurrent: (() => void) | undefined;
+  // The first job waits for its quiet moment (`cancelWait` gives that up) or runs.
+  let busy = false;
+  let cancelWait: (() => void) | undefined;
 
   const next = (): void => {
-    const job = waiting[0];
-    if (busy || holds > 0 || job === undefined) return;
+    const job = jobs[0];
+    if (!open || busy || holds > 0 || job === undefined) return;
     busy = true;
-    const run = () => {
-      cancelCurrent = undefined;
-      waiting.shift();
+    cancelWait = whenBrowserIdle(() => {
+      cancelWait = undefined;
+      jobs.shift();
       let result: unknown;
       try {
         result = job.work();
       } finally {
-        void settleOf(result, timers).then(() => {
-          busy = false;
-          next();
-        });
+        // The promise only tells when the job is done; a failure is the job's own to report.
+        void Promise.resolve(result).then(done, done);
       }
-    };
-    if (typeof window.requestIdleCallback !== 'function') {
-      // Where the browser cannot tell a quiet moment (Safari), now is as good as any.
-      run();
-      return;
-    }
-    const handle = window.requestIdleCallback(run, { timeout: job.timeoutMs });
-    cancelCurrent = () => {
-      window.cancelIdleCallback(handle);
-    };
+    }, job.timeoutMs);
+  };
+  const done = () => {
+    busy = false;
+    next();
+  };
+  const giveUpWait = () => {
+    if (cancelWait === undefined) return;
+    cancelWait();
+    cancelWait = undefined;
+    busy = false;
   };
 
-  let open = settled === undefined;
-  const hold = (): (() => void) => {
-    holds += 1;
-    // A job whose quiet moment has not come yet waits too.
-    if (cancelCurrent !== undefined) {
-      cancelCurrent();
-      cancelCurrent = undefined;
-      busy = false;
-    }
-    let held = true;
-    const release = () => {
-      if (!held) return;
-      held = false;
-      timers.clearTimeout(longest);
-      holds -= 1;
-      if (open) next();
-    };
-    const longest = timers.setTimeout(release, IDLE_HOLD_LONGEST_MS);
-    return release;
-  };
   const add: UiScheduler['whenIdle'] = (work, timeoutMs) => {
     const job: IdleJob = { work, timeoutMs };
-    waiting.push(job);
-    if (open) next();
-    else
-      void settled?.().then(() => {
-        open = true;
-        next();
-      });
+    jobs.push(job);
+    next();
     return () => {
-      const at = waiting.indexOf(job);
+      const at = jobs.indexOf(job);
       if (at < 0) return;
-      waiting.splice(at, 1);
-      if (at === 0 && cancelCurrent !== undefined) {
-        cancelCurrent();
-        cancelCurrent = undefined;
-        busy = false;
-        next();
-      }
+      jobs.splice(at, 1);
+      if (at === 0) giveUpWait();
+      next();
+    };
+  };
+  const hold: UiScheduler['holdIdle'] = () => {
+    holds += 1;
+    giveUpWait(); // the first job waits for the release too
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holds -= 1;
+      next();
     };
   };
   return { add, hold };
 }
 
-/** Resolves once `result` (a promise, or nothing to wait for) has settled, or after a while. */
-function settleOf(result: unknown, timers: Timers): Promise<void> {
-  if (!(result instanceof Promise)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const handle = timers.setTimeout(resolve, IDLE_JOB_LONGEST_MS);
-    const done = () => {
-      timers.clearTimeout(handle);
-      resolve();
-    };
-    result.then(done, done);
-  });
+/** Calls back in the browser's next idle period; returns what cancels that. */
+function whenBrowserIdle(callback: () => void, timeoutMs: number): (() => void) | undefined {
+  if (typeof window.requestIdleCallback !== 'function') {
+    // Where the browser cannot tell a quiet moment (Safari), now is as good as any.
+    callback();
+    return undefined;
+  }
+  const handle = window.requestIdleCallback(callback, { timeout: timeoutMs });
+  return () => {
+    window.cancelIdleCallback(handle);
+  };
 }
 
 /** The browser's timers and frames: the default of `SchedulerProvider`. */

@@ -1,5 +1,23 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Dialog } from './Dialog';
+import { lazyExport } from '../lazy/lazyModule';
+import { useScheduler } from '../scheduling/SchedulerContext';
+
+/**
+ * The dialog's own code, which the first screen does without: it comes in a quiet moment, or with
+ * the first dialog opened before then.
+ */
+const dialogCode = lazyExport(() => import('./Dialog'), 'Dialog');
+
+/** How long the dialog's code may wait for a quiet moment. */
+const IDLE_TIMEOUT_MS = 5000;
+
+/** Loads the dialog's code; never rejects (a dialog opened later tries again). */
+export function preloadDialogs(): Promise<void> {
+  return dialogCode.load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** A shown dialog, as its opener and its content see it. */
 export interface DialogController {
@@ -75,6 +93,30 @@ export function DialogHost({ children }: { children: ReactNode }) {
     };
   }, [live]);
 
+  const [Dialog, setDialog] = useState(() => dialogCode.current);
+  const scheduler = useScheduler();
+  useEffect(
+    () => (dialogCode.current ? undefined : scheduler.whenIdle(preloadDialogs, IDLE_TIMEOUT_MS)),
+    [scheduler],
+  );
+  const waiting = open.length > 0 && Dialog === undefined;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let mounted = true;
+    dialogCode.load().then(
+      (arrived) => {
+        if (mounted) setDialog(() => arrived);
+      },
+      () => {
+        // Without its code no dialog can show: close them, so that their openers go on.
+        if (mounted) for (const controller of [...live]) controller.close();
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [waiting, live]);
+
   // A dialog goes away with its page: settle what its opener may be waiting for.
   useEffect(
     () => () => {
@@ -86,19 +128,20 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogsContext value={dialogs}>
       {children}
-      {open.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          open
-          onClose={dialog.controller.close}
-          dismissible={dialog.options.dismissible ?? true}
-          aria-label={dialog.options.label}
-          height={dialog.options.height}
-          className={dialog.options.className}
-        >
-          {dialog.render(dialog.controller)}
-        </Dialog>
-      ))}
+      {Dialog &&
+        open.map((dialog) => (
+          <Dialog
+            key={dialog.id}
+            open
+            onClose={dialog.controller.close}
+            dismissible={dialog.options.dismissible ?? true}
+            aria-label={dialog.options.label}
+            height={dialog.options.height}
+            className={dialog.options.className}
+          >
+            {dialog.render(dialog.controller)}
+          </Dialog>
+        ))}
     </DialogsContext>
   );
 }

@@ -297,12 +297,12 @@ export class NavigationStore implements Navigator {
     if (entry.phase === 'staged') return; // never shown, nothing to play
     entry.phase = 'leaving';
     entry.exit = exit;
-    entry.viewTransition = entry.page.instant !== true && this.useViewTransition();
+    entry.viewTransition = !entry.page.instant && this.useViewTransition();
     this.leaving.push(entry);
   }
 
   private stagedOrActive(page: Page): PagePhase {
-    return page.instant !== true && this.useViewTransition() ? 'staged' : 'active';
+    return !page.instant && this.useViewTransition() ? 'staged' : 'active';
   }
 
   private stamp(index: number): Record<string, HistoryStamp> {

@@ -58,8 +58,11 @@ export function routePage<Arguments, Name extends keyof Arguments & string>(
   const definition: Route<Arguments[Name]> = routes[route];
   // An empty list stands for a route of no argument, whose argument type is undefined.
   const [value] = argument as unknown as [Arguments[Name]];
-  const page: Page = { path: definition.path(value), render: () => definition.render(value) };
-  return definition.instant === true ? { ...page, instant: true } : page;
+  return {
+    path: definition.path(value),
+    render: () => definition.render(value),
+    instant: definition.instant,
+  };
 }
 
 /** The page of the route that reads `url` back, if one does. */

@@ -24,8 +24,25 @@ import {
   TopPageContext,
   type PageContextValue,
 } from '../navigation/pageHooks';
-import { runPageTransition, supportsViewTransitions } from '../navigation/viewTransition';
+import type { PageTransition } from '../navigation/viewTransition';
+import { lazyModule } from '../lazy/lazyModule';
+import { useScheduler } from '../scheduling/SchedulerContext';
 import './NavigationStack.css';
+
+/**
+ * The code of the view transitions, which the first screen does without: it comes in a quiet
+ * moment, and until it is here pages come and go by their own animations.
+ */
+const pageTransitions = lazyModule(() => import('../navigation/viewTransition'));
+
+/** How long the view transitions' code may wait for a quiet moment. */
+const TRANSITIONS_IDLE_TIMEOUT_MS = 3000;
+
+function runPageTransition(transition: PageTransition): void {
+  const code = pageTransitions.current;
+  if (code) code.runPageTransition(transition);
+  else transition.update();
+}
 
 export interface NavigationStackProps<Arguments> {
   /**
@@ -64,11 +81,21 @@ export function NavigationStack<Arguments>({
     return new NavigationStore({
       pages: initialPages(port.location),
       history: port,
-      useViewTransition: () => animated && supportsViewTransitions() && !prefersReducedMotion(),
+      useViewTransition: () =>
+        animated && !!pageTransitions.current?.supportsViewTransitions() && !prefersReducedMotion(),
     });
   });
   useImperativeHandle(ref, () => store, [store]);
   useEffect(() => store.attach(), [store]);
+  const scheduler = useScheduler();
+  useEffect(() => {
+    if (!animated || pageTransitions.current) return undefined;
+    // Fire and forget: without the code, pages keep their own animations.
+    return scheduler.whenIdle(
+      () => pageTransitions.load().catch(() => undefined),
+      TRANSITIONS_IDLE_TIMEOUT_MS,
+    );
+  }, [animated, scheduler]);
   const routeNavigator = useMemo(
     () => (routes === undefined ? null : createRouteNavigator(store, routes)),
     [store, routes],
@@ -207,7 +234,7 @@ const PageView = memo(function PageView({ slot, store, registerElement }: PageVi
     };
   }, [state, slot.key, slot.viewTransition, store]);
 
-  const instant = slot.page.instant === true;
+  const { instant } = slot.page;
   const animatedEntry = slot.entry !== 'initial' && !slot.viewTransition && !instant;
   return (
     <div

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { afterNextFrame, useScheduler } from '@/ui';
+import { useScheduler } from '@/ui';
 import { lazyModule, type LazyModule } from '@/ui/lazy/lazyModule';
 import { useIsPageOpen, useIsTopPage } from '@/ui/navigation';
 import type * as Overlays from './homeOverlays';
@@ -50,19 +50,13 @@ export function useHomeOverlays(code: LazyModule<HomeOverlays> = homeOverlays): 
 
   // Only while the home screen shows: under another page (a link opened straight on a title) it
   // would take the network from what that page loads.
+  // The browser's idle callback comes after the screen's first frame.
   const onTop = useIsTopPage();
   const loaded = overlays !== undefined;
-  useEffect(() => {
-    if (!onTop || loaded) return undefined;
-    let cancelIdle: (() => void) | undefined;
-    const cancelFrame = afterNextFrame(scheduler, () => {
-      cancelIdle = scheduler.whenIdle(load, IDLE_TIMEOUT_MS); // load() never rejects
-    });
-    return () => {
-      cancelFrame();
-      cancelIdle?.();
-    };
-  }, [onTop, loaded, scheduler, load]);
+  useEffect(
+    () => (onTop && !loaded ? scheduler.whenIdle(load, IDLE_TIMEOUT_MS) : undefined),
+    [onTop, loaded, scheduler, load],
+  );
 
   const withOverlays = useCallback(
     (action: (overlays: HomeOverlays) => void) => {
