@@ -48,9 +48,9 @@ export function useHomeOverlays(code: LazyModule<HomeOverlays> = homeOverlays): 
     }
   }, [code, isOpen]);
 
-  // Only while the home screen shows: under another page (a link opened straight on a title) it
-  // would take the network from what that page loads.
-  // The browser's idle callback comes after the screen's first frame.
+  // Only while the home screen shows (the browser's idle callback comes after its first frame):
+  // under another page, such as a link opened straight on a title, it would take the network
+  // from what that page loads.
   const onTop = useIsTopPage();
   const loaded = overlays !== undefined;
   useEffect(
