@@ -334,7 +334,8 @@ describe('VideoPlayerScreen', () => {
       await app.playing();
 
       expect(app.controller.url).toBe(VIDEO_URL);
-      expect(app.controller.callsOf('play')).toHaveLength(1);
+      // Started as the stream opens, and again (a no-op) by the player once it is drawn.
+      expect(app.controller.callsOf('play')).toHaveLength(2);
       expect(app.fullScreen.calls).toEqual(['enter']);
       expect(app.orientation.calls).toEqual(['landscape']);
       const player = screen.getByRole('region', { name: 'Video player' });
@@ -357,11 +358,13 @@ describe('VideoPlayerScreen', () => {
       await app.playing();
 
       expect(app.controller.value.positionMicros).toBe(seconds(start));
-      // Sought there once, before playing; a start from 0 needs no seek.
+      // Sought there once, before playing (as the stream opens, then by the player); a start
+      // from 0 needs no seek.
       const seeks = start > 0 ? [{ method: 'seekTo', positionMicros: seconds(start) }] : [];
+      const play = { method: 'play', muted: false };
       expect(
         app.controller.calls.filter(({ method }) => method === 'seekTo' || method === 'play'),
-      ).toEqual([...seeks, { method: 'play', muted: false }]);
+      ).toEqual([...seeks, play, play]);
       // Every save since the start holds the start position: the saved fraction is never
       // overwritten by the video's first frame before the seek, and a title watched to its end
       // begins its new playback at 0.

@@ -200,6 +200,9 @@ export class VideoPlayerSession extends ChangeNotifier {
       this.ended = false;
       this.playing = { controller, seams };
       this.stopListening = controller.addListener(this.videoListener);
+      // The picture starts with the stream, not once the player's controls are drawn; the
+      // player's own start follows (with its muted fallback, should the browser refuse sound).
+      void controller.play().catch(() => undefined);
       const { fullScreen, orientation, mediaSession, subtitlePreference } = seams;
       const { aspectRatio } = controller.value;
       this.setState({
