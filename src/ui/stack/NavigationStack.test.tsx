@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createRef, StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogTitle } from '../dialog/Dialog';
 import { useDialogs } from '../dialog/DialogHost';
 import { ManualScheduler } from '@/platform/time/ManualScheduler';
 import { SchedulerProvider } from '../scheduling/SchedulerContext';
 import { MemoryHistory } from '../navigation/MemoryHistory';
-import { NavigationStack } from './NavigationStack';
+import { NavigationStack, preloadPageTransitions } from './NavigationStack';
 import type { Navigator, Page } from '../navigation/Navigator';
 import {
   useAfterFirstFrame,
@@ -532,6 +532,9 @@ describe('NavigationStack and the session history', () => {
 });
 
 describe('NavigationStack with view transitions', () => {
+  // The app loads their code in a quiet moment; until then pages keep their own animations.
+  beforeAll(preloadPageTransitions);
+
   afterEach(() => {
     Reflect.deleteProperty(document, 'startViewTransition');
   });

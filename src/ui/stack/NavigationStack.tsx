@@ -38,6 +38,14 @@ const pageTransitions = lazyModule(() => import('../navigation/viewTransition'))
 /** How long the view transitions' code may wait for a quiet moment. */
 const TRANSITIONS_IDLE_TIMEOUT_MS = 3000;
 
+/** Loads the view transitions' code; never rejects (pages keep their own animations without it). */
+export function preloadPageTransitions(): Promise<void> {
+  return pageTransitions.load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function runPageTransition(transition: PageTransition): void {
   const code = pageTransitions.current;
   if (code) code.runPageTransition(transition);
@@ -90,11 +98,7 @@ export function NavigationStack<Arguments>({
   const scheduler = useScheduler();
   useEffect(() => {
     if (!animated || pageTransitions.current) return undefined;
-    // Fire and forget: without the code, pages keep their own animations.
-    return scheduler.whenIdle(
-      () => pageTransitions.load().catch(() => undefined),
-      TRANSITIONS_IDLE_TIMEOUT_MS,
-    );
+    return scheduler.whenIdle(preloadPageTransitions, TRANSITIONS_IDLE_TIMEOUT_MS);
   }, [animated, scheduler]);
   const routeNavigator = useMemo(
     () => (routes === undefined ? null : createRouteNavigator(store, routes)),
