@@ -30,18 +30,20 @@ describe('whenIdle', () => {
     const ran: string[] = [];
 
     scheduler.whenIdle(() => ran.push('first'), 1000);
+    // Dropped while it waits its turn: the browser was never asked.
     scheduler.whenIdle(() => ran.push('second'), 5000)();
-    scheduler.whenIdle(() => ran.push('third'), 3000);
+    const cancelThird = scheduler.whenIdle(() => ran.push('third'), 3000);
+    scheduler.whenIdle(() => ran.push('fourth'), 2000);
     requested[0]!.callback();
     await settle();
-    const third = scheduler.whenIdle(() => ran.push('fourth'), 2000);
-    third(); // not asked for yet: dropped without a cancel
-    requested[1]!.callback();
+    // Its turn has come: the browser's callback is cancelled and the next job asks for one.
+    cancelThird();
+    requested[2]!.callback();
     await settle();
 
-    expect(requested.map(({ timeout }) => timeout)).toEqual([1000, 3000]);
-    expect(cancelled).toEqual([]);
-    expect(ran).toEqual(['first', 'third']);
+    expect(requested.map(({ timeout }) => timeout)).toEqual([1000, 3000, 2000]);
+    expect(cancelled).toEqual([2]);
+    expect(ran).toEqual(['first', 'fourth']);
   });
 
   it('runs one job at a time: the next waits until the promise of the one before has settled', async () => {
