@@ -394,6 +394,7 @@ describe('VideoPlayerScreen', () => {
       {
         title: 'until the video has played half a second',
         opening: { opens: {} } as const,
+        heldOnceOpen: true,
         release: async (app: PlayerHarness) => {
           await app.emit({ positionMicros: 400_000 });
           expect(app.idleRan).toEqual([]);
@@ -403,11 +404,13 @@ describe('VideoPlayerScreen', () => {
       {
         title: 'until the stream has failed to open',
         opening: { fails: new VideoLoadError('network', 'offline') },
+        heldOnceOpen: false,
         release: () => Promise.resolve(),
       },
       {
         title: 'until the screen closes',
         opening: 'pending' as const,
+        heldOnceOpen: true,
         release: async (app: PlayerHarness) => {
           act(() => {
             app.history.go(-1);
@@ -415,15 +418,14 @@ describe('VideoPlayerScreen', () => {
           await app.settle();
         },
       },
-    ])('holds background work back from its opening $title', async ({ opening, release }) => {
-      const failsToOpen = (outcome: FakeInitializeOutcome) =>
-        typeof outcome === 'object' && 'fails' in outcome;
+    ])('holds background work back from its opening $title', async (row) => {
+      const { opening, heldOnceOpen, release } = row;
       const app = harness();
       app.openings.push(opening);
       await app.playing();
       app.screen.scheduler.whenIdle(() => app.idleRan.push('idle work'), 1000);
       app.screen.scheduler.runIdle();
-      expect(app.idleRan).toEqual(failsToOpen(opening) ? ['idle work'] : []);
+      expect(app.idleRan).toEqual(heldOnceOpen ? [] : ['idle work']);
 
       await release(app);
       app.screen.scheduler.runIdle();
