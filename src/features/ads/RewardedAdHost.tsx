@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { lazyModule, type LazyModule } from '@/ui/lazy/lazyModule';
+import { lazyModule, preload, type LazyModule } from '@/ui/lazy/lazyModule';
 import { useScheduler } from '@/ui/scheduling/SchedulerContext';
 import type { RewardedAdPresenter } from './RewardedAdPresenter';
 import type { RewardedAdShowing } from './RewardedAdShowing';
@@ -38,7 +38,7 @@ export function RewardedAdHost({ presenter }: RewardedAdHostProps) {
     if (rewardedAdOverlay.current) return undefined;
     // Loaded in a quiet moment, so the first ad finds them here; loaded again when an ad needs them.
     return scheduler.whenIdle(
-      () => Promise.all([presenter.preload(), rewardedAdOverlay.load().catch(() => undefined)]),
+      () => Promise.all([presenter.preload(), preload(rewardedAdOverlay)]),
       PRELOAD_IDLE_TIMEOUT_MS,
     );
   }, [scheduler, presenter]);

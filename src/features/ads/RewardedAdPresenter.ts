@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/providers/ChangeNotifier';
 import type { Timers } from '@/platform/time/Clock';
 import type { AdPresenter, AdShowingOutcome } from '@/platform/ads/AdNetwork';
-import type { LazyModule } from '@/ui/lazy/lazyModule';
+import { preload, type LazyModule } from '@/ui/lazy/lazyModule';
 import type { RewardedAdShowing } from './RewardedAdShowing';
 
 /** How long a viewer watches before the ad may be skipped. */
@@ -91,10 +91,7 @@ export class RewardedAdPresenter extends ChangeNotifier implements AdPresenter {
 
   /** Loads the showing's code ahead of the first ad; a failed load is tried again by that ad. */
   preload(): Promise<void> {
-    return this.options.showingCode.load().then(
-      () => undefined,
-      () => undefined,
-    );
+    return preload(this.options.showingCode);
   }
 
   /** Called by `RewardedAdHost` when it mounts; the returned function is called when it unmounts. */

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { lazyExport } from '../lazy/lazyModule';
+import { lazyExport, preload } from '../lazy/lazyModule';
 import { useScheduler } from '../scheduling/SchedulerContext';
 
 /**
@@ -13,10 +13,7 @@ const IDLE_TIMEOUT_MS = 5000;
 
 /** Loads the dialog's code; never rejects (a dialog opened later tries again). */
 export function preloadDialogs(): Promise<void> {
-  return dialogCode.load().then(
-    () => undefined,
-    () => undefined,
-  );
+  return preload(dialogCode);
 }
 
 /** A shown dialog, as its opener and its content see it. */

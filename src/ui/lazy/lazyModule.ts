@@ -35,6 +35,14 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
   };
 }
 
+/** Loads `module` ahead of its use; never rejects (whoever needs it next tries a failed load again). */
+export function preload(module: LazyModule<unknown>): Promise<void> {
+  return module.load().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** One export of a module loaded with `lazyModule`, e.g. a screen of its own chunk. */
 export function lazyExport<M, K extends keyof M>(load: () => Promise<M>, key: K): LazyModule<M[K]> {
   return lazyModule(() => load().then((module) => module[key]));

@@ -25,7 +25,7 @@ import {
   type PageContextValue,
 } from '../navigation/pageHooks';
 import type { PageTransition } from '../navigation/viewTransition';
-import { lazyModule } from '../lazy/lazyModule';
+import { lazyModule, preload } from '../lazy/lazyModule';
 import { useScheduler } from '../scheduling/SchedulerContext';
 import './NavigationStack.css';
 
@@ -40,10 +40,7 @@ const TRANSITIONS_IDLE_TIMEOUT_MS = 3000;
 
 /** Loads the view transitions' code; never rejects (pages keep their own animations without it). */
 export function preloadPageTransitions(): Promise<void> {
-  return pageTransitions.load().then(
-    () => undefined,
-    () => undefined,
-  );
+  return preload(pageTransitions);
 }
 
 function runPageTransition(transition: PageTransition): void {
