@@ -9,7 +9,6 @@ import {
 import { HomePage } from '../pages/HomePage';
 import { useReelvex } from '../support/reelvex';
 import { apiJson } from '../support/api';
-import { afterTwoFrames } from '../support/frames';
 import { openHome } from '../support/home';
 import { categoryPage, recordRequests } from './support';
 
@@ -120,46 +119,5 @@ describe('a row grown to hundreds of titles', () => {
     }
     // The cards in view and a dozen or so around them, not the 180 loaded.
     expect(await home.cards('Action Movies').count()).toBeLessThan(16);
-  });
-
-  it('is tabbed through card by card in its order once swiping has refilled its cells', async () => {
-    const home = await openHome(app);
-    await home.scrollRowToEnd('Action Movies');
-    await expect.poll(() => home.rowSize('Action Movies')).toBe(30);
-    for (let step = 0; step < 6; step++) await home.scrollRow('Action Movies', 2 * 152);
-    await afterTwoFrames(app.page);
-    const row = home.row('Action Movies');
-    const documentOrder = await row
-      .locator('[aria-posinset]')
-      .evaluateAll((cells) => cells.map((cell) => Number(cell.getAttribute('aria-posinset'))));
-    // Recycled cells stay where they are in the document: find a card whose next one is not the
-    // next cell there, and tab on from it.
-    const from = documentOrder.find(
-      (place, index) => documentOrder.includes(place + 1) && documentOrder[index + 1] !== place + 1,
-    );
-    expect(from).toBeDefined();
-    const start = from ?? 0;
-
-    const focusedCard = () =>
-      app.page.evaluate(() => {
-        const focused = document.activeElement;
-        const place = focused?.closest('[aria-posinset]')?.getAttribute('aria-posinset');
-        return `${place ?? '-'} ${focused?.classList.contains('rv-title-card__open') ? 'open' : 'heart'}`;
-      });
-    await row.locator(`[aria-posinset="${start}"] .rv-title-card__heart`).focus();
-    const seen = [await focusedCard()];
-    for (let press = 0; press < 4; press++) {
-      await app.page.keyboard.press('Tab');
-      seen.push(await focusedCard());
-    }
-    expect(seen).toEqual([
-      `${start} heart`,
-      `${start + 1} open`,
-      `${start + 1} heart`,
-      `${start + 2} open`,
-      `${start + 2} heart`,
-    ]);
-    for (let press = 0; press < 4; press++) await app.page.keyboard.press('Shift+Tab');
-    expect(await focusedCard()).toBe(`${start} heart`);
   });
 });

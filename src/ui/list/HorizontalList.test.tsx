@@ -250,32 +250,4 @@ describe('HorizontalList', () => {
     const { row } = renderRow(10);
     expect(row.tabIndex).toBe(0);
   });
-
-  describe('where the browser orders focus by a reading order', () => {
-    beforeEach(() => {
-      vi.stubGlobal('CSS', { supports: (property: string) => property === 'reading-order' });
-    });
-    afterEach(() => {
-      vi.unstubAllGlobals();
-    });
-
-    const readingOrderOf = (element: HTMLElement | null | undefined) =>
-      element?.style.getPropertyValue('--rv-reading-order');
-
-    it('refills its cells where they stand, each read in the place of its card', () => {
-      const { row, scrollTo } = renderRow(500);
-      scrollTo(10 * STRIDE);
-      const before = within(row).getAllByRole('listitem');
-
-      scrollTo(18 * STRIDE);
-
-      const after = within(row).getAllByRole('listitem');
-      expect(after).toEqual(before);
-      const places = after.map((cell) => Number(cell.getAttribute('aria-posinset')) - 1);
-      expect(after.map(readingOrderOf)).toEqual(places.map(String));
-      // Cards 20 to 27 took the cells of 8 to 15, ahead of 16 to 19 in the document.
-      expect(places).toEqual([20, 21, 22, 23, 24, 25, 26, 27, 16, 17, 18, 19]);
-      expect(readingOrderOf(screen.getByText('loading more').parentElement)).toBe('500');
-    });
-  });
 });

@@ -3,7 +3,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type KeyboardEvent,
   type Key,
   type ReactNode,
@@ -89,23 +88,6 @@ const HOLD_MARGIN = 1;
 const SCROLL_SETTLE_MS = 150;
 
 /**
- * Whether the browser can give focus and assistive technology an order of its own to the cells,
- * so that a recycled cell refills in place instead of moving in the document.
- */
-function cellsCanStayInPlace(): boolean {
-  return (
-    typeof CSS !== 'undefined' &&
-    typeof CSS.supports === 'function' &&
-    CSS.supports('reading-order', '1')
-  );
-}
-
-/** A cell's place in the reading order, which the track's style applies. */
-function readingOrder(position: number): CSSProperties {
-  return { '--rv-reading-order': String(position) } as CSSProperties;
-}
-
-/**
  * A horizontally scrolling row of equal-width items, virtualised: only the items in view (plus
  * a small overscan, plus the focused one) are in the document, placed by transform on a track as
  * wide as the whole row. Focusable, and scrolled by the arrow keys, Home and End.
@@ -157,7 +139,6 @@ export function HorizontalList<T>({
   const settle = useRef<TimerHandle | undefined>(undefined);
   const rendered = useRef<Rendered>({ rangeAt, placed });
   const [slots, setSlots] = useState<ReadonlyMap<Key, number>>(() => new Map());
-  const [inPlace] = useState(cellsCanStayInPlace);
 
   const contentWidth = count > 0 ? count * itemWidth + (count - 1) * gap : 0;
   const trailingStart = padding + contentWidth + (count > 0 ? gap : 0);
@@ -285,29 +266,18 @@ export function HorizontalList<T>({
   }
 
   // Keyed by slot: a card leaving the window hands its cell to the one arriving, which React
-  // refills in place. Focus and assistive technology must meet the cells in the items' order:
-  // where the browser takes a reading order, the cells keep their places in the document (a
-  // move costs a refill far more than the new contents do); elsewhere they stand in that order.
-  const placedCells = indices.map((index, position) => ({
-    index,
-    slot: slots.get(keys[position] as Key) ?? position,
-  }));
-  if (inPlace) placedCells.sort((a, b) => a.slot - b.slot);
-  const cells = placedCells.map(({ index, slot }) => {
+  // refills in place. The cells stay in the items' order, so focus moves through them in order.
+  const cells = indices.map((index, position) => {
     const item = items[index] as T;
     const content = renderItem(item, index);
     return (
       <div
-        key={slot}
+        key={slots.get(keys[position] as Key)}
         role="listitem"
         aria-posinset={index + 1}
         aria-setsize={count}
         className="rv-hlist__cell"
-        style={{
-          width: itemWidth,
-          transform: `translateX(${padding + index * stride}px)`,
-          ...(inPlace ? readingOrder(index) : {}),
-        }}
+        style={{ width: itemWidth, transform: `translateX(${padding + index * stride}px)` }}
         onFocus={() => {
           setFocused(index);
         }}
@@ -327,19 +297,12 @@ export function HorizontalList<T>({
   });
 
   const track = (
-    <div
-      className={inPlace ? 'rv-hlist__track rv-hlist__track--reading-order' : 'rv-hlist__track'}
-      style={{ width: trackWidth }}
-    >
+    <div className="rv-hlist__track" style={{ width: trackWidth }}>
       {cells}
       {trailing ? (
         <div
           className="rv-hlist__cell rv-hlist__trailing"
-          style={{
-            width: trailingWidth,
-            transform: `translateX(${trailingStart}px)`,
-            ...(inPlace ? readingOrder(count) : {}),
-          }}
+          style={{ width: trailingWidth, transform: `translateX(${trailingStart}px)` }}
         >
           {trailing}
         </div>
