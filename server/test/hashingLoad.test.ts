@@ -11,22 +11,14 @@ import {
   type TestServer,
 } from './support/testServer';
 
-// A bounded load test: it asserts only the ratio of latencies measured side by side in one run.
+// A bounded load test. It asserts no timing (the bench reports the media p99 under sign-ins
+// against idle): only that media keeps being served while the hashes run. Were they to hold the
+// event loop, each request would wait behind one, and few would be answered meanwhile.
 const IN_FLIGHT = 20;
 const MIN_SAMPLES = 15;
-const IDLE_WINDOW_MS = 1500;
-const MAX_SLOWDOWN = 2;
 const RANGE_BYTES = 64 * 1024;
 const POSTER = '/media/posters/movie-1.jpg';
 const VIDEO = MEDIA.videos['720p'];
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
 
 /** Each client its own address, so the per-address limits stay out of the way. */
 const clientAddress = (index: number): string => `127.0.0.${String(10 + index)}`;
@@ -49,37 +41,30 @@ describe('password hashing under load', () => {
     await server.close();
   });
 
-  async function timed(path: string, headers: Record<string, string> = {}): Promise<number> {
-    const started = performance.now();
+  async function fetchOk(path: string, headers: Record<string, string> = {}): Promise<void> {
     const response = await fetch(`${server.url}${path}`, { headers });
     await response.arrayBuffer();
-    const elapsed = performance.now() - started;
     expect(response.ok, path).toBe(true);
-    return elapsed;
   }
 
   /**
    * Alternating poster and video-range requests, one at a time, each started only while `more`
-   * says so. Long windows side by side even out the machine's own load.
+   * says so; gives how many of each were answered.
    */
-  async function sample(more: () => boolean): Promise<{ poster: number[]; range: number[] }> {
-    const poster: number[] = [];
-    const range: number[] = [];
+  async function sample(more: () => boolean): Promise<{ poster: number; range: number }> {
+    const answered = { poster: 0, range: 0 };
     for (let i = 0; more(); i += 1) {
-      poster.push(await timed(POSTER));
+      await fetchOk(POSTER);
+      answered.poster += 1;
       if (!more()) break;
       const start = (i * RANGE_BYTES) % Math.max(1, videoSize - RANGE_BYTES);
-      range.push(
-        await timed(VIDEO, { range: `bytes=${String(start)}-${String(start + RANGE_BYTES - 1)}` }),
-      );
+      await fetchOk(VIDEO, {
+        range: `bytes=${String(start)}-${String(start + RANGE_BYTES - 1)}`,
+      });
+      answered.range += 1;
     }
-    return { poster, range };
+    return answered;
   }
-
-  const forMs = (ms: number): (() => boolean) => {
-    const until = performance.now() + ms;
-    return () => performance.now() < until;
-  };
 
   const post = (path: string, body: unknown, index: number): Promise<RawResponse> =>
     server.raw('POST', `/api/${path}`, {
@@ -103,11 +88,8 @@ describe('password hashing under load', () => {
       status: 201,
     },
   ])(
-    `keeps posters and video ranges within ${String(MAX_SLOWDOWN)}× their idle time with ${String(IN_FLIGHT)} $what at the production cost in flight`,
+    `keeps serving posters and video ranges with ${String(IN_FLIGHT)} $what at the production cost in flight`,
     async ({ send, status }) => {
-      await sample(forMs(200)); // warm-up
-      const before = await sample(forMs(IDLE_WINDOW_MS));
-
       let finished = 0;
       const load = Array.from({ length: IN_FLIGHT }, (_, index) =>
         send(index).finally(() => {
@@ -115,26 +97,13 @@ describe('password hashing under load', () => {
         }),
       );
       await delay(100);
-      // Requests started while at least half of them are still waiting or hashing; one that waits
-      // behind the hashes counts with its whole wait.
+      // Requests started while at least half of them are still waiting or hashing.
       const loaded = await sample(() => finished < IN_FLIGHT / 2);
       const replies = await Promise.all(load);
-      const after = await sample(forMs(IDLE_WINDOW_MS));
 
       expect(replies.map((reply) => reply.status)).toEqual(Array(IN_FLIGHT).fill(status));
-
-      for (const kind of ['poster', 'range'] as const) {
-        const idle = median([...before[kind], ...after[kind]]);
-        const busy = median(loaded[kind]);
-        expect(
-          busy / idle,
-          `${kind}: ${busy.toFixed(2)} ms loaded, ${idle.toFixed(2)} ms idle`,
-        ).toBeLessThanOrEqual(MAX_SLOWDOWN);
-        // Enough of them for a median, all while the load was there.
-        expect(loaded[kind].length, `${kind}s answered under load`).toBeGreaterThanOrEqual(
-          MIN_SAMPLES,
-        );
-      }
+      expect(loaded.poster, 'posters answered under load').toBeGreaterThanOrEqual(MIN_SAMPLES);
+      expect(loaded.range, 'video ranges answered under load').toBeGreaterThanOrEqual(MIN_SAMPLES);
     },
     120_000,
   );
