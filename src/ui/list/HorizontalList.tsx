@@ -6,7 +6,6 @@ import {
   type KeyboardEvent,
   type Key,
   type ReactNode,
-  type UIEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from '../motion/reducedMotion';
@@ -70,10 +69,11 @@ function initialPosition(): Position {
   return { offset: 0, width: typeof ResizeObserver === 'undefined' ? 0 : lastMeasuredWidth };
 }
 
-/** What the frame and resize callbacks need of the latest render. */
+/** What the frame, resize and scroll callbacks need of the latest render. */
 interface Rendered {
   readonly rangeAt: (at: Position, from: Placed | undefined) => ItemRange | undefined;
   readonly placed: Placed;
+  readonly checkNearEnd: (offset: number) => void;
 }
 
 /** Where the built window was placed, and which items it built there. */
@@ -137,7 +137,7 @@ export function HorizontalList<T>({
   const position = useRef<Position>(placed);
   const frame = useRef<FrameHandle | undefined>(undefined);
   const settle = useRef<TimerHandle | undefined>(undefined);
-  const rendered = useRef<Rendered>({ rangeAt, placed });
+  const lastScrollAt = useRef(0);
   const [slots, setSlots] = useState<ReadonlyMap<Key, number>>(() => new Map());
 
   const contentWidth = count > 0 ? count * itemWidth + (count - 1) * gap : 0;
@@ -145,8 +145,16 @@ export function HorizontalList<T>({
   const trackWidth =
     padding * 2 + contentWidth + (trailing ? trailingWidth + (count > 0 ? gap : 0) : 0);
 
+  const maxScroll = () => trackWidth - position.current.width;
+  const checkNearEnd = (offset: number) => {
+    const max = maxScroll();
+    if (onNearEnd && max > 0 && offset >= max - nearEndThreshold) onNearEnd();
+  };
+
+  const latest: Rendered = { rangeAt, placed, checkNearEnd };
+  const rendered = useRef<Rendered>(latest);
   useLayoutEffect(() => {
-    rendered.current = { rangeAt, placed };
+    rendered.current = latest;
   });
 
   /** Moves the built window to the live position when that builds other items. */
@@ -208,26 +216,40 @@ export function HorizontalList<T>({
     [scheduler],
   );
 
-  const maxScroll = () => trackWidth - position.current.width;
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const element = event.currentTarget;
-    const offset = element.scrollLeft;
-    position.current = { offset, width: position.current.width };
-    const max = maxScroll();
-    if (onNearEnd && max > 0 && offset >= max - nearEndThreshold) onNearEnd();
-    frame.current ??= scheduler.requestFrame(() => {
-      frame.current = undefined;
-      placeWindow(true);
-    });
-    // Marked while it moves, until it has been still for a moment.
-    if (settle.current === undefined) element.dataset.scrolling = '';
-    else scheduler.clearTimeout(settle.current);
-    settle.current = scheduler.setTimeout(() => {
-      settle.current = undefined;
-      delete element.dataset.scrolling;
-    }, SCROLL_SETTLE_MS);
-  };
+  // A listener of its own, not React's: a swipe sends a scroll event or two every frame.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    const settleLater = (delay: number) => {
+      settle.current = scheduler.setTimeout(() => {
+        const still = scheduler.now() - lastScrollAt.current;
+        if (still < SCROLL_SETTLE_MS) {
+          settleLater(SCROLL_SETTLE_MS - still);
+          return;
+        }
+        settle.current = undefined;
+        delete element.dataset.scrolling;
+      }, delay);
+    };
+    const onScroll = () => {
+      const offset = element.scrollLeft;
+      position.current = { offset, width: position.current.width };
+      rendered.current.checkNearEnd(offset);
+      frame.current ??= scheduler.requestFrame(() => {
+        frame.current = undefined;
+        placeWindow(true);
+      });
+      // Marked while it moves, until it has been still for a moment; one timer, not one per event.
+      lastScrollAt.current = scheduler.now();
+      if (settle.current !== undefined) return;
+      element.dataset.scrolling = '';
+      settleLater(SCROLL_SETTLE_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [scheduler, placeWindow]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const max = Math.max(0, maxScroll());
@@ -318,7 +340,6 @@ export function HorizontalList<T>({
       tabIndex={0}
       className={className ? `rv-hlist ${className}` : 'rv-hlist'}
       style={{ height }}
-      onScroll={onScroll}
       onKeyDown={onKeyDown}
     >
       {staggered ? <StaggerGroup>{track}</StaggerGroup> : track}
