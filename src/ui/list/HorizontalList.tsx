@@ -135,9 +135,6 @@ export function HorizontalList<T>({
   });
   const [focused, setFocused] = useState<number | undefined>(undefined);
   const position = useRef<Position>(placed);
-  const frame = useRef<FrameHandle | undefined>(undefined);
-  const settle = useRef<TimerHandle | undefined>(undefined);
-  const lastScrollAt = useRef(0);
   const [slots, setSlots] = useState<ReadonlyMap<Key, number>>(() => new Map());
 
   const contentWidth = count > 0 ? count * itemWidth + (count - 1) * gap : 0;
@@ -207,27 +204,21 @@ export function HorizontalList<T>({
     placeWindow(false);
   }, [count, stride, padding, overscan, placeWindow]);
 
-  useLayoutEffect(
-    () => () => {
-      if (frame.current !== undefined) scheduler.cancelFrame(frame.current);
-      frame.current = undefined;
-      if (settle.current !== undefined) scheduler.clearTimeout(settle.current);
-    },
-    [scheduler],
-  );
-
   // A listener of its own, not React's: a swipe sends a scroll event or two every frame.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
+    let frame: FrameHandle | undefined;
+    let settle: TimerHandle | undefined;
+    let lastScrollAt = 0;
     const settleLater = (delay: number) => {
-      settle.current = scheduler.setTimeout(() => {
-        const still = scheduler.now() - lastScrollAt.current;
+      settle = scheduler.setTimeout(() => {
+        const still = scheduler.now() - lastScrollAt;
         if (still < SCROLL_SETTLE_MS) {
           settleLater(SCROLL_SETTLE_MS - still);
           return;
         }
-        settle.current = undefined;
+        settle = undefined;
         delete element.dataset.scrolling;
       }, delay);
     };
@@ -235,19 +226,22 @@ export function HorizontalList<T>({
       const offset = element.scrollLeft;
       position.current = { offset, width: position.current.width };
       rendered.current.checkNearEnd(offset);
-      frame.current ??= scheduler.requestFrame(() => {
-        frame.current = undefined;
+      frame ??= scheduler.requestFrame(() => {
+        frame = undefined;
         placeWindow(true);
       });
       // Marked while it moves, until it has been still for a moment; one timer, not one per event.
-      lastScrollAt.current = scheduler.now();
-      if (settle.current !== undefined) return;
+      lastScrollAt = scheduler.now();
+      if (settle !== undefined) return;
       element.dataset.scrolling = '';
       settleLater(SCROLL_SETTLE_MS);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) scheduler.cancelFrame(frame);
+      if (settle !== undefined) scheduler.clearTimeout(settle);
+      delete element.dataset.scrolling;
     };
   }, [scheduler, placeWindow]);
 
